@@ -1,0 +1,73 @@
+// Chromium for the end-to-end tests: the system's browser, never a downloaded one.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { repoRoot } from './serve.ts';
+
+export const PHONE = { width: 375, height: 667 } as const;
+export const DESKTOP = { width: 1280, height: 800 } as const;
+
+/** CHROMIUM_PATH, else /usr/bin/chromium, else the first `chromium` on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or install the chromium package');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
+/**
+ * A fresh context is a fresh install: its IndexedDB, localStorage and caches are empty. English is
+ * the device language unless the caller says otherwise.
+ */
+export function newContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+  locale = 'en-US',
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport, locale, deviceScaleFactor: 1 });
+}
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await newContext(browser, viewport);
+  const page = await context.newPage();
+  // Uncaught exceptions of the app, so that a journey can insist on none.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Saves a full-window screenshot as test-results/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = resolve(repoRoot, 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const path = resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
