@@ -5,6 +5,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import { generateMnemonic as bip39Generate } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -45,18 +46,13 @@ function bigIntTo32Bytes(n: bigint): Uint8Array {
   return out;
 }
 
-export function bytesToHex(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
-  return s;
-}
+export { bytesToHex };
 
 /** Strict decoding of an even-length hex text. */
 export function hexToBytes(hex: string): Uint8Array {
-  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) throw new Error(`Invalid hex text of length ${hex.length}`);
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return out;
+  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex))
+    throw new Error(`Invalid hex text of length ${hex.length}`);
+  return nobleHexToBytes(hex);
 }
 
 function isValidScalar(d: bigint): boolean {
@@ -105,11 +101,16 @@ export function keyPairFromSeed(seed: Uint8Array): KeyPair {
     const tweak = bytesToBigInt(node.subarray(0, 32));
     const child = (tweak + bytesToBigInt(key)) % CURVE_ORDER;
     // Such a child is skipped to the next index by BIP32; the odds are about 1 in 2^127.
-    if (tweak >= CURVE_ORDER || child === 0n) throw new Error(`Derivation step ${index} gives an invalid key`);
+    if (tweak >= CURVE_ORDER || child === 0n)
+      throw new Error(`Derivation step ${index} gives an invalid key`);
     key = bigIntTo32Bytes(child);
     chainCode = node.subarray(32);
   }
-  return { privateKey: key, chainCode: Uint8Array.from(chainCode), publicKey: secp256k1.getPublicKey(key, true) };
+  return {
+    privateKey: key,
+    chainCode: Uint8Array.from(chainCode),
+    publicKey: secp256k1.getPublicKey(key, true),
+  };
 }
 
 /** Decodes a private-key text: spaces ignored, either case, an odd count read with a leading "0". */
@@ -123,7 +124,8 @@ function privateKeyFromText(text: string): Uint8Array {
   if (digits.length % 2 === 1) digits = `0${digits}`;
   const bytes = hexToBytes(digits);
   if (bytes.length !== 32) throw new RangeError(`Private key must be 32 bytes, got ${bytes.length}`);
-  if (!isValidScalar(bytesToBigInt(bytes))) throw new RangeError('Private key is outside the range of the curve');
+  if (!isValidScalar(bytesToBigInt(bytes)))
+    throw new RangeError('Private key is outside the range of the curve');
   return bytes;
 }
 
@@ -243,7 +245,9 @@ const DATE_TIME =
 function parseDateTime(text: string): DateTimeFields {
   const m = DATE_TIME.exec(text);
   if (!m) throw new SyntaxError(`Invalid date-time: "${text}"`);
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((s) => Number(s ?? 0));
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((s) =>
+    Number(s ?? 0),
+  );
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     throw new RangeError(`Invalid date-time: "${text}"`);
   }

@@ -121,7 +121,8 @@ export class TransactionHelper {
    */
   static transactionSign(headHex: string, keyPair: KeyPair, hasRemark: boolean): { r: string; s: string } {
     const fieldCount = hasRemark ? 5 : 4;
-    if (headHex.length !== fieldCount * 64) throw new RangeError(`Block head must be ${fieldCount} fields long`);
+    if (headHex.length !== fieldCount * 64)
+      throw new RangeError(`Block head must be ${fieldCount} fields long`);
     const input = hexToBytes(headHex.padEnd(BLOCK_HEX_LENGTH, '0') + bytesToHex(keyPair.publicKey));
     const digest = sha256(sha256(input));
     const signature = secp256k1.sign(digest, keyPair.privateKey, { prehash: false, lowS: true });

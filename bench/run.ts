@@ -1,0 +1,12 @@
+// `npm run bench`: every benchmark in one run, each beside its floor. Not a test: nothing is asserted.
+import { runLedgerBench } from './ledger.ts';
+
+await runLedgerBench();
+for (const [file, entry] of [
+  ['./devnet.ts', 'runDevnetBench'],
+  ['./ui.ts', 'runUiBench'],
+] as const) {
+  const module: Record<string, unknown> = await import(file);
+  const run = module[entry];
+  if (typeof run === 'function') await run();
+}
