@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { countWords, getMnemonicList, isListedMnemonic, suggestWords, takeSuggestion } from './words.ts';
+import { englishWordlist } from './helper.ts';
+import { countWords, getMnemonicList, isListedMnemonic, suggestWords, takeSuggestion, wordList } from './words.ts';
 
 const twelve =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 describe('word counting and suggestions', () => {
+  it('works over the word list that key derivation uses', () => {
+    expect(wordList).toBe(englishWordlist);
+    expect(wordList).toHaveLength(2048);
+  });
+
   it.each([
     ['', 0],
     ['   ', 0],

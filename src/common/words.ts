@@ -1,8 +1,14 @@
 // Word counting and word suggestions over the BIP39 English word list, shared by the import entry
 // and the backup test. Pure: no UI, no platform.
-import { englishWordlist } from './helper.ts';
+//
+// The list is imported from its own module rather than through helper.ts, which would pull the key
+// derivation code into the screens' bundle; it is the same array as `englishWordlist`.
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-const listed: ReadonlySet<string> = new Set(englishWordlist);
+/** The BIP39 English word list, in its standard order. */
+export const wordList: readonly string[] = wordlist;
+
+const listed: ReadonlySet<string> = new Set(wordList);
 
 /** Pieces of the trimmed text split at every single space; empty pieces from doubled spaces count. */
 function pieces(text: string): string[] {
@@ -17,7 +23,7 @@ export function countWords(text: string): number {
 /** Every listed word that begins with the prefix, in list order; none for an empty prefix. */
 export function suggestWords(prefix: string): string[] {
   if (prefix === '') return [];
-  return englishWordlist.filter((word) => word.startsWith(prefix));
+  return wordList.filter((word) => word.startsWith(prefix));
 }
 
 export interface MnemonicListState {
