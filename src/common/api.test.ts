@@ -1,0 +1,447 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ApiError,
+  type ApiErrorKind,
+  getBalance,
+  getBlockDetail,
+  getHistoryPage,
+  sendRawTransaction,
+} from './api.ts';
+
+// A stub node and explorer on 127.0.0.1: each test sets the reply, the server records each request.
+
+interface StubReply {
+  status?: number;
+  /** Content type of the reply; null sends none. */
+  type?: string | null;
+  body?: string | Buffer;
+  /** 'headers': never answer; 'body': send the headers and part of the body, then stall. */
+  hang?: 'headers' | 'body';
+}
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+const OWN = 'N8mY52bf8s1AgfHerW4X5cg17gyDGTRyH';
+const BLOCK = 'Bk7qW3xYz9Pm2Lr5Tn8Vc4Hd6Jf1Gs0A';
+let server: Server;
+let base = '';
+let reply: StubReply = {};
+let seen: SeenRequest[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      if (reply.hang === 'headers') return;
+      const type = reply.type === undefined ? 'application/json' : reply.type;
+      if (type !== null) res.setHeader('content-type', type);
+      res.statusCode = reply.status ?? 200;
+      if (reply.hang === 'body') {
+        res.write('{"result":');
+        return;
+      }
+      res.end(reply.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  reply = {};
+  seen = [];
+});
+
+const rpc = () => `${base}/mainnet/rpc`;
+const explorerApi = () => `${base}/mainnet/explorer/api`;
+const live = () => new AbortController().signal;
+
+function answer(value: unknown, more: StubReply = {}): void {
+  reply = { body: JSON.stringify(value), ...more };
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+async function expectFailure(promise: Promise<unknown>, kind: ApiErrorKind): Promise<void> {
+  const error = await failure(promise);
+  expect(error.kind).toBe(kind);
+  expect(error.message.length).toBeLessThan(80);
+}
+
+// Headers that fetch itself adds; anything beyond them would be a header of our own.
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'content-type',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+]);
+
+describe('requests as sent', () => {
+  const block = 'ab'.repeat(512);
+  it.each([
+    {
+      name: 'balance',
+      call: () => getBalance(rpc(), OWN, live()),
+      reply: { result: '1.5' },
+      method: 'POST',
+      url: '/mainnet/rpc',
+      body: `{"jsonrpc":"2.0","method":"velk_getBalance","params":["${OWN}"],"id":1}`,
+    },
+    {
+      name: 'broadcast',
+      call: () => sendRawTransaction(rpc(), block, live()),
+      reply: { result: BLOCK },
+      method: 'POST',
+      url: '/mainnet/rpc',
+      body: `{"jsonrpc":"2.0","method":"velk_sendRawTransaction","params":["${block}"],"id":1}`,
+    },
+    {
+      name: 'history page',
+      call: () => getHistoryPage(explorerApi(), OWN, 3, live()),
+      reply: {},
+      method: 'GET',
+      url: `/mainnet/explorer/api/block/${OWN}?addresses_page=3&addresses_per_page=100`,
+      body: '',
+    },
+    {
+      name: 'block detail',
+      call: () => getBlockDetail(explorerApi(), BLOCK, true, live()),
+      reply: { hash: 'h', block_as_transaction: [{ direction: 'fee', amount: '0.01' }] },
+      method: 'GET',
+      url: `/mainnet/explorer/api/block/${BLOCK}`,
+      body: '',
+    },
+  ])('$name: method, path, body and headers', async ({ call, reply: value, method, url, body }) => {
+    answer(value);
+    await call();
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request?.method).toBe(method);
+    expect(request?.url).toBe(url);
+    expect(request?.body).toBe(body);
+    const headers = request?.headers ?? {};
+    expect(headers['content-type']).toBe(method === 'POST' ? 'application/json' : undefined);
+    if (method === 'GET') expect(headers['content-length'] ?? '0').toBe('0');
+    expect(Object.keys(headers).filter((h) => !TRANSPORT_HEADERS.has(h))).toEqual([]);
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['history page', () => getHistoryPage(explorerApi(), '../../rpc?x=1#', 1, live())],
+    ['block detail', () => getBlockDetail(explorerApi(), '../../rpc?x=1#', false, live())],
+  ])('%s: a hostile address stays one path segment', async (_name, call) => {
+    answer({ hash: 'h', block_as_transaction: [{ direction: 'fee', amount: '1' }] });
+    await call();
+    expect(seen[0]?.url).toMatch(/^\/mainnet\/explorer\/api\/block\/\.\.%2F\.\.%2Frpc%3Fx%3D1%23(\?|$)/);
+  });
+
+  it('refuses a page number below 1 before sending anything', async () => {
+    await expect(getHistoryPage(explorerApi(), OWN, 0, live())).rejects.toThrow(RangeError);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('reading a reply', () => {
+  it.each([
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['Application/JSON', true],
+    ['text/json', true],
+    ['application/vnd.velk+json; charset=utf-8', true],
+    ['text/plain', false],
+    ['text/html; charset=utf-8', false],
+    ['application/jsonp', false],
+    [null, false],
+  ])('content type %s is read as JSON: %s', async (type, isJson) => {
+    answer({ result: '7' }, { type });
+    const call = getBalance(rpc(), OWN, live());
+    if (isJson) await expect(call).resolves.toBe('7');
+    else await expectFailure(call, 'format');
+  });
+
+  it.each([
+    [200, null],
+    [299, null],
+    [300, 'status'],
+    [404, 'status'],
+    [500, 'status'],
+  ] as const)('status %i', async (status, kind) => {
+    answer({ result: '7' }, { status });
+    const call = getBalance(rpc(), OWN, live());
+    if (kind === null) await expect(call).resolves.toBe('7');
+    else await expectFailure(call, kind);
+  });
+
+  it.each([
+    ['a JSON body that does not parse', '{"result":'],
+    ['an empty body', ''],
+    ['a JSON array', '["7"]'],
+    ['JSON null', 'null'],
+  ])('%s fails', async (_name, body) => {
+    reply = { body };
+    await expectFailure(getBalance(rpc(), OWN, live()), 'format');
+  });
+
+  it('decodes malformed UTF-8 with replacement characters', async () => {
+    const good = Buffer.from(
+      JSON.stringify({
+        block_as_address: [{ amount: 1, time: 't', address: 'a', remark: 'XX', direction: 'input' }],
+      }),
+    );
+    const at = good.indexOf('XX');
+    good[at] = 0xff;
+    good[at + 1] = 0xfe;
+    reply = { body: good };
+    const page = await getHistoryPage(explorerApi(), OWN, 1, live());
+    expect(page.entries[0]?.remark).toBe('\uFFFD\uFFFD');
+  });
+});
+
+describe('balance', () => {
+  it.each([
+    ['a decimal text', { result: '12.345' }, '12.345'],
+    ['a whole number text', { result: '0' }, '0'],
+  ])('%s is handed back as it stands', async (_name, value, expected) => {
+    answer(value);
+    await expect(getBalance(rpc(), OWN, live())).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a number', { result: 12 }],
+    ['a text that is not a number', { result: 'lots' }],
+    ['a JSON-RPC error', { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'no' } }],
+  ])('%s fails', async (_name, value) => {
+    answer(value);
+    await expectFailure(getBalance(rpc(), OWN, live()), 'format');
+  });
+});
+
+describe('history page', () => {
+  const element = (fields: Record<string, unknown>) => ({
+    amount: '1',
+    time: '2026-12-01T10:00:00Z',
+    address: BLOCK,
+    direction: 'input',
+    remark: 'hi',
+    ...fields,
+  });
+
+  it('fills each entry from the own side, in reply order', async () => {
+    answer({
+      addresses_pagination: { last_page: 4 },
+      block_as_address: [
+        element({ direction: 'input', amount: 12 }),
+        element({ direction: 'output', amount: '12.000000000', address: 'b2' }),
+        element({ direction: 'earning', amount: '0.5000', remark: null }),
+        element({ direction: 'snapshot', remark: undefined }),
+        element({ direction: 7, amount: 0.25 }),
+      ],
+    });
+    const page = await getHistoryPage(explorerApi(), OWN, 1, live());
+    expect(page.lastPage).toBe(4);
+    expect(page.entries.map((e) => [e.amount, e.fromAddress, e.toAddress, e.kind, e.remark])).toEqual([
+      ['12.00', '', OWN, 0, 'hi'],
+      ['12.00', OWN, '', 0, 'hi'],
+      ['0.5', OWN, '', 1, ''],
+      ['1.00', OWN, '', 1, ''],
+      ['0.25', OWN, '', 0, 'hi'],
+    ]);
+    expect(page.entries[1]).toEqual({
+      time: '2026-12-01T10:00:00Z',
+      amount: '12.00',
+      status: '',
+      fromAddress: OWN,
+      toAddress: '',
+      kind: 0,
+      blockAddress: 'b2',
+      remark: 'hi',
+    });
+  });
+
+  it.each([
+    ['a remark that is a number', { remark: 5 }],
+    ['a time that is not a text', { time: 1700000000 }],
+    ['a missing time', { time: undefined }],
+    ['a block address that is null', { address: null }],
+    ['a skipped element with a bad amount', { remark: 5, amount: 'x' }],
+  ])('skips an element with %s and keeps the others', async (_name, fields) => {
+    answer({
+      block_as_address: [element({ remark: 'first' }), element(fields), element({ remark: 'last' })],
+    });
+    const page = await getHistoryPage(explorerApi(), OWN, 1, live());
+    expect(page.entries.map((e) => e.remark)).toEqual(['first', 'last']);
+  });
+
+  it.each([
+    [{}, null, 0],
+    [{ addresses_pagination: null, block_as_address: null }, null, 0],
+    [{ addresses_pagination: { last_page: 1 }, block_as_address: [] }, 1, 0],
+  ])('reply %j gives last page %s', async (value, lastPage, count) => {
+    answer(value);
+    const page = await getHistoryPage(explorerApi(), OWN, 1, live());
+    expect(page.lastPage).toBe(lastPage);
+    expect(page.entries).toHaveLength(count);
+  });
+
+  it.each([
+    ['a missing amount', { block_as_address: [element({ amount: undefined })] }],
+    ['an amount that is not numeric', { block_as_address: [element({ amount: '12 VELK' })] }],
+    ['an amount that is a boolean', { block_as_address: [element({ amount: true })] }],
+    ['an element that is not an object', { block_as_address: [element({}), 'x'] }],
+    ['an element that is null', { block_as_address: [null] }],
+    ['a list that is not an array', { block_as_address: { 0: element({}) } }],
+    ['a last page given as text', { addresses_pagination: { last_page: '3' } }],
+    ['a last page that is not whole', { addresses_pagination: { last_page: 2.5 } }],
+    ['a pagination without a last page', { addresses_pagination: {} }],
+    ['a pagination that is not an object', { addresses_pagination: 3 }],
+  ])('fails as a whole on %s', async (_name, value) => {
+    answer(value);
+    await expectFailure(getHistoryPage(explorerApi(), OWN, 1, live()), 'format');
+  });
+});
+
+describe('broadcast', () => {
+  const a32 = 'x'.repeat(32);
+  it.each([
+    ['32 characters', a32, true],
+    ['32 characters with outer white space', `  ${'x'.repeat(28)}\t\n`, true],
+    ['31 characters', 'x'.repeat(31), false],
+    ['33 characters', 'x'.repeat(33), false],
+    ['32 characters with an inner space', `${'x'.repeat(16)} ${'x'.repeat(15)}`, false],
+    ['an empty text', '', false],
+    ['a refusal message', 'insufficient balance', false],
+  ])('a result of %s is accepted: %s', async (_name, result, accepted) => {
+    answer({ jsonrpc: '2.0', id: 1, result });
+    await expect(sendRawTransaction(rpc(), 'ab', live())).resolves.toEqual(
+      accepted ? { accepted: true, blockAddress: result } : { accepted: false, refusal: result },
+    );
+  });
+
+  it.each([
+    ['a number', '{"result":12345678901234567890123456789012}'],
+    ['a missing result', '{"error":{"code":-32602,"message":"bad block"}}'],
+  ])('a result that is %s fails', async (_name, body) => {
+    reply = { body };
+    await expectFailure(sendRawTransaction(rpc(), 'ab', live()), 'format');
+  });
+});
+
+describe('block detail', () => {
+  const rows = [
+    { direction: 'input', amount: '5', address: 'from-1' },
+    { direction: 'output', amount: '4', address: 'to-1' },
+    { direction: 'fee', amount: '0.0100', address: '' },
+    { direction: 'output', amount: '1', address: 'to-2' },
+  ];
+
+  it.each([
+    [true, 'to-2'],
+    [false, 'from-1'],
+  ])('sender %s: the last matching side is the counterparty', async (isSender, counterparty) => {
+    answer({ state: 'Accepted', hash: 'abc', block_as_transaction: rows });
+    await expect(getBlockDetail(explorerApi(), BLOCK, isSender, live())).resolves.toEqual({
+      state: 'Accepted',
+      hash: 'abc',
+      fee: '0.01',
+      counterparty,
+    });
+  });
+
+  it.each([
+    ['without state', {}],
+    ['with a null state', { state: null }],
+  ])('a reply %s is "Pending" with an empty counterparty when no side matches', async (_name, extra) => {
+    answer({ hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: '2' }], ...extra });
+    await expect(getBlockDetail(explorerApi(), BLOCK, false, live())).resolves.toEqual({
+      state: 'Pending',
+      hash: 'abc',
+      fee: '2.00',
+      counterparty: '',
+    });
+  });
+
+  it.each([
+    ['no hash', { block_as_transaction: rows }],
+    ['a hash that is a number', { hash: 5, block_as_transaction: rows }],
+    ['no fee element', { hash: 'abc', block_as_transaction: rows.filter((r) => r.direction !== 'fee') }],
+    ['no list at all', { hash: 'abc' }],
+    [
+      'a fee amount that is a number',
+      { hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: 1 }] },
+    ],
+    [
+      'a fee that is not numeric',
+      { hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: 'one' }] },
+    ],
+    ['a state that is a number', { state: 1, hash: 'abc', block_as_transaction: rows }],
+    ['a list that is not an array', { hash: 'abc', block_as_transaction: 'fee' }],
+    ['an element that is not an object', { hash: 'abc', block_as_transaction: [...rows, 3] }],
+  ])('fails as a whole with %s', async (_name, value) => {
+    answer(value);
+    await expectFailure(getBlockDetail(explorerApi(), BLOCK, true, live()), 'format');
+  });
+});
+
+describe('waiting and cancelling', () => {
+  it.each([
+    ['no reply at all', 'headers'],
+    ['a reply body that stalls', 'body'],
+  ] as const)('%s ends as a timeout once the bound is passed', async (_name, hang) => {
+    reply = { hang };
+    const started = Date.now();
+    await expectFailure(getBalance(rpc(), OWN, live(), 150), 'timeout');
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('a cancel while waiting ends the request as cancelled', async () => {
+    reply = { hang: 'headers' };
+    const controller = new AbortController();
+    const call = getHistoryPage(explorerApi(), OWN, 1, controller.signal);
+    setTimeout(() => controller.abort(), 50);
+    await expectFailure(call, 'cancelled');
+  });
+
+  it('an already cancelled signal sends nothing', async () => {
+    await expectFailure(sendRawTransaction(rpc(), 'ab', AbortSignal.abort()), 'cancelled');
+    expect(seen).toEqual([]);
+  });
+
+  it('a closed port is a network failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await expectFailure(getBalance(`http://127.0.0.1:${port}/rpc`, OWN, live()), 'network');
+  });
+});

@@ -1,0 +1,289 @@
+import { Helper } from './helper.ts';
+import { historyEntry, type Transaction } from './transaction_record.ts';
+
+/**
+ * The four requests to the node (JSON-RPC 2.0 by POST) and the explorer (JSON by GET).
+ *
+ * Each request takes its full endpoint and the caller's AbortSignal, is never retried, and either
+ * resolves with its result or rejects with an ApiError. The caller decides what the user sees.
+ */
+
+/** Longest wait for one request, from sending it to the end of its reply body. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Entries per history page asked of the explorer. */
+export const HISTORY_PAGE_SIZE = 100;
+
+export type ApiErrorKind = 'network' | 'cancelled' | 'timeout' | 'status' | 'format';
+
+/** A failed request. The message is short and plain and never holds request or reply content. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly kind: ApiErrorKind;
+
+  constructor(kind: ApiErrorKind, message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.kind = kind;
+  }
+}
+
+export interface HistoryPage {
+  readonly entries: Transaction[];
+  /** The explorer's last page number, or null when the reply carried no pagination. */
+  readonly lastPage: number | null;
+}
+
+export type BroadcastResult =
+  | { readonly accepted: true; readonly blockAddress: string }
+  | { readonly accepted: false; readonly refusal: string };
+
+export interface BlockDetail {
+  /** The block's state, "Pending" when the explorer gives none. */
+  readonly state: string;
+  readonly hash: string;
+  readonly fee: string;
+  /** The other side of the transfer, empty when the reply names none. */
+  readonly counterparty: string;
+}
+
+/** The balance of `address` in VELK, as the node's decimal text. */
+export async function getBalance(
+  rpc: string,
+  address: string,
+  signal: AbortSignal,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<string> {
+  const reply = readReply(await postRpc(rpc, 'velk_getBalance', address, signal, timeoutMs));
+  const balance = requireText(member(reply, 'result'), 'result');
+  try {
+    Helper.formatDouble(balance);
+  } catch (error) {
+    throw new ApiError('format', 'Reply member "result" is not a decimal number', { cause: error });
+  }
+  return balance;
+}
+
+/**
+ * One page (counted from 1) of the history of `address`, which is also the wallet whose side
+ * the entries are told from. Elements with an unreadable time, block address or remark are left
+ * out; an element that is not an object, or whose amount is missing or not numeric, fails the page.
+ */
+export async function getHistoryPage(
+  explorerApi: string,
+  address: string,
+  page: number,
+  signal: AbortSignal,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<HistoryPage> {
+  if (!Number.isSafeInteger(page) || page < 1) throw new RangeError('page must be a positive integer');
+  const url =
+    `${explorerApi}/block/${encodeURIComponent(address)}` +
+    `?addresses_page=${page}&addresses_per_page=${HISTORY_PAGE_SIZE}`;
+  const reply = readReply(await get(url, signal, timeoutMs));
+
+  let lastPage: number | null = null;
+  const pagination = member(reply, 'addresses_pagination');
+  if (pagination !== null) {
+    const last = member(requireObject(pagination, 'addresses_pagination'), 'last_page');
+    if (typeof last !== 'number' || !Number.isSafeInteger(last)) {
+      throw new ApiError('format', 'Reply member "last_page" is not an integer');
+    }
+    lastPage = last;
+  }
+
+  const entries: Transaction[] = [];
+  const list = member(reply, 'block_as_address');
+  if (list !== null) {
+    if (!Array.isArray(list)) throw new ApiError('format', 'Reply member "block_as_address" is not an array');
+    for (const item of list) {
+      const element = requireObject(item, 'block_as_address element');
+      const time = member(element, 'time');
+      const blockAddress = member(element, 'address');
+      const remark = member(element, 'remark');
+      // A skipped element is not read further, so its amount cannot fail the page.
+      if (typeof time !== 'string' || typeof blockAddress !== 'string') continue;
+      if (remark !== null && typeof remark !== 'string') continue;
+      const amount = member(element, 'amount');
+      if (typeof amount !== 'number' && typeof amount !== 'string') {
+        throw new ApiError('format', 'History element without a numeric amount');
+      }
+      try {
+        entries.push(
+          historyEntry(address, {
+            time,
+            amount: String(amount),
+            address: blockAddress,
+            direction: member(element, 'direction'),
+            remark,
+          }),
+        );
+      } catch (error) {
+        throw new ApiError('format', 'History element without a numeric amount', { cause: error });
+      }
+    }
+  }
+  return { entries, lastPage };
+}
+
+/**
+ * Broadcasts a signed transaction block (its hex text). The node accepted it when its answer is
+ * exactly 32 characters and, trimmed, holds no space: that answer is the new block's address.
+ * Any other answer is the node's refusal, handed back as it stands; it is not a failure.
+ */
+export async function sendRawTransaction(
+  rpc: string,
+  blockHex: string,
+  signal: AbortSignal,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<BroadcastResult> {
+  const reply = readReply(await postRpc(rpc, 'velk_sendRawTransaction', blockHex, signal, timeoutMs));
+  const result = requireText(member(reply, 'result'), 'result');
+  if (result.length === 32 && result.trim().split(' ').length === 1) {
+    return { accepted: true, blockAddress: result };
+  }
+  return { accepted: false, refusal: result };
+}
+
+/**
+ * The state, hash, fee and counterparty of one transaction block. `isSender` tells whether the
+ * wallet sent the transfer: its counterparty is then the "output" side, otherwise the "input" side.
+ * A later matching element overrides an earlier one. A reply without a hash or a fee fails.
+ */
+export async function getBlockDetail(
+  explorerApi: string,
+  blockAddress: string,
+  isSender: boolean,
+  signal: AbortSignal,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<BlockDetail> {
+  const url = `${explorerApi}/block/${encodeURIComponent(blockAddress)}`;
+  const reply = readReply(await get(url, signal, timeoutMs));
+
+  const stateValue = member(reply, 'state');
+  const state = stateValue === null ? 'Pending' : requireText(stateValue, 'state');
+  const hashValue = member(reply, 'hash');
+  if (hashValue === null) throw new ApiError('format', 'Reply without "hash"');
+  const hash = requireText(hashValue, 'hash');
+
+  let fee: string | null = null;
+  let counterparty = '';
+  const list = member(reply, 'block_as_transaction');
+  if (list !== null) {
+    if (!Array.isArray(list)) {
+      throw new ApiError('format', 'Reply member "block_as_transaction" is not an array');
+    }
+    const counterpartSide = isSender ? 'output' : 'input';
+    for (const item of list) {
+      const element = requireObject(item, 'block_as_transaction element');
+      const direction = member(element, 'direction');
+      if (direction === 'fee') {
+        fee = requireText(member(element, 'amount'), 'amount');
+      } else if (direction === counterpartSide) {
+        counterparty = requireText(member(element, 'address'), 'address');
+      }
+    }
+  }
+  if (fee === null) throw new ApiError('format', 'Reply without a fee');
+  try {
+    fee = Helper.removeTrailingZeros(fee);
+  } catch (error) {
+    throw new ApiError('format', 'Fee is not a decimal number', { cause: error });
+  }
+  return { state, hash, fee, counterparty };
+}
+
+/** A decoded reply: parsed JSON, or a body whose content type is not JSON (no member can be read). */
+type Reply = { readonly json: true; readonly value: unknown } | { readonly json: false };
+
+function postRpc(
+  rpc: string,
+  method: string,
+  param: string,
+  signal: AbortSignal,
+  timeoutMs: number,
+): Promise<Reply> {
+  const body = JSON.stringify({ jsonrpc: '2.0', method, params: [param], id: 1 });
+  return send(
+    rpc,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body },
+    signal,
+    timeoutMs,
+  );
+}
+
+function get(url: string, signal: AbortSignal, timeoutMs: number): Promise<Reply> {
+  return send(url, { method: 'GET' }, signal, timeoutMs);
+}
+
+async function send(url: string, init: RequestInit, signal: AbortSignal, timeoutMs: number): Promise<Reply> {
+  if (signal.aborted) throw new ApiError('cancelled', 'Request cancelled');
+  // One controller ends the request on the caller's cancel or on the time bound, whichever
+  // comes first; it also covers reading the body.
+  const controller = new AbortController();
+  let timedOut = false;
+  const onAbort = () => controller.abort();
+  signal.addEventListener('abort', onAbort, { once: true });
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    if (response.status < 200 || response.status > 299) {
+      // Release the connection; the body of a failed reply is of no use.
+      response.body?.cancel().catch(() => undefined);
+      throw new ApiError('status', `Unexpected HTTP status ${response.status}`);
+    }
+    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    if (!isJsonContentType(response.headers.get('content-type'))) return { json: false };
+    try {
+      return { json: true, value: JSON.parse(text) };
+    } catch (error) {
+      throw new ApiError('format', 'Reply body is not valid JSON', { cause: error });
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (signal.aborted) throw new ApiError('cancelled', 'Request cancelled');
+    if (timedOut) throw new ApiError('timeout', 'Request timed out');
+    throw new ApiError('network', 'Network request failed', { cause: error });
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', onAbort);
+  }
+}
+
+/** "application/json", "text/json" or any subtype ending in "+json", parameters ignored. */
+function isJsonContentType(header: string | null): boolean {
+  if (header === null) return false;
+  const mediaType = (header.split(';', 1)[0] ?? '').trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new ApiError('format', `Reply ${what} is not an object`);
+  return value;
+}
+
+/** A member of an object of the reply; a missing member reads as null. */
+function member(object: JsonObject, name: string): unknown {
+  return Object.hasOwn(object, name) ? (object[name] ?? null) : null;
+}
+
+/** The reply's top object. A body that is not JSON has no members, so reading one fails. */
+function readReply(reply: Reply): JsonObject {
+  if (!reply.json) throw new ApiError('format', 'Reply is not JSON');
+  return requireObject(reply.value, 'body');
+}
+
+function requireText(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new ApiError('format', `Reply member "${name}" is not a text`);
+  return value;
+}
