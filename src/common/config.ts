@@ -1,0 +1,107 @@
+// Deployment settings: the four endpoints, the community fund address and the outside web pages.
+// They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the defaults point at the
+// local devnet.
+
+export interface CommunityLinks {
+  telegram: string;
+  discord: string;
+  twitter: string;
+  website: string;
+}
+
+export interface AppSettings {
+  mainnetRpc: string;
+  testnetRpc: string;
+  mainnetExplorer: string;
+  testnetExplorer: string;
+  communityFundAddress: string;
+  termsUrl: string;
+  privacyUrl: string;
+  communityLinks: CommunityLinks;
+}
+
+const DEVNET = 'http://127.0.0.1:18545';
+
+export const defaultAppSettings: AppSettings = Object.freeze({
+  mainnetRpc: `${DEVNET}/mainnet/rpc`,
+  testnetRpc: `${DEVNET}/testnet/rpc`,
+  mainnetExplorer: `${DEVNET}/mainnet/explorer`,
+  testnetExplorer: `${DEVNET}/testnet/explorer`,
+  communityFundAddress: '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX',
+  termsUrl: `${DEVNET}/legal/terms`,
+  privacyUrl: `${DEVNET}/legal/privacy`,
+  communityLinks: Object.freeze({
+    telegram: `${DEVNET}/community/telegram`,
+    discord: `${DEVNET}/community/discord`,
+    twitter: `${DEVNET}/community/twitter`,
+    website: `${DEVNET}/community/website`,
+  }),
+});
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Endpoint bases are joined with paths, so a trailing slash is dropped. */
+function pickBase(env: Env, name: string, fallback: string): string {
+  return pick(env, name, fallback).replace(/\/+$/, '');
+}
+
+export function readAppSettings(env: Env): AppSettings {
+  const d = defaultAppSettings;
+  return Object.freeze({
+    mainnetRpc: pickBase(env, 'VITE_MAINNET_RPC', d.mainnetRpc),
+    testnetRpc: pickBase(env, 'VITE_TESTNET_RPC', d.testnetRpc),
+    mainnetExplorer: pickBase(env, 'VITE_MAINNET_EXPLORER', d.mainnetExplorer),
+    testnetExplorer: pickBase(env, 'VITE_TESTNET_EXPLORER', d.testnetExplorer),
+    communityFundAddress: pick(env, 'VITE_COMMUNITY_FUND_ADDRESS', d.communityFundAddress),
+    termsUrl: pick(env, 'VITE_TERMS_URL', d.termsUrl),
+    privacyUrl: pick(env, 'VITE_PRIVACY_URL', d.privacyUrl),
+    communityLinks: Object.freeze({
+      telegram: pick(env, 'VITE_TELEGRAM_URL', d.communityLinks.telegram),
+      discord: pick(env, 'VITE_DISCORD_URL', d.communityLinks.discord),
+      twitter: pick(env, 'VITE_TWITTER_URL', d.communityLinks.twitter),
+      website: pick(env, 'VITE_WEBSITE_URL', d.communityLinks.website),
+    }),
+  });
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** HTTPS, or plain HTTP to this machine only (the devnet). */
+export function isAcceptableEndpoint(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return (
+    parsed.protocol === 'http:' && (LOOPBACK_HOSTS.has(parsed.hostname) || /^127\./.test(parsed.hostname))
+  );
+}
+
+/**
+ * A production build talks to outside servers only over HTTPS: throws naming every endpoint that is
+ * neither HTTPS nor loopback. Development builds accept anything.
+ */
+export function checkAppSettings(settings: AppSettings, production: boolean): void {
+  if (!production) return;
+  const endpoints: Array<[string, string]> = [
+    ['VITE_MAINNET_RPC', settings.mainnetRpc],
+    ['VITE_TESTNET_RPC', settings.testnetRpc],
+    ['VITE_MAINNET_EXPLORER', settings.mainnetExplorer],
+    ['VITE_TESTNET_EXPLORER', settings.testnetExplorer],
+  ];
+  const refused = endpoints.filter(([, url]) => !isAcceptableEndpoint(url));
+  if (refused.length > 0) {
+    const list = refused.map(([name, url]) => `${name}=${url}`).join(', ');
+    throw new Error(`This build refuses endpoints that are not HTTPS (loopback excepted): ${list}`);
+  }
+}
+
+export const appSettings: AppSettings = readAppSettings(import.meta.env ?? {});

@@ -1,0 +1,106 @@
+// The wallet list and the selected wallet.
+import { Global, qrSettingsKey } from '../common/global.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { Wallet } from './db_model.ts';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The balance text with exactly two decimals; throws on a text that is not a number. */
+export function twoDecimals(text: string): string {
+  const trimmed = text.trim();
+  const value = Number(trimmed);
+  if (!DECIMAL.test(trimmed) || !Number.isFinite(value)) throw new Error(`Invalid number: ${text}`);
+  return value.toFixed(2);
+}
+
+export class WalletModal extends ChangeNotifier {
+  /** The first wallet in box order that is flagged as selected. */
+  get defaultWallet(): Wallet | undefined {
+    return Global.walletListBox.values().find((wallet) => wallet.isDefault);
+  }
+
+  /** The selected wallet, or an unsaved empty placeholder when there is none. */
+  getWallet(): Wallet {
+    return this.defaultWallet ?? new Wallet('', '', '', true, true, false);
+  }
+
+  /** Every wallet except the selected one, in box order. */
+  getOtherWallet(): Wallet[] {
+    const selected = this.defaultWallet?.address;
+    return Global.walletListBox.values().filter((wallet) => wallet.address !== selected);
+  }
+
+  async createWallet(address: string, secret: string, name: string, needsBackup: boolean): Promise<Wallet> {
+    const wallet = await Global.createWallet(address, secret, name, needsBackup);
+    await this.changeSelect(wallet);
+    return wallet;
+  }
+
+  /** Clears the old selection first, so exactly one record stays flagged. */
+  async changeSelect(wallet: Wallet): Promise<void> {
+    const current = this.defaultWallet;
+    if (current) {
+      current.isDefault = false;
+      await current.save();
+    }
+    wallet.isDefault = true;
+    await wallet.save();
+    this.notifyListeners();
+  }
+
+  private async updateDefault(change: (wallet: Wallet) => void): Promise<void> {
+    const wallet = this.defaultWallet;
+    if (!wallet) return;
+    change(wallet);
+    await wallet.save();
+    this.notifyListeners();
+  }
+
+  changeName(name: string): Promise<void> {
+    return this.updateDefault((wallet) => {
+      wallet.name = name;
+    });
+  }
+
+  setBackUp(): Promise<void> {
+    return this.updateDefault((wallet) => {
+      wallet.isBackUp = true;
+    });
+  }
+
+  /** True hides the balance. */
+  setShowBalance(hide: boolean): Promise<void> {
+    return this.updateDefault((wallet) => {
+      wallet.hideBalance = hide;
+    });
+  }
+
+  setBlance(balance: string): Promise<void> {
+    if (!this.defaultWallet) return Promise.resolve();
+    const text = twoDecimals(balance);
+    return this.updateDefault((wallet) => {
+      wallet.balance = text;
+    });
+  }
+
+  /**
+   * Removes a wallet: its receive-code settings, its secret, then its record. When the selected
+   * wallet goes and others remain, the first remaining one is selected.
+   */
+  async deleteWallet(wallet: Wallet, index: number): Promise<void> {
+    const box = Global.walletListBox;
+    // The position must point at this wallet; otherwise another wallet's record would go.
+    const position = box.getAt(index) === wallet ? index : box.values().indexOf(wallet);
+    if (position < 0) throw new Error('This wallet is not in the wallet list');
+    const wasDefault = wallet.isDefault;
+    await Global._prefs.remove(qrSettingsKey(wallet.address));
+    await Global.deleteWallet(wallet.address);
+    await box.deleteAt(position);
+    const first = box.getAt(0);
+    if (wasDefault && first) {
+      await this.changeSelect(first);
+    } else {
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import type { BiometricKind } from './types.ts';
+
+export interface BiometryAnswers {
+  /** Biometrics can be checked now (hardware present and something enrolled). */
+  isAvailable: boolean;
+  /** The device supports local authentication at all (a passcode is set). */
+  deviceIsSecure: boolean;
+  /** The enrolled kinds. */
+  face: boolean;
+  fingerprint: boolean;
+  otherStrong: boolean;
+}
+
+/** Face wins over fingerprint, fingerprint over another strong biometric; nothing enrolled is −1. */
+export function biometricKindFrom(answers: BiometryAnswers): BiometricKind {
+  if (!answers.isAvailable && !answers.deviceIsSecure) return -1;
+  if (!answers.isAvailable) return -1;
+  if (answers.face) return 0;
+  if (answers.fingerprint) return 1;
+  if (answers.otherStrong) return 2;
+  return -1;
+}

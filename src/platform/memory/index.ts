@@ -1,0 +1,264 @@
+// In-memory services for tests: the same contracts, with the stored state open to inspection.
+import type {
+  AppInfo,
+  AppVersion,
+  BiometricKind,
+  Biometrics,
+  Clipboard,
+  DeviceLocale,
+  Gallery,
+  Haptics,
+  Keyboard,
+  KeyboardInfo,
+  OperatingSystem,
+  Platform,
+  Preferences,
+  QrScanner,
+  QrScanResult,
+  RawBox,
+  RecordStore,
+  SecureStorage,
+  SystemBars,
+  UrlOpener,
+} from '../types.ts';
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+  async has(key: string): Promise<boolean> {
+    return this.entries.has(key);
+  }
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+}
+
+type PrefValue = boolean | number | string | string[];
+
+export class MemoryPreferences implements Preferences {
+  readonly entries = new Map<string, PrefValue>();
+
+  private typed<T>(key: string, check: (v: PrefValue) => v is PrefValue & T): T | null {
+    const value = this.entries.get(key);
+    return value !== undefined && check(value) ? value : null;
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    return this.typed(key, (v): v is boolean => typeof v === 'boolean');
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async getInt(key: string): Promise<number | null> {
+    return this.typed(key, (v): v is number => typeof v === 'number');
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new Error(`Not an integer: ${value}`);
+    this.entries.set(key, value);
+  }
+  async getString(key: string): Promise<string | null> {
+    return this.typed(key, (v): v is string => typeof v === 'string');
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async getStringList(key: string): Promise<string[] | null> {
+    const list = this.typed(key, (v): v is string[] => Array.isArray(v));
+    return list === null ? null : [...list];
+  }
+  async setStringList(key: string, value: readonly string[]): Promise<void> {
+    this.entries.set(key, [...value]);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+export class MemoryRawBox implements RawBox {
+  readonly data = new Map<number, Uint8Array>();
+
+  async entries(): Promise<Array<[number, Uint8Array]>> {
+    return [...this.data.entries()].sort((a, b) => a[0] - b[0]).map(([k, v]) => [k, v.slice()]);
+  }
+  async put(key: number, bytes: Uint8Array): Promise<void> {
+    this.data.set(key, bytes.slice());
+  }
+  async delete(key: number): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export class MemoryRecordStore implements RecordStore {
+  readonly boxes = new Map<string, MemoryRawBox>();
+
+  async open(name: string): Promise<MemoryRawBox> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = new MemoryRawBox();
+      this.boxes.set(name, box);
+    }
+    return box;
+  }
+}
+
+export class MemoryBiometrics implements Biometrics {
+  constructor(
+    public deviceKind: BiometricKind = -1,
+    /** What the next checks answer: true passed, false refused. */
+    public answer = true,
+  ) {}
+  readonly requests: Array<{ reason: string; cancel: string }> = [];
+
+  async kind(): Promise<BiometricKind> {
+    return this.deviceKind;
+  }
+  async authenticate(reason: string, cancel: string): Promise<boolean> {
+    this.requests.push({ reason, cancel });
+    return this.answer;
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  text = '';
+  async write(text: string): Promise<void> {
+    this.text = text;
+  }
+  async read(): Promise<string> {
+    return this.text;
+  }
+}
+
+export class MemorySystemBars implements SystemBars {
+  statusBarColor: number | null = null;
+  navigationBarColor: number | null = null;
+  lightIcons = false;
+  async setStatusBarColor(argb: number): Promise<void> {
+    this.statusBarColor = argb;
+  }
+  async setNavigationBarColor(argb: number): Promise<void> {
+    this.navigationBarColor = argb;
+  }
+  async setLightStatusBarIcons(): Promise<void> {
+    this.lightIcons = true;
+  }
+}
+
+export class MemoryKeyboard implements Keyboard {
+  private readonly listeners = new Set<(info: KeyboardInfo) => void>();
+  onChange(listener: (info: KeyboardInfo) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  async hide(): Promise<void> {
+    this.emit({ visible: false, height: 0 });
+  }
+  /** Plays a keyboard event to the listeners. */
+  emit(info: KeyboardInfo): void {
+    for (const l of [...this.listeners]) l(info);
+  }
+}
+
+export class MemoryQrScanner implements QrScanner {
+  constructor(public next: QrScanResult = { status: 'unsupported' }) {}
+  async isSupported(): Promise<boolean> {
+    return this.next.status !== 'unsupported';
+  }
+  async scan(): Promise<QrScanResult> {
+    return this.next;
+  }
+}
+
+export class MemoryGallery implements Gallery {
+  readonly saved: Array<{ pngDataUrl: string; fileName: string }> = [];
+  constructor(public answer: 'saved' | 'denied' = 'saved') {}
+  async saveImage(pngDataUrl: string, fileName: string): Promise<'saved' | 'denied'> {
+    if (this.answer === 'saved') this.saved.push({ pngDataUrl, fileName });
+    return this.answer;
+  }
+}
+
+export interface MemoryPlatformOptions {
+  kind?: Platform['kind'];
+  os?: OperatingSystem;
+  biometricKind?: BiometricKind;
+  locale?: string;
+  version?: AppVersion;
+}
+
+export interface MemoryPlatform extends Platform {
+  secureStorage: MemorySecureStorage;
+  preferences: MemoryPreferences;
+  recordBox: MemoryRecordStore;
+  biometrics: MemoryBiometrics;
+  clipboard: MemoryClipboard;
+  systemBars: MemorySystemBars;
+  keyboard: MemoryKeyboard;
+  qrScanner: MemoryQrScanner;
+  gallery: MemoryGallery;
+  deviceLocale: DeviceLocale & { tag: string };
+  urlOpener: UrlOpener & { opened: string[] };
+  haptics: Haptics & { count: number };
+  appInfo: AppInfo & { minimized: number };
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const version = options.version ?? { version: '1.0.0', build: '1' };
+  const deviceLocale = {
+    tag: options.locale ?? 'en-US',
+    current(): string {
+      return this.tag;
+    },
+  } satisfies DeviceLocale & { tag: string };
+  const urlOpener = {
+    opened: [] as string[],
+    async open(url: string): Promise<void> {
+      this.opened.push(url);
+    },
+  } satisfies UrlOpener & { opened: string[] };
+  const haptics = {
+    count: 0,
+    async impact(): Promise<void> {
+      this.count++;
+    },
+    async selection(): Promise<void> {
+      this.count++;
+    },
+  } satisfies Haptics & { count: number };
+  const appInfo = {
+    minimized: 0,
+    async getInfo(): Promise<AppVersion> {
+      return { ...version };
+    },
+    async minimizeApp(): Promise<void> {
+      this.minimized++;
+    },
+  } satisfies AppInfo & { minimized: number };
+  return {
+    kind: options.kind ?? 'web',
+    os: options.os ?? 'other',
+    secureStorage: new MemorySecureStorage(),
+    preferences: new MemoryPreferences(),
+    recordBox: new MemoryRecordStore(),
+    biometrics: new MemoryBiometrics(options.biometricKind ?? -1),
+    appInfo,
+    deviceLocale,
+    clipboard: new MemoryClipboard(),
+    systemBars: new MemorySystemBars(),
+    haptics,
+    urlOpener,
+    keyboard: new MemoryKeyboard(),
+    qrScanner: new MemoryQrScanner(),
+    gallery: new MemoryGallery(),
+  };
+}

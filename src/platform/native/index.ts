@@ -1,0 +1,222 @@
+// The Android and iOS shells: thin wrappers over the Capacitor plugins. Plugins other than the
+// preferences are imported when first used, so the web start-up bundle does not carry them.
+import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
+import { CapacitorPreferences } from '../capacitor_preferences.ts';
+import type {
+  AppInfo,
+  Clipboard,
+  DeviceLocale,
+  Gallery,
+  GallerySaveResult,
+  HapticStyle,
+  Haptics,
+  Keyboard,
+  KeyboardInfo,
+  Platform,
+  QrScanner,
+  QrScanResult,
+  SystemBars,
+  UrlOpener,
+} from '../types.ts';
+import { openAppDb } from '../web/db.ts';
+import { IdbRecordStore } from '../web/record_store.ts';
+import { NativeBiometrics } from './biometrics.ts';
+import { NativeSecureStorage } from './secure_storage.ts';
+
+const ALBUM_NAME = 'VELK-Pro';
+
+/** 0xAARRGGBB as "#RRGGBB". */
+export function argbToHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function createAppInfo(kind: 'android' | 'ios'): AppInfo {
+  return {
+    async getInfo() {
+      const { App } = await import('@capacitor/app');
+      const info = await App.getInfo();
+      return { version: info.version, build: info.build };
+    },
+    async minimizeApp() {
+      if (kind !== 'android') return;
+      const { App } = await import('@capacitor/app');
+      await App.minimizeApp();
+    },
+  };
+}
+
+function createDeviceLocale(): DeviceLocale {
+  let tag = globalThis.navigator?.language || 'en-US';
+  void import('@capacitor/device')
+    .then(({ Device }) => Device.getLanguageTag())
+    .then((result) => {
+      if (result.value) tag = result.value;
+    })
+    .catch(() => undefined);
+  return {
+    current: () => tag,
+  };
+}
+
+const clipboard = {
+  async write(text: string) {
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    await plugin.write({ string: text });
+  },
+  async read() {
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    try {
+      const { value, type } = await plugin.read();
+      return type.startsWith('text') ? value : '';
+    } catch {
+      // An empty clipboard is reported as an error on some devices.
+      return '';
+    }
+  },
+} satisfies Clipboard;
+
+function createSystemBars(kind: 'android' | 'ios'): SystemBars {
+  return {
+    async setStatusBarColor(argb: number) {
+      if (kind !== 'android') return;
+      const { StatusBar } = await import('@capacitor/status-bar');
+      await StatusBar.setBackgroundColor({ color: argbToHex(argb) });
+    },
+    // The status-bar plugin does not colour the navigation bar; the Android theme sets it to the
+    // app's background colour.
+    async setNavigationBarColor() {},
+    async setLightStatusBarIcons() {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      // "Dark" is the style for dark backgrounds: light icons.
+      await StatusBar.setStyle({ style: Style.Dark });
+    },
+  };
+}
+
+const haptics = {
+  async impact(style: HapticStyle) {
+    const { Haptics: plugin, ImpactStyle } = await import('@capacitor/haptics');
+    const map = { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy };
+    await plugin.impact({ style: map[style] });
+  },
+  async selection() {
+    const { Haptics: plugin, ImpactStyle } = await import('@capacitor/haptics');
+    await plugin.impact({ style: ImpactStyle.Light });
+  },
+} satisfies Haptics;
+
+const urlOpener = {
+  async open(url: string) {
+    const { protocol } = new URL(url);
+    if (protocol !== 'https:' && protocol !== 'http:') throw new Error('Only web addresses can be opened');
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+  },
+} satisfies UrlOpener;
+
+const keyboard = {
+  onChange(listener: (info: KeyboardInfo) => void) {
+    let removed = false;
+    const handles: Array<{ remove: () => Promise<void> }> = [];
+    void import('@capacitor/keyboard').then(async ({ Keyboard: plugin }) => {
+      const shown = await plugin.addListener('keyboardWillShow', (info) =>
+        listener({ visible: true, height: info.keyboardHeight }),
+      );
+      const hidden = await plugin.addListener('keyboardWillHide', () =>
+        listener({ visible: false, height: 0 }),
+      );
+      handles.push(shown, hidden);
+      if (removed) for (const h of handles) void h.remove();
+    });
+    return () => {
+      removed = true;
+      for (const h of handles) void h.remove();
+    };
+  },
+  async hide() {
+    const { Keyboard: plugin } = await import('@capacitor/keyboard');
+    await plugin.hide();
+  },
+} satisfies Keyboard;
+
+const qrScanner = {
+  async isSupported() {
+    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+    return (await BarcodeScanner.isSupported()).supported;
+  },
+  async scan(): Promise<QrScanResult> {
+    const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+    if (!(await BarcodeScanner.isSupported()).supported) return { status: 'unsupported' };
+    let { camera } = await BarcodeScanner.checkPermissions();
+    if (camera !== 'granted' && camera !== 'limited')
+      ({ camera } = await BarcodeScanner.requestPermissions());
+    if (camera !== 'granted' && camera !== 'limited') return { status: 'denied' };
+    try {
+      const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+      const text = barcodes[0]?.rawValue;
+      return text ? { status: 'scanned', text } : { status: 'cancelled' };
+    } catch (error) {
+      if (error instanceof Error && /cancel/i.test(error.message)) return { status: 'cancelled' };
+      throw error;
+    }
+  },
+} satisfies QrScanner;
+
+function createGallery(kind: 'android' | 'ios'): Gallery {
+  return {
+    async saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult> {
+      const { Media } = await import('@capacitor-community/media');
+      try {
+        let albumIdentifier: string | undefined;
+        if (kind === 'android') {
+          // Android saves into an album only; the app keeps its own.
+          const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME);
+          let album = await find();
+          if (!album) {
+            await Media.createAlbum({ name: ALBUM_NAME });
+            album = await find();
+          }
+          albumIdentifier = album?.identifier;
+        }
+        await Media.savePhoto({
+          path: pngDataUrl,
+          albumIdentifier,
+          fileName: fileName.replace(/\.png$/i, ''),
+        });
+        return 'saved';
+      } catch (error) {
+        if (error instanceof Error && /permission|denied|authori[sz]/i.test(error.message)) return 'denied';
+        throw error;
+      }
+    },
+  };
+}
+
+/** The boxes live in the web view's IndexedDB, inside the app's private data folder. */
+function createNativeRecordStore(): IdbRecordStore {
+  let db: ReturnType<typeof openAppDb> | undefined;
+  return new IdbRecordStore(() => {
+    db ??= openAppDb();
+    return db;
+  });
+}
+
+export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+  return {
+    kind,
+    os: kind,
+    secureStorage: new NativeSecureStorage(),
+    preferences: new CapacitorPreferences(PreferencesPlugin),
+    recordBox: createNativeRecordStore(),
+    biometrics: new NativeBiometrics(),
+    appInfo: createAppInfo(kind),
+    deviceLocale: createDeviceLocale(),
+    clipboard,
+    systemBars: createSystemBars(kind),
+    haptics,
+    urlOpener,
+    keyboard,
+    qrScanner,
+    gallery: createGallery(kind),
+  };
+}

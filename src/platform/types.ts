@@ -1,0 +1,178 @@
+// One contract per platform service. Every shell (web, native, in-memory) implements each of them;
+// nothing above this layer calls a Capacitor plugin or a browser storage API directly.
+
+/** The keychain / keystore: texts by key. Values never leave this service in the clear. */
+export interface SecureStorage {
+  /** The value under the key, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  /** Writes the value, replacing an older one. Completes when the store has written. */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  has(key: string): Promise<boolean>;
+  /** Deletes every entry of the app's secure storage. */
+  clear(): Promise<void>;
+}
+
+/**
+ * The plain preferences store. A typed getter answers null when the key is absent or holds a value
+ * of another type, so a caller supplies its own default.
+ */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The raw entries of one named box: integer keys with the records' encoded bytes. The typed box
+ * (`RecordBox`) is built on top of this, so every shell keeps exactly the same bytes.
+ */
+export interface RawBox {
+  /** Every entry, in ascending key order. */
+  entries(): Promise<Array<[number, Uint8Array]>>;
+  put(key: number, bytes: Uint8Array): Promise<void>;
+  delete(key: number): Promise<void>;
+}
+
+/** The embedded store of named boxes. */
+export interface RecordStore {
+  open(name: string): Promise<RawBox>;
+}
+
+/**
+ * An open box of typed records with ascending integer keys. Reads are synchronous from memory (the
+ * box is loaded when opened); writes complete when the store has written.
+ */
+export interface RecordBox<T> {
+  readonly name: string;
+  readonly length: number;
+  /** The record at a position in key order, or undefined past the end. */
+  getAt(index: number): T | undefined;
+  /** The key of the record at a position in key order, or undefined past the end. */
+  keyAt(index: number): number | undefined;
+  /** All records in key order (a fresh array). */
+  values(): T[];
+  /** All keys in ascending order (a fresh array). */
+  keys(): number[];
+  /** Adds a record under the next free key (one more than the highest ever used) and answers the key. */
+  add(value: T): Promise<number>;
+  /** Writes a record under a key, replacing what was there. */
+  put(key: number, value: T): Promise<void>;
+  /** Deletes the record at a position in key order; later records move up by one. */
+  deleteAt(index: number): Promise<void>;
+}
+
+/** −1 none (or not a phone), 0 face, 1 fingerprint, 2 another strong biometric. */
+export type BiometricKind = -1 | 0 | 1 | 2;
+
+export interface Biometrics {
+  /** The device's usable biometric kind. */
+  kind(): Promise<BiometricKind>;
+  /**
+   * One biometric-only check (no passcode fallback). True when the user passed it; false when the
+   * platform refused (not available, locked out, cancelled). Other failures are thrown.
+   */
+  authenticate(reason: string, cancel: string): Promise<boolean>;
+}
+
+export interface AppVersion {
+  version: string;
+  build: string;
+}
+
+export interface AppInfo {
+  getInfo(): Promise<AppVersion>;
+  /** Moves the app to the background (Android's home screen); nothing elsewhere. */
+  minimizeApp(): Promise<void>;
+}
+
+export interface DeviceLocale {
+  /** The device's current language tag, e.g. "en-US". */
+  current(): string;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+  /** The clipboard's text, or "" when it holds none or cannot be read. */
+  read(): Promise<string>;
+}
+
+/** Colours are 32-bit ARGB numbers (0xFF13151A). */
+export interface SystemBars {
+  setStatusBarColor(argb: number): Promise<void>;
+  setNavigationBarColor(argb: number): Promise<void>;
+  /** White (light) icons on the status bar. */
+  setLightStatusBarIcons(): Promise<void>;
+}
+
+export type HapticStyle = 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  impact(style: HapticStyle): Promise<void>;
+  selection(): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens the address in the system browser. */
+  open(url: string): Promise<void>;
+}
+
+export interface KeyboardInfo {
+  visible: boolean;
+  /** Keyboard height in logical pixels; 0 when hidden or unknown. */
+  height: number;
+}
+
+export interface Keyboard {
+  /** Calls the listener on every show and hide; answers the unsubscribe function. */
+  onChange(listener: (info: KeyboardInfo) => void): () => void;
+  hide(): Promise<void>;
+}
+
+export type QrScanResult =
+  | { status: 'scanned'; text: string }
+  | { status: 'cancelled' }
+  | { status: 'denied' }
+  | { status: 'unsupported' };
+
+export interface QrScanner {
+  isSupported(): Promise<boolean>;
+  /** Asks for the camera permission when needed, then scans one code. */
+  scan(): Promise<QrScanResult>;
+}
+
+export type GallerySaveResult = 'saved' | 'denied';
+
+export interface Gallery {
+  /** Saves a PNG (a data: URL) to the photo gallery, or, on the web, offers it as a download. */
+  saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
+}
+
+/** The operating system, as far as the shell can tell; drives `Helper.isDesktop`. */
+export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
+
+export interface Platform {
+  kind: 'web' | 'android' | 'ios';
+  os: OperatingSystem;
+  secureStorage: SecureStorage;
+  preferences: Preferences;
+  recordBox: RecordStore;
+  biometrics: Biometrics;
+  appInfo: AppInfo;
+  deviceLocale: DeviceLocale;
+  clipboard: Clipboard;
+  systemBars: SystemBars;
+  haptics: Haptics;
+  urlOpener: UrlOpener;
+  keyboard: Keyboard;
+  qrScanner: QrScanner;
+  gallery: Gallery;
+}
+
+export const DESKTOP_SYSTEMS: ReadonlySet<OperatingSystem> = new Set(['linux', 'macos', 'windows']);

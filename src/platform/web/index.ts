@@ -1,0 +1,164 @@
+// The browser (and desktop window) shell.
+import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
+import type { IDBPDatabase } from 'idb';
+import { version as packageVersion } from '../../../package.json';
+import { CapacitorPreferences } from '../capacitor_preferences.ts';
+import { detectOs } from '../os.ts';
+import type {
+  AppInfo,
+  Biometrics,
+  Clipboard,
+  DeviceLocale,
+  Gallery,
+  Haptics,
+  Keyboard,
+  KeyboardInfo,
+  Platform,
+  QrScanner,
+  SystemBars,
+  UrlOpener,
+} from '../types.ts';
+import { type AppDb, openAppDb } from './db.ts';
+import { IdbRecordStore } from './record_store.ts';
+import { IdbSecureStorage } from './secure_storage.ts';
+
+export const webBiometrics = {
+  async kind() {
+    return -1;
+  },
+  async authenticate() {
+    return false;
+  },
+} satisfies Biometrics;
+
+export const webAppInfo = {
+  async getInfo() {
+    const build = import.meta.env.VITE_BUILD_NUMBER;
+    return { version: packageVersion, build: typeof build === 'string' && build !== '' ? build : '1' };
+  },
+  async minimizeApp() {},
+} satisfies AppInfo;
+
+export const webDeviceLocale = {
+  current() {
+    return globalThis.navigator?.language || 'en-US';
+  },
+} satisfies DeviceLocale;
+
+export const webClipboard = {
+  async write(text: string) {
+    await navigator.clipboard.writeText(text);
+  },
+  async read() {
+    try {
+      return await navigator.clipboard.readText();
+    } catch {
+      // Reading needs a permission the browser may refuse; an empty clipboard is the answer then.
+      return '';
+    }
+  },
+} satisfies Clipboard;
+
+export const webSystemBars = {
+  async setStatusBarColor() {},
+  async setNavigationBarColor() {},
+  async setLightStatusBarIcons() {},
+} satisfies SystemBars;
+
+export const webHaptics = {
+  async impact() {
+    globalThis.navigator?.vibrate?.(10);
+  },
+  async selection() {
+    globalThis.navigator?.vibrate?.(5);
+  },
+} satisfies Haptics;
+
+/** Only web addresses are opened; anything else (javascript:, file:, ...) is refused. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export const webUrlOpener = {
+  async open(url: string) {
+    if (!isWebAddress(url)) throw new Error('Only web addresses can be opened');
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+} satisfies UrlOpener;
+
+/** The keyboard is taken as shown while the visual viewport is clearly shorter than the window. */
+export const webKeyboard = {
+  onChange(listener: (info: KeyboardInfo) => void) {
+    const viewport = globalThis.visualViewport;
+    if (!viewport) return () => {};
+    let visible = false;
+    const check = () => {
+      const height = Math.max(0, window.innerHeight - viewport.height);
+      const now = height > 120;
+      if (now !== visible) {
+        visible = now;
+        listener({ visible, height: visible ? height : 0 });
+      }
+    };
+    viewport.addEventListener('resize', check);
+    return () => viewport.removeEventListener('resize', check);
+  },
+  async hide() {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+} satisfies Keyboard;
+
+export const webQrScanner = {
+  async isSupported() {
+    return false;
+  },
+  async scan() {
+    return { status: 'unsupported' as const };
+  },
+} satisfies QrScanner;
+
+/** The browser has no photo gallery: the picture is offered as a download. */
+export const webGallery = {
+  async saveImage(pngDataUrl: string, fileName: string) {
+    const link = document.createElement('a');
+    link.href = pngDataUrl;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return 'saved' as const;
+  },
+} satisfies Gallery;
+
+export function createWebPlatform(dbName?: string): Platform {
+  let db: Promise<IDBPDatabase<AppDb>> | undefined;
+  const getDb = () => {
+    db ??= openAppDb(dbName);
+    return db;
+  };
+  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
+  return {
+    kind: 'web',
+    os: detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? ''),
+    secureStorage: new IdbSecureStorage(getDb),
+    preferences: new CapacitorPreferences(PreferencesPlugin),
+    recordBox: new IdbRecordStore(getDb),
+    biometrics: webBiometrics,
+    appInfo: webAppInfo,
+    deviceLocale: webDeviceLocale,
+    clipboard: webClipboard,
+    systemBars: webSystemBars,
+    haptics: webHaptics,
+    urlOpener: webUrlOpener,
+    keyboard: webKeyboard,
+    qrScanner: webQrScanner,
+    gallery: webGallery,
+  };
+}
