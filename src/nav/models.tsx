@@ -1,0 +1,47 @@
+// The three models, offered to every screen below the root. Each hook answers the model and
+// re-renders its caller whenever the model notifies.
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../model/change_notifier.ts';
+import type { ConfigModal } from '../model/config_modal.ts';
+import type { ContactsModal } from '../model/contacts_modal.ts';
+import type { WalletModal } from '../model/wallet_modal.ts';
+
+export interface Models {
+  wallet: WalletModal;
+  config: ConfigModal;
+  contacts: ContactsModal;
+}
+
+const ModelsContext = createContext<Models | null>(null);
+
+export function ModelsProvider({ models, children }: { models: Models; children?: ReactNode }) {
+  return <ModelsContext.Provider value={models}>{children}</ModelsContext.Provider>;
+}
+
+function useModels(): Models {
+  const models = useContext(ModelsContext);
+  if (models === null) throw new Error('A model hook was used outside ModelsProvider');
+  return models;
+}
+
+function useNotifier<T extends ChangeNotifier>(model: T): T {
+  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  return model;
+}
+
+export function useWalletModal(): WalletModal {
+  return useNotifier(useModels().wallet);
+}
+
+export function useConfigModal(): ConfigModal {
+  return useNotifier(useModels().config);
+}
+
+export function useContactsModal(): ContactsModal {
+  return useNotifier(useModels().contacts);
+}
+
+/** The ConfigModal when a provider is present, without subscribing (controls used in tests). */
+export function useOptionalConfigModal(): ConfigModal | null {
+  return useContext(ModelsContext)?.config ?? null;
+}

@@ -1,0 +1,210 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useFitChineseFont } from '../nav/l10n.tsx';
+import { Icon, type IconName } from './icons.tsx';
+import { AppColors } from './theme.ts';
+
+/** Padding in logical pixels: one value for all sides, or CSS `padding` text. */
+export type Padding = number | string;
+
+function cssPadding(padding: Padding | undefined): string | number {
+  return padding === undefined ? 0 : padding;
+}
+
+export interface MyCupertinoButtonProps {
+  padding?: Padding;
+  children?: ReactNode;
+  /** None means disabled: the button does not react and is drawn on `disabledColor`. */
+  onPressed?: () => void;
+  color?: string;
+  disabledColor?: string;
+  borderRadius?: number;
+  /** Opacity of the content while pressed. */
+  pressedOpacity?: number;
+  /** Layout extras (size, margin, flex); never colours. */
+  style?: CSSProperties;
+  className?: string;
+  /** Accessible name when the content is an icon only. */
+  ariaLabel?: string;
+}
+
+/**
+ * The pressable base of every button: iOS press-and-release, content fading to `pressedOpacity`
+ * while held, at least 44 x 44, hand pointer on desktops (see styles/app.css `.cupertino-button`).
+ */
+export function MyCupertinoButton({
+  padding,
+  children,
+  onPressed,
+  color,
+  disabledColor,
+  borderRadius = 8,
+  pressedOpacity = 0.4,
+  style,
+  className,
+  ariaLabel,
+}: MyCupertinoButtonProps) {
+  const enabled = onPressed !== undefined;
+  const background = enabled ? color : (disabledColor ?? color);
+  return (
+    <button
+      type="button"
+      className={className ? `cupertino-button ${className}` : 'cupertino-button'}
+      disabled={!enabled}
+      aria-label={ariaLabel}
+      onClick={enabled ? () => onPressed() : undefined}
+      style={
+        {
+          padding: cssPadding(padding),
+          background: background ?? 'transparent',
+          borderRadius,
+          '--pressed-opacity': pressedOpacity,
+          ...style,
+        } as CSSProperties
+      }
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface ButtonProps {
+  backgroundColor: string;
+  textColor?: string;
+  borderRadius?: number;
+  text: string;
+  disabled?: boolean;
+  onPressed?: () => void;
+  busy?: boolean;
+  /** Outer layout (margin, flex); the button is always 50 high and as wide as its parent. */
+  style?: CSSProperties;
+}
+
+/**
+ * Full-width action button, 50 high. Disabled and enabled look the same: screens show the state by
+ * the background colour they pass. While busy it shows a progress ring and does not react.
+ */
+export function Button({
+  backgroundColor,
+  textColor = AppColors.white,
+  borderRadius = 10,
+  text,
+  disabled = false,
+  onPressed,
+  busy = false,
+  style,
+}: ButtonProps) {
+  const font = useFitChineseFont();
+  const active = !disabled && !busy && onPressed !== undefined;
+  return (
+    <MyCupertinoButton
+      className="app-button"
+      color={backgroundColor}
+      disabledColor={backgroundColor}
+      borderRadius={borderRadius}
+      pressedOpacity={0.4}
+      onPressed={active ? onPressed : undefined}
+      ariaLabel={busy ? text : undefined}
+      style={{ height: 50, width: '100%', ...style }}
+    >
+      {busy ? (
+        <span className="progress-ring" role="progressbar" aria-label={text} />
+      ) : (
+        <span
+          style={font({
+            color: textColor,
+            fontSize: 16,
+            fontWeight: 500,
+            textAlign: 'center',
+            lineHeight: 1.2,
+          })}
+        >
+          {text}
+        </span>
+      )}
+    </MyCupertinoButton>
+  );
+}
+
+export interface CircleButtonProps {
+  icon: IconName | ReactNode;
+  onPressed?: () => void;
+  ariaLabel?: string;
+}
+
+/** Round icon button, 40 across, on the control surface colour. */
+export function CircleButton({ icon, onPressed, ariaLabel }: CircleButtonProps) {
+  return (
+    <MyCupertinoButton
+      onPressed={onPressed ?? (() => {})}
+      pressedOpacity={0.4}
+      ariaLabel={ariaLabel}
+      className="circle-button"
+      style={{ minWidth: 40, minHeight: 40, width: 40, height: 40, flex: 'none' }}
+    >
+      <span className="circle-button-face">
+        {typeof icon === 'string' ? <Icon name={icon as IconName} size={20} color={AppColors.white} /> : icon}
+      </span>
+    </MyCupertinoButton>
+  );
+}
+
+export interface ContentBoxProps {
+  margin?: number;
+  children?: ReactNode;
+}
+
+/** A card tinted with the accent colour at 54 %, margin on the left, top and right. */
+export function ContentBox({ margin = 20, children }: ContentBoxProps) {
+  return (
+    <div
+      style={{
+        margin: `${margin}px ${margin}px 0 ${margin}px`,
+        background: 'rgba(21, 169, 236, 0.54)',
+        borderRadius: 10,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface MyRadioButtonProps {
+  checked: boolean;
+  label: string;
+  labelColor?: string;
+  onTap: () => void;
+}
+
+/**
+ * A check line: a 22 x 22 tick box and its label, tappable as a whole. It does not flip itself; the
+ * screen passes the new `checked` on its next render.
+ */
+export function MyRadioButton({ checked, label, labelColor = AppColors.white, onTap }: MyRadioButtonProps) {
+  const font = useFitChineseFont();
+  return (
+    // A whole-row tick line; a native checkbox would not let the row's own look be drawn as required.
+    // biome-ignore lint/a11y/useSemanticElements: the row is the checkbox
+    <div
+      role="checkbox"
+      aria-checked={checked}
+      tabIndex={0}
+      className="radio-line"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === ' ' || event.key === 'Enter') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <span className={checked ? 'radio-box radio-box-on' : 'radio-box'}>
+        {checked ? <Icon name="check" size={16} color={AppColors.white} /> : null}
+      </span>
+      <span style={font({ color: labelColor, fontSize: 14, fontWeight: 500, minHeight: 22, flex: 1 })}>
+        {label}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { useSheet } from '../common/ui.ts';
+import { useFitChineseFont } from '../nav/l10n.tsx';
+import { Button, MyCupertinoButton } from './button.tsx';
+import { Icon } from './icons.tsx';
+import { AppColors } from './theme.ts';
+
+export interface DialogButton {
+  text: string;
+  /** Background colour: the accent colour for the main choice, 0xFF2A2D32 grey for the other. */
+  color: string;
+  textColor?: string;
+  /** The value the dialog closes with when this button is pressed. */
+  value: unknown;
+}
+
+export interface AppDialogProps {
+  title: string;
+  text?: string;
+  buttons: readonly DialogButton[];
+  /** Draws the close (cross) button, which closes the dialog without a value. Default true. */
+  showClose?: boolean;
+}
+
+/**
+ * The pop-up the screens share, shown through `UiHelper.showDialog(<AppDialog .../>)`: a dark panel
+ * rounded by 10 with a close button, a centred title, a text and full-width buttons 20 apart. Each
+ * button closes the dialog with its value.
+ */
+export function AppDialog({ title, text, buttons, showClose = true }: AppDialogProps) {
+  const sheet = useSheet();
+  const font = useFitChineseFont();
+  return (
+    <div className="app-dialog">
+      <div className="app-dialog-title-row">
+        {showClose ? (
+          <MyCupertinoButton
+            onPressed={() => sheet?.close(undefined)}
+            color={AppColors.secondary}
+            borderRadius={10}
+            ariaLabel="Close"
+            style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+          >
+            <Icon name="close" size={16} color={AppColors.white} />
+          </MyCupertinoButton>
+        ) : (
+          <span style={{ width: 40, flex: 'none' }} />
+        )}
+        <h2
+          style={font({
+            flex: 1,
+            color: AppColors.white,
+            fontSize: 20,
+            fontWeight: 700,
+            textAlign: 'center',
+          })}
+        >
+          {title}
+        </h2>
+        <span style={{ width: 40, flex: 'none' }} />
+      </div>
+      {text ? <p style={font({ color: AppColors.white, fontSize: 16, lineHeight: 1.4 })}>{text}</p> : null}
+      <div className="app-dialog-buttons">
+        {buttons.map((button) => (
+          <Button
+            key={button.text}
+            backgroundColor={button.color}
+            textColor={button.textColor ?? AppColors.white}
+            text={button.text}
+            onPressed={() => sheet?.close(button.value)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useFitChineseFont } from '../nav/l10n.tsx';
+import { MyCupertinoButton, type Padding } from './button.tsx';
+import { Icon } from './icons.tsx';
+import { AppColors } from './theme.ts';
+
+/** Which corners of a grouped row are rounded: 0 first, 1 last, 2 middle, 3 only row. */
+export function labelButtonRadius(index: number): string {
+  switch (index) {
+    case 0:
+      return '8px 8px 0 0';
+    case 1:
+      return '0 0 8px 8px';
+    case 3:
+      return '8px';
+    default:
+      return '0';
+  }
+}
+
+export interface LabelButtonProps {
+  /** Position in its group: 0 first, 1 last, 2 middle, 3 only row. */
+  index: number;
+  onPressed?: () => void;
+  label: string;
+  /** Shown at the row's end; a forward chevron when absent. */
+  trailing?: ReactNode;
+  textColor?: string;
+  padding?: Padding;
+  style?: CSSProperties;
+}
+
+/** One row of a grouped settings list. Screens stack rows with a 1-unit gap. */
+export function LabelButton({
+  index,
+  onPressed,
+  label,
+  trailing,
+  textColor = AppColors.white,
+  padding = '10px 15px',
+  style,
+}: LabelButtonProps) {
+  const font = useFitChineseFont();
+  const content = (
+    <span style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 24 }}>
+      <span style={font({ color: textColor, fontSize: 16, fontWeight: 500, flex: 1, textAlign: 'left' })}>
+        {label}
+      </span>
+      <span style={{ width: 5, flex: 'none' }} />
+      {trailing ?? <Icon name="forward" size={16} color={AppColors.white} />}
+    </span>
+  );
+  const shape: CSSProperties = { borderRadius: labelButtonRadius(index), width: '100%', ...style };
+  if (onPressed === undefined) {
+    // A row without its own action (one holding a switch) is not a button: the switch inside stays
+    // operable and the markup stays valid.
+    return (
+      <div
+        className="label-button label-button-static"
+        style={{
+          ...shape,
+          background: AppColors.surface,
+          padding: typeof padding === 'number' ? `${padding}px` : padding,
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <MyCupertinoButton
+      className="label-button"
+      color={AppColors.surface}
+      disabledColor={AppColors.surface}
+      pressedOpacity={0.4}
+      padding={padding}
+      onPressed={onPressed}
+      style={shape}
+    >
+      {content}
+    </MyCupertinoButton>
+  );
+}

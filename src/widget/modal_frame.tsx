@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { useSheet } from '../common/ui.ts';
+import { useFitChineseFont } from '../nav/l10n.tsx';
+import { CircleButton } from './button.tsx';
+import { AppColors } from './theme.ts';
+
+export interface ModalFrameProps {
+  /** The body, filling the height below the header row. */
+  children?: ReactNode;
+  title?: string;
+  /** Replaces the title text. */
+  titleWidget?: ReactNode;
+  /** Height in logical pixels; by default the screen height less the top inset less 40. */
+  height?: number;
+  /** A 40-unit blank instead of the collapse (down chevron) button. */
+  hideCollapse?: boolean;
+  /** A close (cross) button on the right when no trailing control is given. */
+  showClose?: boolean;
+  trailing?: ReactNode;
+}
+
+/**
+ * The frame of a bottom sheet. Its collapse and close buttons close the sheet it is shown in with no
+ * result (through the sheet context that `UiHelper.showBottomSheet` provides).
+ */
+export function ModalFrame({
+  children,
+  title = '',
+  titleWidget,
+  height,
+  hideCollapse = false,
+  showClose = false,
+  trailing,
+}: ModalFrameProps) {
+  const sheet = useSheet();
+  const font = useFitChineseFont();
+  const close = () => sheet?.close(undefined);
+  const blank = <span style={{ width: 40, height: 40, flex: 'none' }} />;
+  return (
+    <section
+      className="modal-frame"
+      aria-label={title || undefined}
+      style={{ height: height === undefined ? 'calc(100cqh - var(--top-inset) - 40px)' : height }}
+    >
+      <div className="modal-frame-header">
+        {hideCollapse ? blank : <CircleButton icon="chevronDown" onPressed={close} ariaLabel="Collapse" />}
+        <span style={{ width: 10, flex: 'none' }} />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+          {titleWidget ?? (
+            <h2
+              className="modal-frame-title"
+              style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}
+            >
+              {title}
+            </h2>
+          )}
+        </div>
+        <span style={{ width: 10, flex: 'none' }} />
+        {trailing ??
+          (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel="Close" /> : blank)}
+      </div>
+      <div className="modal-frame-body">{children}</div>
+    </section>
+  );
+}

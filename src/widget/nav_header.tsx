@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
+import { useNavigator } from '../nav/navigator.tsx';
+import { MyCupertinoButton } from './button.tsx';
+import { Icon } from './icons.tsx';
+import { AppColors } from './theme.ts';
+
+export interface NavHeaderProps {
+  title: string;
+  /** A cross instead of the back arrow. */
+  isClose?: boolean;
+  /** Shown at the right end; a 55-unit blank when absent, so the title stays centred. */
+  trailing?: ReactNode;
+  /** Replaces the default back action (closing the current screen with no result). */
+  onBack?: () => void;
+}
+
+/**
+ * Title bar of a screen: a spacer as high as the top inset (10 on desktops, see `--nav-top` in
+ * styles/app.css), then the back or close button, the centred bold title and the trailing control.
+ */
+export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeaderProps) {
+  const navigator = useNavigator();
+  const font = useFitChineseFont();
+  const l10n = useL10nOptional();
+  const back = onBack ?? (() => navigator.pop());
+  return (
+    <header className="nav-header">
+      <div className="nav-header-spacer" />
+      <div className="nav-header-row">
+        <span style={{ width: 15, flex: 'none' }} />
+        <MyCupertinoButton
+          onPressed={back}
+          color={AppColors.surface}
+          borderRadius={20}
+          pressedOpacity={0.4}
+          ariaLabel={isClose ? (l10n?.cancel ?? 'Close') : 'Back'}
+          style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+        >
+          {isClose ? (
+            <Icon name="close" size={16} color={AppColors.white} />
+          ) : (
+            <>
+              <span style={{ width: 5, flex: 'none' }} />
+              <Icon name="back" size={16} color={AppColors.white} />
+            </>
+          )}
+        </MyCupertinoButton>
+        <span style={{ width: 10, flex: 'none' }} />
+        <h1
+          className="nav-header-title"
+          style={font({
+            color: AppColors.white,
+            fontSize: 20,
+            fontWeight: 700,
+            textAlign: 'center',
+            flex: 1,
+          })}
+        >
+          {title}
+        </h1>
+        <span style={{ width: 10, flex: 'none' }} />
+        {trailing ?? <span style={{ width: 55, flex: 'none' }} />}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,107 @@
+// Renders what `UiHelper` opens: bottom sheets (Ionic sheet modals, for the drag-to-dismiss and
+// backdrop behaviour), dialogs over a 60 % black backdrop, the toast and the snack bar. Mounted
+// once by the root, inside the phone frame, so overlays stay within it on a desktop window.
+import { IonModal } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type OverlayControl, type OverlayEntry, overlayStore, SheetContext } from '../common/ui.ts';
+
+const DIALOG_FADE_MS = 150;
+
+function useOverlayStore() {
+  useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+  return {
+    overlays: overlayStore.overlays(),
+    toast: overlayStore.toast(),
+    snackBar: overlayStore.snackBar(),
+  };
+}
+
+function useControl(entry: OverlayEntry): OverlayControl {
+  return useMemo(() => ({ close: (value?: unknown) => overlayStore.close(entry, value) }), [entry]);
+}
+
+function Sheet({ entry }: { entry: OverlayEntry }) {
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const control = useControl(entry);
+  const [open, setOpen] = useState(true);
+
+  useEffect(() => {
+    if (entry.closing) setOpen(false);
+  }, [entry.closing]);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className={entry.plain ? 'app-sheet app-sheet-plain' : 'app-sheet'}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      backdropBreakpoint={0}
+      backdropDismiss={entry.dismissible}
+      // Drags and taps outside are refused on a sheet that may only be left through its content;
+      // its own close (entry.closing) always passes.
+      canDismiss={entry.dismissible ? true : async () => entry.closing}
+      onDidDismiss={() => overlayStore.finish(entry, true)}
+    >
+      <SheetContext.Provider value={control}>
+        <div className="app-sheet-content">{entry.content}</div>
+      </SheetContext.Provider>
+    </IonModal>
+  );
+}
+
+function Dialog({ entry }: { entry: OverlayEntry }) {
+  const control = useControl(entry);
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [entry, entry.closing]);
+  return (
+    <div className={entry.closing ? 'dialog-layer dialog-closing' : 'dialog-layer'}>
+      <div
+        className="dialog-backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          if (entry.dismissible) control.close(undefined);
+        }}
+      />
+      <div className="dialog-panel" role="dialog" aria-modal="true">
+        <SheetContext.Provider value={control}>{entry.content}</SheetContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export function OverlayHost() {
+  const { overlays, toast, snackBar } = useOverlayStore();
+
+  useEffect(() => {
+    // Sheets animate out through IonModal's own dismissal; dialogs fade (see Dialog).
+    overlayStore.setCloseHandler(() => {});
+    return () => overlayStore.setCloseHandler(null);
+  }, []);
+
+  return (
+    <>
+      {overlays.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <Sheet key={entry.id} entry={entry} />
+        ) : (
+          <Dialog key={entry.id} entry={entry} />
+        ),
+      )}
+      {snackBar ? (
+        <div key={snackBar.id} className="snack-bar" role="alert" style={{ background: snackBar.color }}>
+          {snackBar.text}
+        </div>
+      ) : null}
+      {toast ? (
+        <div key={toast.id} className="toast" role="status">
+          {toast.text}
+        </div>
+      ) : null}
+    </>
+  );
+}
