@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { Global } from '../../common/global.ts';
+import { UiHelper } from '../../common/ui.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useConfigModal } from '../../nav/models.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { platform } from '../../platform/index.ts';
+import { Button } from '../../widget/button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { AppColors } from '../../widget/theme.ts';
+import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
+
+export interface FaceIDPageRouteParams {
+  /** The device's biometric kind: 0 face, 1 fingerprint, 2 another strong biometric. */
+  readonly biometricsType: number;
+  /** The start kind: 0 the set-up continues with creating a wallet, 1 with importing one. */
+  readonly type: number;
+}
+
+/** The enrolment tip for a biometric kind: the face, touch or (Android, any kind above 0) generic text. */
+export function enrolmentTip(l10n: AppLocalizations, kind: number, isAndroid: boolean): string {
+  if (kind === 0) return l10n.create_biometrics_tips_1;
+  return isAndroid ? l10n.create_biometrics_tips_3 : l10n.create_biometrics_tips_2;
+}
+
+/** The offer to switch on biometric unlock, once, right after the secret code was created. */
+export function FaceIDPage() {
+  const { biometricsType, type } = useRouteParams<FaceIDPageRouteParams>({ biometricsType: 0, type: 0 });
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const config = useConfigModal();
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  const [pressed, setPressed] = useState(false);
+  const checking = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toCreate = () => {
+    const params: CreateWalletPageRouteParams = { isImport: type === 1 };
+    void navigator.pushNamedAndRemoveUntil('/create', params);
+  };
+
+  const enrol = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      let passed = false;
+      try {
+        passed = await Global.authenticate(l10n.verify_protect_wallet, l10n.cancel);
+      } catch {
+        // A prompt that could not be shown counts as not passed: biometrics stay off.
+        passed = false;
+      }
+      await config.saveBiometrics(passed);
+      if (passed && mounted.current) toCreate();
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  const picture = biometricsType === 0 ? 'images/face_id.png' : 'images/biometrics.png';
+  const tip = enrolmentTip(l10n, biometricsType, platform.os === 'android');
+
+  return (
+    <div
+      className="page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
+    >
+      <NavHeader title={l10n.security} />
+      <p style={fitFont({ margin: '20px 20px 0', color: AppColors.white, fontSize: 16, lineHeight: 1.4 })}>
+        {l10n.create_faceid_tips}
+      </p>
+      <button
+        type="button"
+        className="cupertino-button"
+        onClick={() => void enrol()}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerLeave={() => setPressed(false)}
+        onPointerCancel={() => setPressed(false)}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 30,
+          background: 'transparent',
+          border: 'none',
+          opacity: pressed ? 0.4 : 1,
+        }}
+      >
+        <img src={picture} alt="" width={120} height={120} draggable={false} />
+        <span
+          style={fitFont({ color: AppColors.accent, fontSize: 16, fontWeight: 500, textAlign: 'center' })}
+        >
+          {tip}
+        </span>
+      </button>
+      <div style={{ padding: '0 15px', flex: 'none' }}>
+        <Button backgroundColor={AppColors.secondary} text={l10n.skip_for_now} onPressed={toCreate} />
+      </div>
+      <div className="bottom-inset" style={{ flex: 'none' }} />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { Global } from '../../common/global.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import { ConfigModal } from '../../model/config_modal.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useConfigModal } from '../../nav/models.tsx';
+import { MyCupertinoButton } from '../../widget/button.tsx';
+import { ModalFrame } from '../../widget/modal_frame.tsx';
+import { CheckDot } from '../../widget/security.tsx';
+import { AppColors } from '../../widget/theme.ts';
+
+/**
+ * The language sheet: "Auto" and the eight languages in their own names. A choice is stored without
+ * waiting and the sheet closes at once; the app redraws in the new language when the model notifies.
+ */
+export function LangsSelectPage() {
+  const config = useConfigModal();
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const sheet = useSheet();
+  const current = Global.walletConfig.localeIndex;
+
+  const choose = (index: number) => {
+    // Storing the choice cannot fail in a way the user could act on; the sheet closes regardless.
+    config.changeLocal(index).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
+    sheet?.close(undefined);
+  };
+
+  return (
+    <ModalFrame title={l10n.select_language} height={Math.round(window.innerHeight * 0.8)}>
+      <div style={{ height: '100%', overflowY: 'auto', padding: '20px 15px 0', boxSizing: 'border-box' }}>
+        {ConfigModal.langs.map((lang, index) => (
+          <MyCupertinoButton
+            key={lang.name}
+            color={AppColors.surface}
+            disabledColor={AppColors.surface}
+            borderRadius={10}
+            padding="0 15px"
+            onPressed={() => choose(index)}
+            style={{ width: '100%', height: 50, marginBottom: 20, justifyContent: 'flex-start' }}
+          >
+            <span
+              data-selected={index === current}
+              style={{ display: 'flex', alignItems: 'center', width: '100%' }}
+            >
+              <span
+                style={fitFont({
+                  flex: 1,
+                  textAlign: 'left',
+                  color: AppColors.white,
+                  fontSize: 16,
+                  fontWeight: 700,
+                })}
+              >
+                {index === 0 ? l10n.auto : lang.name}
+              </span>
+              {index === current && <CheckDot />}
+            </span>
+          </MyCupertinoButton>
+        ))}
+        <div className="bottom-gap" />
+      </div>
+    </ModalFrame>
+  );
+}

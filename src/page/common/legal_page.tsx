@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { appSettings } from '../../common/config.ts';
+import { UiHelper } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useConfigModal } from '../../nav/models.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { platform } from '../../platform/index.ts';
+import { Button, MyRadioButton } from '../../widget/button.tsx';
+import { LabelButton } from '../../widget/label_button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { AppColors } from '../../widget/theme.ts';
+import type { WebViewPageRouteParams } from './webview.tsx';
+
+export interface LegalPageRouteParams {
+  /** true: the documents are only shown (settings tab); false: the first start, they must be accepted. */
+  readonly viewOnly: boolean;
+  /** The start kind carried on to the secret-code screen: 0 create a wallet, 1 import one. */
+  readonly type: number;
+}
+
+const defaults: LegalPageRouteParams = { viewOnly: false, type: 0 };
+
+/** The acceptance line and Continue at the bottom of the legal screen on a first start. */
+export function LegalBottom({ type }: { type: number }) {
+  const l10n = useL10n();
+  const config = useConfigModal();
+  const navigator = useNavigator();
+  const [accepted, setAccepted] = useState(false);
+
+  const onContinue = () => {
+    config.saveReadLegal().catch((error: unknown) => UiHelper.showErrorSnackBar(error));
+    void navigator.pushNamedAndRemoveUntil('/security', { firstCode: '', type });
+  };
+
+  return (
+    <div style={{ flex: 'none' }}>
+      <MyRadioButton
+        checked={accepted}
+        label={l10n.accepted_Privacy_Policy}
+        labelColor={AppColors.accent}
+        onTap={() => setAccepted((value) => !value)}
+      />
+      <div style={{ height: 25 }} />
+      <Button
+        backgroundColor={accepted ? AppColors.accent : 'rgba(42, 45, 50, 0.54)'}
+        textColor={accepted ? AppColors.white : AppColors.hint}
+        text={l10n.continueText}
+        disabled={!accepted}
+        onPressed={onContinue}
+      />
+      <div className="bottom-inset" />
+    </div>
+  );
+}
+
+/** The legal documents: the privacy policy and the terms of use, and on a first start their acceptance. */
+export function LegalPage() {
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const navigator = useNavigator();
+  const { viewOnly, type } = useRouteParams(defaults);
+
+  const open = (url: string, title: string) => {
+    if (platform.os === 'android' || platform.os === 'ios') {
+      const route: WebViewPageRouteParams = { url, title };
+      void navigator.pushNamed('/webview', route);
+      return;
+    }
+    // Desktops: the system's default browser; an address it refuses changes nothing.
+    platform.urlOpener.open(url).catch(() => undefined);
+  };
+
+  return (
+    <div
+      className="page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
+    >
+      <NavHeader title={l10n.legal_documents} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 15px' }}>
+        {viewOnly ? (
+          <div style={{ height: 30 }} />
+        ) : (
+          <>
+            <div style={{ height: 40 }} />
+            <p style={fitFont({ margin: 0, color: AppColors.white, fontSize: 14, fontWeight: 500 })}>
+              {l10n.review_Privacy_Policy}
+            </p>
+            <div style={{ height: 28 }} />
+          </>
+        )}
+        <LabelButton
+          index={0}
+          label={l10n.privacy_Policy}
+          onPressed={() => open(appSettings.privacyUrl, l10n.privacy_Policy)}
+        />
+        <div style={{ height: 1 }} />
+        <LabelButton
+          index={1}
+          label={l10n.terms_of_Use}
+          onPressed={() => open(appSettings.termsUrl, l10n.terms_of_Use)}
+        />
+        <div style={{ flex: 1 }} />
+        {!viewOnly && <LegalBottom type={type} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { useEffect, useRef } from 'react';
+import { Global } from '../common/global.ts';
+import { UiHelper } from '../common/ui.ts';
+import { useL10n } from '../nav/l10n.tsx';
+import { useConfigModal } from '../nav/models.tsx';
+import { useNavigator } from '../nav/navigator.tsx';
+import { Button } from '../widget/button.tsx';
+import { AppDialog } from '../widget/dialog.tsx';
+import { LangButton } from '../widget/home_button.tsx';
+import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
+import { AppColors } from '../widget/theme.ts';
+import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
+import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
+import { LangsSelectPage } from './common/langs_select.tsx';
+import type { LegalPageRouteParams } from './common/legal_page.tsx';
+
+/** Start kind carried through the first-start screens: 0 create a wallet, 1 import one. */
+export type StartKind = 0 | 1;
+
+/**
+ * The welcome screen: the carousel, the language button, and Create Wallet / Import Wallet, which
+ * pass the gate (legal documents accepted, secret code set, biometric offer) before the create screen.
+ */
+export function HomePage() {
+  const l10n = useL10n();
+  // Subscribing rebuilds the screen (and every text) whenever the configuration changes.
+  const config = useConfigModal();
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const slides: HomeSlide[] = [
+    { image: 'images/p1.png', title: l10n.welcomeTitle_1, subTitle: l10n.welcomeDesc_1 },
+    { image: 'images/p2.png', title: l10n.welcomeTitle_2, subTitle: l10n.welcomeDesc_2 },
+    { image: 'images/p3.png', title: l10n.welcomeTitle_3, subTitle: l10n.welcomeDesc_3 },
+  ];
+
+  const openLanguages = async () => {
+    UiHelper.changeAndroidStatusBar(true);
+    await UiHelper.showBottomSheet(<LangsSelectPage />);
+    UiHelper.changeAndroidStatusBar(false);
+  };
+
+  /** Shows the attention dialog; runs the action with true for Continue, false for the reset. */
+  const showAttention = async (action: (proceed: boolean) => void) => {
+    UiHelper.changeAndroidStatusBarAndNavBar(true);
+    const choice = await UiHelper.showDialog<boolean>(
+      <AppDialog
+        title={l10n.attention}
+        text={l10n.reset_password_tips}
+        buttons={[
+          { text: l10n.continueText, color: AppColors.accent, value: true },
+          { text: l10n.reset_password, color: AppColors.secondary, value: false },
+        ]}
+      />,
+    );
+    UiHelper.changeAndroidStatusBarAndNavBar(false);
+    if (choice === true || choice === false) action(choice);
+  };
+
+  const toSecurityPage = (type: StartKind) => {
+    void navigator.pushNamed('/security', { firstCode: '', type });
+  };
+
+  const toCreatePage = (type: StartKind) => {
+    const params: CreateWalletPageRouteParams = { isImport: type === 1 };
+    void navigator.pushNamed('/create', params);
+  };
+
+  const checkPassword = (type: StartKind) => {
+    const walletConfig = Global.walletConfig;
+    if (!walletConfig.readLegal) {
+      const params: LegalPageRouteParams = { viewOnly: false, type };
+      void navigator.pushNamed('/legal', params);
+      return;
+    }
+    if (!walletConfig.hasPassword) {
+      toSecurityPage(type);
+      return;
+    }
+    void showAttention((proceed) => {
+      if (proceed) {
+        if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
+          const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
+          void navigator.pushNamedAndRemoveUntil('/faceid', params);
+        } else {
+          toCreatePage(type);
+        }
+        return;
+      }
+      config.deletePassword().then(
+        () => {
+          if (mounted.current) toSecurityPage(type);
+        },
+        (error: unknown) => UiHelper.showErrorSnackBar(error),
+      );
+    });
+  };
+
+  return (
+    <div
+      className="page home-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
+    >
+      <div className="top-inset" style={{ flex: 'none' }} />
+      <div style={{ height: 55, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+        <LangButton label={l10n.language} onPress={() => void openLanguages()} />
+      </div>
+      <HomeMain slides={slides} previousLabel="Previous" nextLabel="Next" />
+      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+      <div
+        style={{ padding: '20px 15px 0', display: 'flex', flexDirection: 'column', gap: 20, flex: 'none' }}
+      >
+        <Button
+          backgroundColor={AppColors.accent}
+          text={l10n.createWallet}
+          onPressed={() => checkPassword(0)}
+        />
+        <Button
+          backgroundColor={AppColors.secondary}
+          text={l10n.importWallet}
+          onPressed={() => checkPassword(1)}
+        />
+      </div>
+      <div className="bottom-inset" style={{ flex: 'none' }} />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import type { CSSProperties } from 'react';
+import { UiHelper } from '../common/ui.ts';
+import { Icon, type IconName } from './icons.tsx';
+import { AppColors } from './theme.ts';
+
+const pressable: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** The globe in the welcome screen's top bar that opens the language sheet. */
+export function LangButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="home-press"
+      aria-label={label}
+      onClick={onPress}
+      style={{ ...pressable, width: 60, height: 55, cursor: UiHelper.isDesktop ? 'pointer' : undefined }}
+    >
+      <Icon name="globe" size={30} color={AppColors.accent} />
+    </button>
+  );
+}
+
+/** One of the carousel's desktop arrows: white when active, dimmed and inert when not. */
+export function HomeArrowButton({
+  direction,
+  label,
+  active,
+  onPress,
+  style,
+}: {
+  direction: 'left' | 'right';
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  style?: CSSProperties;
+}) {
+  const icon: IconName = direction === 'left' ? 'chevronLeft' : 'chevronRight';
+  return (
+    <button
+      type="button"
+      className="home-press"
+      aria-label={label}
+      aria-disabled={!active}
+      onClick={active ? onPress : undefined}
+      style={{
+        ...pressable,
+        position: 'absolute',
+        width: 50,
+        height: 50,
+        cursor: active ? 'pointer' : 'default',
+        ...style,
+      }}
+    >
+      <Icon name={icon} size={30} color={active ? AppColors.white : AppColors.hint} />
+    </button>
+  );
+}
