@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { COMMUNITY_FUND, DEV_WALLET, type Devnet, REFUSALS, startDevnet } from '../../devnet/server.ts';
+import {
+  ApiError,
+  type ApiErrorKind,
+  getBalance,
+  getBlockDetail,
+  getHistoryPage,
+  sendRawTransaction,
+} from './api.ts';
+import { Helper } from './helper.ts';
+import { TransactionHelper } from './transaction.ts';
+
+// The four requests against a real devnet started in this process.
+
+let devnet: Devnet;
+let seeded = '';
+const SEEDED_COUNT = 150;
+
+beforeAll(async () => {
+  seeded = Helper.getAddressByWallet(await Helper.createWallet('11'.repeat(32), true));
+  devnet = await startDevnet({ port: 0, seedHistory: [{ address: seeded, count: SEEDED_COUNT }] });
+});
+
+afterAll(async () => {
+  await devnet?.close();
+});
+
+afterEach(() => {
+  devnet.setMisbehaviour({});
+});
+
+const live = () => new AbortController().signal;
+const rpc = () => devnet.endpoints.mainnet.rpc;
+const explorerApi = () => `${devnet.endpoints.mainnet.explorer}/api`;
+
+describe('against the devnet', () => {
+  it('reads the balance of a funded address on each network', async () => {
+    const fresh = Helper.getAddressByWallet(await Helper.createWallet('22'.repeat(32), true));
+    devnet.fund(fresh, '2.5', 'testnet');
+    expect(Helper.formatDouble(await getBalance(rpc(), DEV_WALLET.address, live()))).toBe('10000.00');
+    expect(Helper.formatDouble(await getBalance(rpc(), fresh, live()))).toBe('0.00');
+    expect(Helper.formatDouble(await getBalance(devnet.endpoints.testnet.rpc, fresh, live()))).toBe('2.50');
+  });
+
+  it('broadcasts a signed block and then finds it in both histories and in its detail', async () => {
+    const keyPair = await Helper.getWalletByMnemonic(DEV_WALLET.mnemonic);
+    const block = TransactionHelper.getTransaction(
+      DEV_WALLET.address,
+      COMMUNITY_FUND.address,
+      'thanks',
+      1.25,
+      keyPair,
+    );
+    const before = Number(await getBalance(rpc(), DEV_WALLET.address, live()));
+
+    const sent = await sendRawTransaction(rpc(), block, live());
+    if (!sent.accepted) throw new Error(`refused: ${sent.refusal}`);
+    expect(sent.blockAddress).toHaveLength(32);
+    expect(Number(await getBalance(rpc(), DEV_WALLET.address, live()))).toBeCloseTo(before - 1.25, 9);
+
+    const own = await getHistoryPage(explorerApi(), DEV_WALLET.address, 1, live());
+    expect(own.entries.find((e) => e.blockAddress === sent.blockAddress)).toMatchObject({
+      amount: '1.25',
+      fromAddress: DEV_WALLET.address,
+      toAddress: '',
+      kind: 0,
+      remark: 'thanks',
+    });
+    const theirs = await getHistoryPage(explorerApi(), COMMUNITY_FUND.address, 1, live());
+    expect(theirs.entries.find((e) => e.blockAddress === sent.blockAddress)).toMatchObject({
+      fromAddress: '',
+      toAddress: COMMUNITY_FUND.address,
+    });
+
+    const asSender = await getBlockDetail(explorerApi(), sent.blockAddress, true, live());
+    expect(asSender).toMatchObject({ state: 'Pending', fee: '0.00', counterparty: COMMUNITY_FUND.address });
+    expect(asSender.hash).toMatch(/^[0-9a-f]{64}$/);
+    const asReceiver = await getBlockDetail(explorerApi(), sent.blockAddress, false, live());
+    expect(asReceiver.counterparty).toBe(DEV_WALLET.address);
+
+    // The node refuses the same block again in words, which is a reply, not a failure.
+    await expect(sendRawTransaction(rpc(), block, live())).resolves.toEqual({
+      accepted: false,
+      refusal: REFUSALS.duplicate,
+    });
+  });
+
+  it('pages a long history', async () => {
+    const first = await getHistoryPage(explorerApi(), seeded, 1, live());
+    const second = await getHistoryPage(explorerApi(), seeded, 2, live());
+    expect(first.lastPage).toBe(2);
+    expect(first.entries).toHaveLength(100);
+    expect(first.entries.length + second.entries.length).toBeGreaterThanOrEqual(SEEDED_COUNT);
+    expect(first.entries.some((e) => e.kind === 1)).toBe(true);
+  });
+});
+
+describe('against a misbehaving devnet', () => {
+  const calls: [string, 'balance' | 'broadcast' | 'history' | 'detail', () => Promise<unknown>][] = [
+    ['balance', 'balance', () => getBalance(rpc(), DEV_WALLET.address, live(), 300)],
+    ['broadcast', 'broadcast', () => sendRawTransaction(rpc(), '00'.repeat(512), live(), 300)],
+    ['history page', 'history', () => getHistoryPage(explorerApi(), DEV_WALLET.address, 1, live(), 300)],
+    [
+      'block detail',
+      'detail',
+      async () => {
+        const page = await getHistoryPage(explorerApi(), DEV_WALLET.address, 1, live());
+        const blockAddress = page.entries[0]?.blockAddress ?? '';
+        devnet.setMisbehaviour({ ...devnet.getMisbehaviour(), only: ['detail'] });
+        return getBlockDetail(explorerApi(), blockAddress, true, live(), 300);
+      },
+    ],
+  ];
+  const faults: [string, object, ApiErrorKind][] = [
+    ['no answer', { hang: true }, 'timeout'],
+    ['status 503', { errorStatus: 503 }, 'status'],
+    ['an HTML body', { nonJson: true }, 'format'],
+    ['wrongly typed members', { wrongTypes: true }, 'format'],
+  ];
+
+  it.each(
+    calls.flatMap(([name, kind, call]) =>
+      faults.map(([fault, setting, error]) => ({ name, kind, call, fault, setting, error })),
+    ),
+  )('$name with $fault fails as $error', async ({ kind, call, setting, error }) => {
+    // The detail case reads a real block address first, then limits the fault to the detail.
+    devnet.setMisbehaviour({ ...setting, only: kind === 'detail' ? ['balance'] : [kind] });
+    const failure = await call().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).kind).toBe(error);
+  });
+});
