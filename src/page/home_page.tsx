@@ -6,7 +6,7 @@ import { useConfigModal } from '../nav/models.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { Button } from '../widget/button.tsx';
 import { AppDialog } from '../widget/dialog.tsx';
-import { LangButton } from '../widget/home_button.tsx';
+import { BOTTOM_GAP, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
 import { AppColors } from '../widget/theme.ts';
 import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
@@ -108,7 +108,7 @@ export function HomePage() {
       className="page home-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
     >
-      <div className="top-inset" style={{ flex: 'none' }} />
+      <div style={{ height: 'var(--top-inset)', flex: 'none' }} />
       <div style={{ height: 55, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
         <LangButton label={l10n.language} onPress={() => void openLanguages()} />
       </div>
@@ -128,7 +128,7 @@ export function HomePage() {
           onPressed={() => checkPassword(1)}
         />
       </div>
-      <div className="bottom-inset" style={{ flex: 'none' }} />
+      <div style={BOTTOM_GAP} />
     </div>
   );
 }

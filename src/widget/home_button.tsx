@@ -3,6 +3,12 @@ import { UiHelper } from '../common/ui.ts';
 import { Icon, type IconName } from './icons.tsx';
 import { AppColors } from './theme.ts';
 
+/**
+ * The space under a screen's bottom control: the bottom safe-area inset, at least 20 (a phone with
+ * no inset, and desktops).
+ */
+export const BOTTOM_GAP: CSSProperties = { height: 'max(var(--bottom-inset, 0px), 20px)', flex: 'none' };
+
 const pressable: CSSProperties = {
   display: 'flex',
   alignItems: 'center',

@@ -7,6 +7,7 @@ import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { ErrorBox, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { BOTTOM_GAP } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
@@ -308,7 +309,7 @@ export function CreateWalletPage() {
             busy={busy}
             onPressed={onContinue}
           />
-          <div className="bottom-inset" />
+          <div style={BOTTOM_GAP} />
         </div>
       )}
     </div>

@@ -7,6 +7,7 @@ import { useConfigModal } from '../../nav/models.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
+import { BOTTOM_GAP } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
 import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
@@ -110,7 +111,7 @@ export function FaceIDPage() {
       <div style={{ padding: '0 15px', flex: 'none' }}>
         <Button backgroundColor={AppColors.secondary} text={l10n.skip_for_now} onPressed={toCreate} />
       </div>
-      <div className="bottom-inset" style={{ flex: 'none' }} />
+      <div style={BOTTOM_GAP} />
     </div>
   );
 }

@@ -4,9 +4,15 @@ import { ConfigModal } from '../../model/config_modal.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
 import { MyCupertinoButton } from '../../widget/button.tsx';
+import { BOTTOM_GAP } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { AppColors } from '../../widget/theme.ts';
+
+/** The height of the app's screen: the phone-proportioned frame on a desktop, else the window. */
+function screenHeight(): number {
+  return document.querySelector('.app-frame')?.clientHeight ?? window.innerHeight;
+}
 
 /**
  * The language sheet: "Auto" and the eight languages in their own names. A choice is stored without
@@ -26,7 +32,7 @@ export function LangsSelectPage() {
   };
 
   return (
-    <ModalFrame title={l10n.select_language} height={Math.round(window.innerHeight * 0.8)}>
+    <ModalFrame title={l10n.select_language} height={Math.round(screenHeight() * 0.8)}>
       <div style={{ height: '100%', overflowY: 'auto', padding: '20px 15px 0', boxSizing: 'border-box' }}>
         {ConfigModal.langs.map((lang, index) => (
           <MyCupertinoButton
@@ -57,7 +63,7 @@ export function LangsSelectPage() {
             </span>
           </MyCupertinoButton>
         ))}
-        <div className="bottom-gap" />
+        <div style={BOTTOM_GAP} />
       </div>
     </ModalFrame>
   );

@@ -6,6 +6,7 @@ import { useConfigModal } from '../../nav/models.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
+import { BOTTOM_GAP } from '../../widget/home_button.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
@@ -48,7 +49,7 @@ export function LegalBottom({ type }: { type: number }) {
         disabled={!accepted}
         onPressed={onContinue}
       />
-      <div className="bottom-inset" />
+      <div style={BOTTOM_GAP} />
     </div>
   );
 }
