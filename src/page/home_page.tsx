@@ -13,6 +13,7 @@ import type { CreateWalletPageRouteParams } from './common/create_wallet_page.ts
 import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
 import { LangsSelectPage } from './common/langs_select.tsx';
 import type { LegalPageRouteParams } from './common/legal_page.tsx';
+import type { SecurityPageRouteParams } from './common/security_page.tsx';
 
 /** Start kind carried through the first-start screens: 0 create a wallet, 1 import one. */
 export type StartKind = 0 | 1;
@@ -65,7 +66,8 @@ export function HomePage() {
   };
 
   const toSecurityPage = (type: StartKind) => {
-    void navigator.pushNamed('/security', { firstCode: '', type });
+    const params: SecurityPageRouteParams = { firstCode: '', type };
+    void navigator.pushNamed('/security', params);
   };
 
   const toCreatePage = (type: StartKind) => {

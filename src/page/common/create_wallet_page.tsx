@@ -3,7 +3,7 @@ import { UiHelper } from '../../common/ui.ts';
 import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/words.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useWalletModal } from '../../nav/models.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { ErrorBox, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
@@ -110,6 +110,16 @@ export function CreateWalletPage() {
   const mounted = useRef(true);
   const busyRef = useRef(false);
   const wordCountRef = useRef(0);
+  const isTop = useIsTopRoute();
+
+  // The screen goes away as soon as it stops being the top screen (it opens nothing above itself):
+  // from then on a running worker is stopped and a late result is not stored.
+  useEffect(() => {
+    if (isTop) return;
+    mounted.current = false;
+    worker.current?.cancel();
+    worker.current = null;
+  }, [isTop]);
 
   useEffect(() => {
     mounted.current = true;

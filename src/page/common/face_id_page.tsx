@@ -4,7 +4,7 @@ import { UiHelper } from '../../common/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
 import { BOTTOM_GAP } from '../../widget/home_button.tsx';
@@ -35,6 +35,9 @@ export function FaceIDPage() {
   const mounted = useRef(true);
   const [pressed, setPressed] = useState(false);
   const checking = useRef(false);
+  const isTop = useIsTopRoute();
+  const shown = useRef(isTop);
+  shown.current = isTop;
 
   useEffect(() => {
     mounted.current = true;
@@ -60,7 +63,7 @@ export function FaceIDPage() {
         passed = false;
       }
       await config.saveBiometrics(passed);
-      if (passed && mounted.current) toCreate();
+      if (passed && mounted.current && shown.current) toCreate();
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
     } finally {

@@ -10,6 +10,7 @@ import { BOTTOM_GAP } from '../../widget/home_button.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
+import type { SecurityPageRouteParams } from './security_page.tsx';
 import type { WebViewPageRouteParams } from './webview.tsx';
 
 export interface LegalPageRouteParams {
@@ -30,7 +31,8 @@ export function LegalBottom({ type }: { type: number }) {
 
   const onContinue = () => {
     config.saveReadLegal().catch((error: unknown) => UiHelper.showErrorSnackBar(error));
-    void navigator.pushNamedAndRemoveUntil('/security', { firstCode: '', type });
+    const params: SecurityPageRouteParams = { firstCode: '', type };
+    void navigator.pushNamedAndRemoveUntil('/security', params);
   };
 
   return (
