@@ -1,15 +1,81 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { appSettings, checkAppSettings } from './common/config.ts';
+import { Global } from './common/global.ts';
+import { Helper } from './common/helper.ts';
+import { initAndroidSystemBars } from './common/system_bars.ts';
+import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
+import { ConfigModal } from './model/config_modal.ts';
+import { initPlatform, platform } from './platform/index.ts';
+import { DESKTOP_SYSTEMS } from './platform/types.ts';
 
-function Placeholder() {
+function MyWidget() {
   return <div style={{ color: '#fff', fontFamily: 'sans-serif', padding: 24 }}>VELK-Pro</div>;
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+let root: Root | undefined;
+
+function getRoot(): Root {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  root ??= createRoot(element);
+  return root;
+}
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        color: '#fff',
+        background: '#13151A',
+        fontFamily: 'sans-serif',
+        padding: 24,
+        minHeight: '100vh',
+        boxSizing: 'border-box',
+      }}
+    >
+      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>VELK-Pro could not start</h1>
+      <p style={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word', margin: 0 }}>{message}</p>
+    </div>
+  );
+}
+
+/** Start-up stops at the first failure; the window then says what failed instead of staying blank. */
+function showStartupError(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  const element = document.getElementById('root');
+  if (!element) return;
+  try {
+    getRoot().render(<StartupError message={message} />);
+  } catch {
+    element.textContent = `VELK-Pro could not start: ${message}`;
+  }
+}
+
+/** The language of the first screen: the configured one, or the device's. */
+function startLocale(): string {
+  return new ConfigModal().local;
+}
+
+export async function appInit(): Promise<void> {
+  checkAppSettings(appSettings, import.meta.env.PROD);
+  await Global.init(platform);
+  await initAndroidSystemBars();
+  // English is built in; a missing chunk of another language must not keep the app from starting.
+  await loadAppLocalizations(startLocale()).catch(() => undefined);
+  getRoot().render(
     <StrictMode>
-      <Placeholder />
+      <MyWidget />
     </StrictMode>,
   );
 }
+
+export async function main(): Promise<void> {
+  await initPlatform();
+  if (platform.kind === 'ios') await platform.systemBars.setLightStatusBarIcons();
+  Helper.isDesktop = DESKTOP_SYSTEMS.has(platform.os);
+  void appInit().catch(showStartupError);
+}
+
+void main().catch(showStartupError);

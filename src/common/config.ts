@@ -69,7 +69,9 @@ export function readAppSettings(env: Env): AppSettings {
   });
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+/** 127.0.0.0/8, as the URL parser normalises it (four decimal parts). */
+const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /** HTTPS, or plain HTTP to this machine only (the devnet). */
 export function isAcceptableEndpoint(url: string): boolean {
@@ -81,7 +83,7 @@ export function isAcceptableEndpoint(url: string): boolean {
   }
   if (parsed.protocol === 'https:') return true;
   return (
-    parsed.protocol === 'http:' && (LOOPBACK_HOSTS.has(parsed.hostname) || /^127\./.test(parsed.hostname))
+    parsed.protocol === 'http:' && (LOOPBACK_HOSTS.has(parsed.hostname) || LOOPBACK_V4.test(parsed.hostname))
   );
 }
 

@@ -67,6 +67,7 @@ export function storedContacts(list: readonly ContactsItem[]): string[] {
 
 const SECRET_CODE = /^[0-9]{6}$/;
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses this state as Global.x
 export class Global {
   private static platformInUse: Platform | undefined;
   private static prefs: Preferences | undefined;

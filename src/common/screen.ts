@@ -1,5 +1,6 @@
 // Screen metrics, taken once: the logical size and the system's safe-area insets.
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these metrics as ScreenHelper.x
 export class ScreenHelper {
   static screenWidth = 0;
   static screenHeight = 0;

@@ -75,10 +75,10 @@ export class WalletModal extends ChangeNotifier {
     });
   }
 
-  setBlance(balance: string): Promise<void> {
-    if (!this.defaultWallet) return Promise.resolve();
+  async setBlance(balance: string): Promise<void> {
+    if (!this.defaultWallet) return;
     const text = twoDecimals(balance);
-    return this.updateDefault((wallet) => {
+    await this.updateDefault((wallet) => {
       wallet.balance = text;
     });
   }

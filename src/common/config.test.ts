@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import {
+  appSettings,
+  checkAppSettings,
+  defaultAppSettings,
+  isAcceptableEndpoint,
+  readAppSettings,
+} from './config.ts';
+
+describe('deployment settings', () => {
+  it('default to the devnet', () => {
+    expect(readAppSettings({})).toEqual(defaultAppSettings);
+    expect(defaultAppSettings).toMatchObject({
+      mainnetRpc: 'http://127.0.0.1:18545/mainnet/rpc',
+      testnetRpc: 'http://127.0.0.1:18545/testnet/rpc',
+      mainnetExplorer: 'http://127.0.0.1:18545/mainnet/explorer',
+      testnetExplorer: 'http://127.0.0.1:18545/testnet/explorer',
+      communityFundAddress: '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX',
+    });
+    expect(appSettings.mainnetRpc).toBe(defaultAppSettings.mainnetRpc);
+  });
+
+  it('take the build environment, without trailing slashes on endpoints, blanks ignored', () => {
+    const settings = readAppSettings({
+      VITE_MAINNET_RPC: 'https://node.example.org/rpc/',
+      VITE_TESTNET_EXPLORER: ' https://explorer.example.org// ',
+      VITE_COMMUNITY_FUND_ADDRESS: '',
+      VITE_TELEGRAM_URL: 'https://t.example.org/group',
+    });
+    expect(settings.mainnetRpc).toBe('https://node.example.org/rpc');
+    expect(settings.testnetExplorer).toBe('https://explorer.example.org');
+    expect(settings.communityFundAddress).toBe(defaultAppSettings.communityFundAddress);
+    expect(settings.communityLinks.telegram).toBe('https://t.example.org/group');
+  });
+
+  it.each([
+    ['https://node.example.org', true],
+    ['http://127.0.0.1:18545/mainnet/rpc', true],
+    ['http://127.8.0.1/x', true],
+    ['http://localhost:8080', true],
+    ['http://[::1]:8080', true],
+    ['http://node.example.org', false],
+    ['http://127.0.0.1.example.org', false],
+    ['ftp://127.0.0.1', false],
+    ['not a url', false],
+  ])('endpoint %s acceptable in production: %s', (url, ok) => {
+    expect(isAcceptableEndpoint(url)).toBe(ok);
+  });
+
+  it('a production build refuses plain-HTTP endpoints and names them', () => {
+    const settings = readAppSettings({ VITE_TESTNET_RPC: 'http://node.example.org/rpc' });
+    expect(() => checkAppSettings(settings, false)).not.toThrow();
+    expect(() => checkAppSettings(settings, true)).toThrow(
+      /VITE_TESTNET_RPC=http:\/\/node\.example\.org\/rpc/,
+    );
+    expect(() => checkAppSettings(defaultAppSettings, true)).not.toThrow();
+  });
+});

@@ -1,0 +1,276 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appSettings } from '../common/config.ts';
+import { CONTACTS_LIST_KEY, Global } from '../common/global.ts';
+import { setPlatform } from '../platform/index.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
+import type { ChangeNotifier } from './change_notifier.ts';
+import { ConfigModal } from './config_modal.ts';
+import { ContactsModal } from './contacts_modal.ts';
+import type { Wallet } from './db_model.ts';
+import { WalletModal } from './wallet_modal.ts';
+
+let p: MemoryPlatform;
+
+async function start(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
+  p = createMemoryPlatform(options);
+  setPlatform(p);
+  await Global.init(p);
+}
+
+/** Counts notifications and records whether the store write had landed when each came. */
+function watch(model: ChangeNotifier, written: () => boolean = () => true) {
+  const seen: boolean[] = [];
+  model.subscribe(() => seen.push(written()));
+  return seen;
+}
+
+/** Starts again on the same stores, as the next run of the app would. */
+const restart = () => Global.init(p);
+
+const flags = () => Global.walletListBox.values().map((w) => w.isDefault);
+const names = () => Global.walletListBox.values().map((w) => w.name);
+
+describe('WalletModal', () => {
+  let wallets: WalletModal;
+  beforeEach(async () => {
+    await start();
+    wallets = new WalletModal();
+  });
+
+  it('offers an unsaved placeholder and no others while there are no wallets', () => {
+    const placeholder = wallets.getWallet();
+    expect([placeholder.name, placeholder.address, placeholder.isDefault, placeholder.isBackUp]).toEqual([
+      '',
+      '',
+      true,
+      true,
+    ]);
+    expect(placeholder.key).toBeUndefined();
+    expect(wallets.getOtherWallet()).toEqual([]);
+    expect(wallets.defaultWallet).toBeUndefined();
+  });
+
+  it('selects each new wallet, leaving exactly one flagged', async () => {
+    const seen = watch(wallets);
+    await wallets.createWallet('a1', 's1', 'One', false);
+    await wallets.createWallet('a2', 's2', 'Two', true);
+    expect(flags()).toEqual([false, true]);
+    expect(wallets.getWallet().name).toBe('Two');
+    expect(wallets.getOtherWallet().map((w) => w.name)).toEqual(['One']);
+    expect(seen.length).toBe(2);
+
+    // Selecting the selected wallet again keeps it selected.
+    const [one] = Global.walletListBox.values();
+    await wallets.changeSelect(Global.walletListBox.getAt(1) as Wallet);
+    expect(flags()).toEqual([false, true]);
+    await wallets.changeSelect(one as Wallet);
+    expect(flags()).toEqual([true, false]);
+  });
+
+  it('passes on "address exist" without notifying or changing records', async () => {
+    await wallets.createWallet('a1', 's1', 'One', false);
+    const seen = watch(wallets);
+    await expect(wallets.createWallet('a1', 's2', 'Again', false)).rejects.toThrow('address exist');
+    expect(seen).toEqual([]);
+    expect(names()).toEqual(['One']);
+  });
+
+  it.each([
+    ['12.3456', '12.35'],
+    ['5', '5.00'],
+    [' 0.005 ', '0.01'],
+    ['1e2', '100.00'],
+    ['-3.1', '-3.10'],
+  ])('stores the balance %j as %j', async (input, stored) => {
+    await wallets.createWallet('a1', 's1', 'One', false);
+    await wallets.setBlance(input);
+    expect(wallets.getWallet().balance).toBe(stored);
+    await restart();
+    const reopened = Global.walletListBox.getAt(0);
+    expect(reopened?.balance).toBe(stored);
+  });
+
+  it.each(['', 'abc', '1,5', '0x10', 'Infinity', '1.2.3'])(
+    'refuses the balance %j and changes nothing',
+    async (input) => {
+      await wallets.createWallet('a1', 's1', 'One', false);
+      await expect(wallets.setBlance(input)).rejects.toThrow();
+      expect(wallets.getWallet().balance).toBe('0.00');
+    },
+  );
+
+  it('changes the selected wallet and saves it, notifying after the write', async () => {
+    await wallets.createWallet('a1', 's1', 'One', true);
+    const seen = watch(wallets, () => Global.walletListBox.getAt(0)?.name === 'Renamed');
+    await wallets.changeName('Renamed');
+    await wallets.setBackUp();
+    await wallets.setShowBalance(true);
+    expect(seen).toEqual([true, true, true]);
+    await restart();
+    const stored = Global.walletListBox.getAt(0);
+    expect([stored?.name, stored?.isBackUp, stored?.hideBalance]).toEqual(['Renamed', true, true]);
+  });
+
+  it('does nothing and notifies nothing without a selected wallet', async () => {
+    const seen = watch(wallets);
+    await wallets.changeName('x');
+    await wallets.setBackUp();
+    await wallets.setShowBalance(true);
+    await wallets.setBlance('not a number');
+    expect(seen).toEqual([]);
+  });
+
+  describe('deleting', () => {
+    beforeEach(async () => {
+      for (const n of ['A', 'B', 'C']) await wallets.createWallet(`addr${n}`, `secret${n}`, n, false);
+      await p.preferences.setString('addrB_qr', '{}');
+    });
+
+    it('of the selected wallet selects the first remaining one', async () => {
+      const seen = watch(wallets);
+      const selected = wallets.getWallet();
+      await wallets.deleteWallet(selected, 2);
+      expect(names()).toEqual(['A', 'B']);
+      expect(flags()).toEqual([true, false]);
+      expect(p.secureStorage.entries.has('addrC')).toBe(false);
+      expect(seen.length).toBe(1);
+    });
+
+    it('of another wallet keeps the selection and drops its secret and receive-code settings', async () => {
+      const [, b] = Global.walletListBox.values();
+      await wallets.deleteWallet(b as Wallet, 1);
+      expect(names()).toEqual(['A', 'C']);
+      expect(wallets.getWallet().name).toBe('C');
+      expect(p.secureStorage.entries.has('addrB')).toBe(false);
+      expect(await p.preferences.getString('addrB_qr')).toBeNull();
+    });
+
+    it('at a position that points at another wallet removes the given wallet', async () => {
+      const [a] = Global.walletListBox.values();
+      await wallets.deleteWallet(a as Wallet, 2);
+      expect(names()).toEqual(['B', 'C']);
+    });
+
+    it('of the last wallet leaves no selection', async () => {
+      for (let i = 2; i >= 0; i--) await wallets.deleteWallet(Global.walletListBox.getAt(i) as Wallet, i);
+      expect(wallets.defaultWallet).toBeUndefined();
+      expect(p.secureStorage.entries.size).toBe(0);
+    });
+  });
+});
+
+describe('ConfigModal', () => {
+  let config: ConfigModal;
+  beforeEach(async () => {
+    await start({ locale: 'pt-BR' });
+    config = new ConfigModal();
+  });
+
+  it('lists nine languages, "auto" first, and two networks', () => {
+    expect(ConfigModal.langs.map((l) => l.locale)).toEqual([
+      null,
+      'en-US',
+      'zh-CN',
+      'ja-JP',
+      'fr-FR',
+      'ru-RU',
+      'de-DE',
+      'es-ES',
+      'it-IT',
+    ]);
+    expect(ConfigModal.netWorks).toEqual(['MainNet', 'TestNet']);
+  });
+
+  it.each([
+    [0, 'pt-BR'],
+    [3, 'ja-JP'],
+    [8, 'it-IT'],
+    [42, 'pt-BR'],
+  ])('language index %i is the locale %s', async (index, locale) => {
+    await config.changeLocal(index);
+    expect(config.local).toBe(locale);
+    expect(await p.preferences.getInt('localeKey')).toBe(index);
+  });
+
+  it.each([
+    [0, appSettings.mainnetRpc, appSettings.mainnetExplorer],
+    [1, appSettings.testnetRpc, appSettings.testnetExplorer],
+    [7, appSettings.testnetRpc, appSettings.testnetExplorer],
+  ])('network %i picks its endpoints', async (index, rpc, explorer) => {
+    await config.changeNetwork(index);
+    expect(config.getCurrentRpc()).toBe(rpc);
+    expect(config.getCurrentExplorer()).toBe(`${explorer}/api`);
+    expect(config.getCurrentExplorer({ isApi: false })).toBe(explorer);
+    expect(await p.preferences.getInt('newWorkKey')).toBe(index);
+  });
+
+  it('notifies after each write, and not when the write fails', async () => {
+    const seen = watch(config, () => Global.walletConfig.hasPassword || Global.walletConfig.readLegal);
+    await config.savePassword('111111');
+    await config.saveReadLegal();
+    expect(seen).toEqual([true, true]);
+    p.secureStorage.remove = async () => {
+      throw new Error('locked');
+    };
+    await expect(config.deletePassword()).rejects.toThrow('locked');
+    expect(seen.length).toBe(2);
+    expect(Global.walletConfig.hasPassword).toBe(true);
+  });
+});
+
+describe('ContactsModal', () => {
+  let contacts: ContactsModal;
+  beforeEach(async () => {
+    await start();
+    contacts = new ContactsModal();
+  });
+
+  const stored = () => p.preferences.getStringList(CONTACTS_LIST_KEY);
+
+  it('puts the newest contact right after the built-in one and stores the list', async () => {
+    await contacts.addContacts('addr1', 'First');
+    await contacts.addContacts('addr2', 'Second');
+    expect(contacts.list.map((c) => c.name)).toEqual(['Community Fund', 'Second', 'First']);
+    expect(await stored()).toEqual(['addr2,Second', 'addr1,First']);
+  });
+
+  it('changes the list at once and notifies when the write has completed', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const setList = p.preferences.setStringList.bind(p.preferences);
+    let written = false;
+    p.preferences.setStringList = async (key, value) => {
+      await gate;
+      await setList(key, value);
+      written = true;
+    };
+    const seen = watch(contacts, () => written);
+    const pending = contacts.addContacts('addr1', 'First');
+    expect(contacts.list.length).toBe(2);
+    expect(seen).toEqual([]);
+    release();
+    await pending;
+    expect(seen).toEqual([true]);
+  });
+
+  it('changes and deletes by position, never the built-in contact', async () => {
+    await contacts.addContacts('addr1', 'First');
+    await contacts.addContacts('addr2', 'Second');
+    await contacts.changeContacts('addr9', 2, 'Renamed');
+    expect(await stored()).toEqual(['addr2,Second', 'addr9,Renamed']);
+    await contacts.deleteContacts(1);
+    expect(await stored()).toEqual(['addr9,Renamed']);
+    await expect(contacts.deleteContacts(0)).rejects.toThrow(/position 0/);
+    await expect(contacts.changeContacts('x', 5, 'y')).rejects.toThrow(/position 5/);
+    expect(contacts.list[0]?.name).toBe('Community Fund');
+  });
+
+  it('reports a failed write to the caller', async () => {
+    p.preferences.setStringList = async () => {
+      throw new Error('storage full');
+    };
+    await expect(contacts.addContacts('addr1', 'First')).rejects.toThrow('storage full');
+  });
+});
