@@ -12,6 +12,7 @@
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { platform } from '../platform/index.ts';
 import { DESKTOP_SYSTEMS } from '../platform/types.ts';
+import { changeAndroidStatusBar, changeAndroidStatusBarAndNavBar } from './system_bars.ts';
 
 export interface SheetOptions {
   /** A tap outside or a drag down closes it (default true). */
@@ -253,13 +254,13 @@ export const UiHelper = {
 
   /** Android only: darkens (true) or restores (false) the status bar around a sheet. */
   changeAndroidStatusBar(overlay: boolean): void {
-    recolourBars(overlay ? 0xff090a0c : 0xff13151a, 0xff13151a);
+    // Colouring the bars is cosmetic: a refusal leaves the old colours.
+    changeAndroidStatusBar(overlay).catch(() => undefined);
   },
 
   /** Android only: darkens (true) or restores (false) the status and navigation bars. */
   changeAndroidStatusBarAndNavBar(overlay: boolean): void {
-    const colour = overlay ? 0xff08080a : 0xff13151a;
-    recolourBars(colour, colour);
+    changeAndroidStatusBarAndNavBar(overlay).catch(() => undefined);
   },
 
   /**
@@ -286,20 +287,4 @@ export const UiHelper = {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `Exception: ${error.message}` : 'Exception';
   return `Exception: ${String(error)}`;
-}
-
-function recolourBars(status: number, navigation: number): void {
-  let services: typeof platform;
-  try {
-    services = platform;
-    if (services.kind !== 'android') return;
-  } catch {
-    return;
-  }
-  // Colouring the bars is cosmetic: a refusal leaves the old colours and nothing else to do.
-  void Promise.all([
-    services.systemBars.setStatusBarColor(status),
-    services.systemBars.setNavigationBarColor(navigation),
-    services.systemBars.setLightStatusBarIcons(),
-  ]).catch(() => undefined);
 }

@@ -1,3 +1,4 @@
+import { ScreenHelper } from '../common/screen.ts';
 import { useFitChineseFont, useL10n } from '../nav/l10n.tsx';
 import { AppColors } from './theme.ts';
 
@@ -38,7 +39,7 @@ export function BottomNavButton({ selectedIndex, index, onTap }: BottomNavButton
       >
         {l10n[tab.label]}
       </span>
-      <span className="bottom-nav-gap" />
+      <span style={{ height: ScreenHelper.bottomPadding === 0 ? 5 : 0 }} />
     </button>
   );
 }

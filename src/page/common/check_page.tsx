@@ -1,0 +1,157 @@
+// The confirmation sheet every guarded action passes through: the secret code, or the biometric
+// check where the user has switched it on.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Global } from '../../common/global.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { platform } from '../../platform/index.ts';
+import { MyCupertinoButton } from '../../widget/button.tsx';
+import { Icon } from '../../widget/icons.tsx';
+import { AppColors } from '../../widget/theme.ts';
+import { InputPassCode } from './password_page.tsx';
+
+export interface CheckPageProps {
+  /** Called with true after a successful check, with false when the user closes the sheet. */
+  onResult?: (passed: boolean) => void;
+  /** The biometric check is never offered. */
+  onlyPassword?: boolean;
+  /** The sheet has a close button and the back action closes it. */
+  closable?: boolean;
+}
+
+/** The label of the switch button and the tip of the biometric mode, by platform and kind. */
+export function checkPageTexts(
+  l10n: AppLocalizations,
+  kind: number,
+  isAndroid: boolean,
+): { useBiometrics: string; tip: string } {
+  if (isAndroid) {
+    return {
+      useBiometrics: l10n.use_biometrics_3,
+      tip: kind === 0 ? l10n.use_biometrics_tips_1 : l10n.use_biometrics_tips_3,
+    };
+  }
+  return {
+    useBiometrics: kind === 0 ? l10n.use_biometrics_1 : l10n.use_biometrics_2,
+    tip: kind === 0 ? l10n.use_biometrics_tips_1 : l10n.use_biometrics_tips_2,
+  };
+}
+
+export function CheckPage({ onResult, onlyPassword = false, closable = true }: CheckPageProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const sheet = useSheet();
+  const mounted = useRef(true);
+  const deviceKind = Global.devBiometricsType;
+  const useBiometrics = Global.walletConfig.useBiometrics;
+  const [mode, setMode] = useState<number>(() => (!onlyPassword && useBiometrics ? deviceKind : -1));
+  const offerSwitch = deviceKind !== -1 && !onlyPassword && useBiometrics;
+  const texts = checkPageTexts(l10n, mode === -1 ? deviceKind : mode, platform.kind === 'android');
+
+  const succeed = useCallback(() => {
+    sheet?.close(true);
+    onResult?.(true);
+  }, [sheet, onResult]);
+
+  const runBiometrics = useCallback(async () => {
+    let passed = false;
+    try {
+      passed = await Global.authenticate(l10n.verify_protect_wallet, l10n.cancel);
+    } catch (error) {
+      if (mounted.current) UiHelper.showErrorSnackBar(error);
+    }
+    if (passed && mounted.current) succeed();
+  }, [l10n, succeed]);
+
+  // Only the opening starts a prompt; later ones come from the switch and the biometric column.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the sheet opens
+  useEffect(() => {
+    mounted.current = true;
+    // Start the biometric prompt right after the sheet has opened.
+    const timer = mode !== -1 ? setTimeout(() => void runBiometrics(), 0) : undefined;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const toggle = () => {
+    const next = mode === -1 ? deviceKind : -1;
+    setMode(next);
+    if (next !== -1) void runBiometrics();
+  };
+
+  const close = () => {
+    sheet?.close(false);
+    onResult?.(false);
+  };
+
+  return (
+    <div className="check-page">
+      <div className="check-page-top">
+        <span style={{ width: 15, flex: 'none' }} />
+        {closable ? (
+          <MyCupertinoButton
+            onPressed={close}
+            color={AppColors.surface}
+            borderRadius={20}
+            ariaLabel={l10n.cancel}
+            style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+          >
+            <Icon name="close" size={16} color={AppColors.white} />
+          </MyCupertinoButton>
+        ) : (
+          <span style={{ width: 40, height: 40, flex: 'none' }} />
+        )}
+        <span style={{ flex: 1 }} />
+        {offerSwitch ? (
+          <MyCupertinoButton
+            onPressed={toggle}
+            color={AppColors.surface}
+            borderRadius={20}
+            padding="0 20px"
+            style={{ height: 40, minHeight: 40 }}
+          >
+            <span style={font({ color: AppColors.white, fontSize: 16, fontWeight: 700 })}>
+              {mode === -1 ? texts.useBiometrics : l10n.use_password}
+            </span>
+          </MyCupertinoButton>
+        ) : null}
+        <span style={{ width: 15, flex: 'none' }} />
+      </div>
+      {mode === -1 ? (
+        <InputPassCode firstCode="" type={1} onSuccess={succeed} />
+      ) : (
+        <button type="button" className="check-page-biometrics" onClick={() => void runBiometrics()}>
+          <img
+            src={mode === 0 ? 'images/face_id.png' : 'images/biometrics.png'}
+            width={100}
+            height={100}
+            alt=""
+            draggable={false}
+          />
+          <span style={{ height: 30 }} />
+          <span style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>{texts.tip}</span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface CheckSheetOptions {
+  onlyPassword?: boolean;
+  closable?: boolean;
+}
+
+/**
+ * Shows `CheckPage` as a plain bottom sheet and completes with true only after a passed check. A
+ * sheet that is not closable can be left only by passing it.
+ */
+export async function showCheckSheet({ onlyPassword = false, closable = true }: CheckSheetOptions = {}) {
+  const result = await UiHelper.showBottomSheet<boolean>(
+    <CheckPage onlyPassword={onlyPassword} closable={closable} />,
+    { dismissible: closable, closable, plain: true },
+  );
+  return result === true;
+}

@@ -1,0 +1,195 @@
+// The six-digit code entry: keypad, pulsing dots, and the flows of setting, repeating and checking
+// the secret code.
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Global } from '../../common/global.ts';
+import { UiHelper } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useConfigModal } from '../../nav/models.tsx';
+import { useNavigator } from '../../nav/navigator.tsx';
+import { platform } from '../../platform/index.ts';
+import {
+  CODE_LENGTH,
+  codeOf,
+  initialPassCodeState,
+  type PassCodeState,
+  passCodeReducer,
+  passCodeRole,
+} from '../../widget/pass_code_state.ts';
+import { AnimatedCircle, NumberButton } from '../../widget/security.tsx';
+import { AppColors } from '../../widget/theme.ts';
+import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
+import type { FaceIDPageRouteParams } from './face_id_page.tsx';
+
+export { AnimatedCircle, CheckDot, Dot, NumberButton } from '../../widget/security.tsx';
+
+export interface InputPassCodeProps {
+  /** The code typed on the previous screen when this is the repeat step; empty otherwise. */
+  firstCode?: string;
+  /** 0: create the code, then a wallet; 1: create it, then import a wallet (also the check); 2: change it. */
+  type?: number;
+  onSuccess?: () => void;
+}
+
+const KEY_ROWS: readonly (readonly number[])[] = [
+  [1, 2, 3],
+  [4, 5, 6],
+  [7, 8, 9],
+];
+
+function impact(): void {
+  if (platform.kind !== 'ios') return;
+  // A missing haptic engine changes nothing about the flow.
+  platform.haptics.impact('medium').catch(() => undefined);
+}
+
+function dotColor(state: PassCodeState, index: number): string {
+  if (state.error) return AppColors.error;
+  if (state.success) return AppColors.success;
+  return index <= state.lastIndex ? AppColors.accent : 'rgba(255, 255, 255, 0.3)';
+}
+
+function keySize(): { key: number; blank: number } {
+  const wide = typeof window !== 'undefined' && window.innerWidth >= 400;
+  return { key: wide && !UiHelper.isDesktop ? 80 : 64, blank: wide ? 80 : 70 };
+}
+
+/** Collects the six-digit code on a keypad and drives the set, repeat and check flows. */
+export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPassCodeProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const config = useConfigModal();
+  const navigator = useNavigator();
+  const [state, dispatch] = useReducer(passCodeReducer, initialPassCodeState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const mounted = useRef(true);
+  const saving = useRef(false);
+  const role = passCodeRole(firstCode, type, onSuccess !== undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  let title = type === 2 ? l10n.change_password : l10n.create_password;
+  if (firstCode !== '') title = l10n.repeat_password;
+  if (onSuccess !== undefined && type !== 2) title = l10n.enter_password;
+
+  const saveAndGoOn = useCallback(
+    async (code: string) => {
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        await config.savePassword(code);
+      } catch (error) {
+        // The code was not stored: say so and let the user type it again instead of going on
+        // without a code.
+        saving.current = false;
+        if (mounted.current) {
+          UiHelper.showErrorSnackBar(error);
+          dispatch({ type: 'clear' });
+        }
+        return;
+      }
+      dispatch({ type: 'finish' });
+      if (type === 2) {
+        onSuccess?.();
+        navigator.popUntil('/change_password');
+        return;
+      }
+      const biometricsType = Global.devBiometricsType;
+      if (biometricsType === -1) {
+        const params: CreateWalletPageRouteParams = { isImport: type === 1 };
+        void navigator.pushNamedAndRemoveUntil('/create', params);
+      } else {
+        const params: FaceIDPageRouteParams = { biometricsType, type };
+        void navigator.pushNamedAndRemoveUntil('/faceid', params);
+      }
+    },
+    [config, navigator, onSuccess, type],
+  );
+
+  const check = useCallback(async (code: string) => {
+    dispatch({ type: 'checking' });
+    let passed = false;
+    try {
+      passed = await Global.checkPassword(code);
+    } catch (error) {
+      if (mounted.current) UiHelper.showErrorSnackBar(error);
+    }
+    if (!mounted.current) return;
+    dispatch({ type: passed ? 'success' : 'error' });
+  }, []);
+
+  const onPulseEnd = useCallback(
+    (index: number) => {
+      const current = stateRef.current;
+      if (index !== CODE_LENGTH - 1 || current.finished) return;
+      if (current.success) {
+        impact();
+        if (role === 'check') onSuccess?.();
+        else void saveAndGoOn(codeOf(current));
+        return;
+      }
+      if (current.error) {
+        impact();
+        dispatch({ type: 'clear' });
+        return;
+      }
+      // The sixth digit has just been typed (unless it was deleted again during its pulse).
+      if (current.lastIndex !== CODE_LENGTH - 1 || current.checking) return;
+      const code = codeOf(current);
+      if (role === 'set') {
+        void navigator.pushNamed('/security', { firstCode: code, type, onSuccess });
+        dispatch({ type: 'clear' });
+      } else if (role === 'repeat') {
+        dispatch({ type: code === firstCode ? 'success' : 'error' });
+      } else {
+        void check(code);
+      }
+    },
+    [check, firstCode, navigator, onSuccess, role, saveAndGoOn, type],
+  );
+
+  const press = (value: number) => dispatch({ type: 'key', value });
+  const { key, blank } = keySize();
+
+  return (
+    <div className="pass-code">
+      <div style={{ flex: 1 }} />
+      <h2 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
+        {title}
+      </h2>
+      <output className="pass-dots" aria-label={`${state.lastIndex + 1} / ${CODE_LENGTH}`}>
+        {state.digits.map((_digit, index) => (
+          <AnimatedCircle
+            // biome-ignore lint/suspicious/noArrayIndexKey: the six slots are fixed positions
+            key={index}
+            index={index}
+            color={dotColor(state, index)}
+            pulse={state.pulses[index]}
+            onPulseEnd={onPulseEnd}
+          />
+        ))}
+      </output>
+      <div style={{ flex: 1 }} />
+      <div className="keypad">
+        {KEY_ROWS.map((row) => (
+          <div className="keypad-row" key={row[0]}>
+            {row.map((value) => (
+              <NumberButton key={value} value={value} size={key} onPressed={press} />
+            ))}
+          </div>
+        ))}
+        <div className="keypad-row">
+          <span style={{ width: blank, flex: 'none' }} />
+          <NumberButton value={0} size={key} onPressed={press} />
+          <NumberButton value={-1} size={key} onPressed={press} />
+        </div>
+      </div>
+      <div className="pass-code-bottom" />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useRouteParams } from '../../nav/navigator.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { AppColors } from '../../widget/theme.ts';
+import { InputPassCode } from './password_page.tsx';
+
+export interface SecurityPageRouteParams {
+  /** The first entry when this screen is the repeat step; empty otherwise. */
+  firstCode: string;
+  /** 0 create the code then a wallet, 1 create it then import a wallet, 2 change it. */
+  type: number;
+  onSuccess?: () => void;
+}
+
+const defaults: SecurityPageRouteParams = { firstCode: '', type: 0, onSuccess: undefined };
+
+/** Hosts the code entry for setting and changing the secret code (route "/security"). */
+export function SecurityPage() {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const { firstCode, type, onSuccess } = useRouteParams(defaults);
+  const setRole = (onSuccess === undefined || type === 2) && firstCode === '';
+  return (
+    <div className="page">
+      <NavHeader title={l10n.security} />
+      {setRole && (type === 0 || type === 1) ? (
+        <p
+          style={font({
+            color: AppColors.hint,
+            fontSize: 14,
+            lineHeight: 1.5,
+            margin: '20px 20px 0',
+            textAlign: 'center',
+          })}
+        >
+          {l10n.create_password_tips}
+        </p>
+      ) : null}
+      <InputPassCode firstCode={firstCode} type={type} onSuccess={onSuccess} />
+    </div>
+  );
+}
+
+export default SecurityPage;
