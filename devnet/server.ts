@@ -551,7 +551,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       if (mode === 'wrongTypes') {
         sendJson(res, 200, {
           addresses_pagination: { last_page: String(lastPage) },
-          block_as_address: 'none',
+          block_as_address: 5,
         });
         return;
       }
