@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { MyWidget } from './app.tsx';
 import { appSettings, checkAppSettings } from './common/config.ts';
 import { Global } from './common/global.ts';
 import { Helper } from './common/helper.ts';
@@ -8,10 +9,6 @@ import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { initPlatform, platform } from './platform/index.ts';
 import { DESKTOP_SYSTEMS } from './platform/types.ts';
-
-function MyWidget() {
-  return <div style={{ color: '#fff', fontFamily: 'sans-serif', padding: 24 }}>VELK-Pro</div>;
-}
 
 let root: Root | undefined;
 

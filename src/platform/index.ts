@@ -1,6 +1,7 @@
 // The platform services in use, chosen once at start-up.
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types.ts';
+import { createWebPlatform } from './web/index.ts';
 
 export { createMemoryPlatform } from './memory/index.ts';
 export type { Platform } from './types.ts';
@@ -16,14 +17,16 @@ function notReady(): Platform {
 /** The chosen services. A live binding: it is replaced by `initPlatform` or `setPlatform`. */
 export let platform: Platform = notReady();
 
-/** Picks the services for the shell the app runs in. Native plugins are loaded only on a phone. */
+/**
+ * Picks the services for the shell the app runs in. The web set is part of the start-up bundle;
+ * the native set, with its plugins, is fetched only on a phone.
+ */
 export async function initPlatform(): Promise<Platform> {
   const kind = Capacitor.getPlatform();
   if (kind === 'android' || kind === 'ios') {
     const { createNativePlatform } = await import('./native/index.ts');
     platform = createNativePlatform(kind);
   } else {
-    const { createWebPlatform } = await import('./web/index.ts');
     platform = createWebPlatform();
   }
   return platform;
