@@ -1,5 +1,5 @@
 // The address book (Global.contactsListBox; entry 0 is the built-in contact).
-import { CONTACTS_LIST_KEY, ContactsItem, Global, storedContacts } from '../common/global.ts';
+import { CONTACTS_LIST_KEY, ContactsItem, Global, loadContacts, storedContacts } from '../common/global.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export class ContactsModal extends ChangeNotifier {
@@ -32,15 +32,29 @@ export class ContactsModal extends ChangeNotifier {
     return this.updateList();
   }
 
-  /** Writes the whole list in one step; writes finish in the order they were started. */
+  /**
+   * Writes the whole list in one step; writes finish in the order they were started. When a write
+   * fails, the list in memory goes back to what the store holds, so the screen shows what is kept.
+   */
   updateList(): Promise<void> {
     const write = async () => {
-      await Global._prefs.setStringList(CONTACTS_LIST_KEY, storedContacts(Global.contactsListBox));
+      try {
+        await Global._prefs.setStringList(CONTACTS_LIST_KEY, storedContacts(Global.contactsListBox));
+      } catch (error) {
+        await this.reload().catch(() => undefined);
+        this.notifyListeners();
+        throw error;
+      }
       this.notifyListeners();
     };
     const run = this.writes.then(write, write);
     this.writes = run.catch(() => undefined);
     return run;
+  }
+
+  private async reload(): Promise<void> {
+    const kept = loadContacts(await Global._prefs.getStringList(CONTACTS_LIST_KEY));
+    Global.contactsListBox.splice(0, Global.contactsListBox.length, ...kept);
   }
 
   private isEditable(index: number): boolean {

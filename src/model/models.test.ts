@@ -111,6 +111,37 @@ describe('WalletModal', () => {
     expect([stored?.name, stored?.isBackUp, stored?.hideBalance]).toEqual(['Renamed', true, true]);
   });
 
+  it('keeps memory as stored when a save fails', async () => {
+    await wallets.createWallet('a1', 's1', 'One', false);
+    await wallets.createWallet('a2', 's2', 'Two', false);
+    const raw = p.recordBox.boxes.get('walletListKey');
+    if (!raw) throw new Error('no box');
+    const put = raw.put.bind(raw);
+    // Which of the coming writes fail, counted from 1.
+    let calls = 0;
+    let failing = new Set([1]);
+    raw.put = async (key, bytes) => {
+      if (failing.has(++calls)) throw new Error('write failed');
+      await put(key, bytes);
+    };
+    const seen = watch(wallets);
+    await expect(wallets.changeName('Renamed')).rejects.toThrow('write failed');
+    expect(wallets.getWallet().name).toBe('Two');
+
+    // Clearing the old selection lands, setting the new one fails: the old one is selected again.
+    calls = 0;
+    failing = new Set([2]);
+    await expect(wallets.changeSelect(Global.walletListBox.getAt(0) as Wallet)).rejects.toThrow(
+      'write failed',
+    );
+    raw.put = put;
+    expect(flags()).toEqual([false, true]);
+    await restart();
+    expect(flags()).toEqual([false, true]);
+    expect(names()).toEqual(['One', 'Two']);
+    expect(seen).toEqual([]);
+  });
+
   it('does nothing and notifies nothing without a selected wallet', async () => {
     const seen = watch(wallets);
     await wallets.changeName('x');
@@ -267,10 +298,14 @@ describe('ContactsModal', () => {
     expect(contacts.list[0]?.name).toBe('Community Fund');
   });
 
-  it('reports a failed write to the caller', async () => {
+  it('reports a failed write to the caller and shows what is kept', async () => {
+    await contacts.addContacts('addr1', 'First');
     p.preferences.setStringList = async () => {
       throw new Error('storage full');
     };
-    await expect(contacts.addContacts('addr1', 'First')).rejects.toThrow('storage full');
+    const seen = watch(contacts);
+    await expect(contacts.addContacts('addr2', 'Second')).rejects.toThrow('storage full');
+    expect(contacts.list.map((c) => c.name)).toEqual(['Community Fund', 'First']);
+    expect(seen.length).toBe(1);
   });
 });

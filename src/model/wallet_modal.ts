@@ -13,6 +13,18 @@ export function twoDecimals(text: string): string {
   return value.toFixed(2);
 }
 
+/** Changes a stored wallet and saves it; when the save fails the record in memory is put back. */
+async function saveOrRestore(wallet: Wallet, change: (wallet: Wallet) => void): Promise<void> {
+  const { name, balance, address, isDefault, isBackUp, hideBalance } = wallet;
+  change(wallet);
+  try {
+    await wallet.save();
+  } catch (error) {
+    Object.assign(wallet, { name, balance, address, isDefault, isBackUp, hideBalance });
+    throw error;
+  }
+}
+
 export class WalletModal extends ChangeNotifier {
   /** The first wallet in box order that is flagged as selected. */
   get defaultWallet(): Wallet | undefined {
@@ -36,23 +48,35 @@ export class WalletModal extends ChangeNotifier {
     return wallet;
   }
 
-  /** Clears the old selection first, so exactly one record stays flagged. */
+  /**
+   * Clears the old selection first, so exactly one record stays flagged. When the new one cannot be
+   * saved, the old selection is put back (as far as the store lets it).
+   */
   async changeSelect(wallet: Wallet): Promise<void> {
     const current = this.defaultWallet;
     if (current) {
-      current.isDefault = false;
-      await current.save();
+      await saveOrRestore(current, (w) => {
+        w.isDefault = false;
+      });
     }
-    wallet.isDefault = true;
-    await wallet.save();
+    try {
+      await saveOrRestore(wallet, (w) => {
+        w.isDefault = true;
+      });
+    } catch (error) {
+      const restore = (w: Wallet) => {
+        w.isDefault = true;
+      };
+      if (current) await saveOrRestore(current, restore).catch(() => undefined);
+      throw error;
+    }
     this.notifyListeners();
   }
 
   private async updateDefault(change: (wallet: Wallet) => void): Promise<void> {
     const wallet = this.defaultWallet;
     if (!wallet) return;
-    change(wallet);
-    await wallet.save();
+    await saveOrRestore(wallet, change);
     this.notifyListeners();
   }
 
