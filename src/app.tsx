@@ -121,8 +121,9 @@ function AppRoot() {
       <div className={classes}>
         <IonApp className="app-ion-root">
           <L10nProvider>
-            <Navigator routes={routes} initialRoute="/" fallback={<div className="page" />} />
-            <OverlayHost />
+            <Navigator routes={routes} initialRoute="/" fallback={<div className="page" />}>
+              <OverlayHost />
+            </Navigator>
           </L10nProvider>
         </IonApp>
       </div>

@@ -84,9 +84,11 @@ export interface NavigatorProps {
   initialRoute?: string;
   /** Shown while a lazily loaded screen arrives. */
   fallback?: ReactNode;
+  /** Drawn above the pages, inside the navigator (the overlays, whose content may navigate). */
+  children?: ReactNode;
 }
 
-export function Navigator({ routes, initialRoute = '/', fallback = null }: NavigatorProps) {
+export function Navigator({ routes, initialRoute = '/', fallback = null, children }: NavigatorProps) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<readonly RouteEntry[]>(() => [
     { key: 0, name: initialRoute, params: undefined, leaving: false, animated: false },
@@ -184,6 +186,7 @@ export function Navigator({ routes, initialRoute = '/', fallback = null }: Navig
             );
           })}
         </div>
+        {children}
       </TopKeyContext.Provider>
     </NavigatorContext.Provider>
   );

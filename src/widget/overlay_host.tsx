@@ -42,7 +42,9 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
       // Drags and taps outside are refused on a sheet that may only be left through its content;
       // its own close (entry.closing) always passes.
       canDismiss={entry.dismissible ? true : async () => entry.closing}
-      onDidDismiss={() => overlayStore.finish(entry, true)}
+      // Unmounted only after IonModal has dropped its own content, or React and Ionic both remove
+      // the same nodes.
+      onDidDismiss={() => setTimeout(() => overlayStore.finish(entry, true), 0)}
     >
       <SheetContext.Provider value={control}>
         <div className="app-sheet-content">{entry.content}</div>
