@@ -11,9 +11,11 @@ export interface BiometryAnswers {
   otherStrong: boolean;
 }
 
-/** Face wins over fingerprint, fingerprint over another strong biometric; nothing enrolled is −1. */
+/**
+ * Face wins over fingerprint, fingerprint over another strong biometric. Biometrics that cannot be
+ * checked give −1 whether or not the device has local authentication: then nothing is enrolled.
+ */
 export function biometricKindFrom(answers: BiometryAnswers): BiometricKind {
-  if (!answers.isAvailable && !answers.deviceIsSecure) return -1;
   if (!answers.isAvailable) return -1;
   if (answers.face) return 0;
   if (answers.fingerprint) return 1;
