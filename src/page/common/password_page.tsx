@@ -48,8 +48,11 @@ function dotColor(state: PassCodeState, index: number): string {
   return index <= state.lastIndex ? AppColors.accent : 'rgba(255, 255, 255, 0.3)';
 }
 
+/** Key sizes by the width of the app's screen (the phone frame on a wide window). */
 function keySize(): { key: number; blank: number } {
-  const wide = typeof window !== 'undefined' && window.innerWidth >= 400;
+  const frame = typeof document !== 'undefined' ? document.querySelector('.app-frame') : null;
+  const width = frame?.clientWidth ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
+  const wide = width >= 400;
   return { key: wide && !UiHelper.isDesktop ? 80 : 64, blank: wide ? 80 : 70 };
 }
 
