@@ -63,11 +63,24 @@ export async function openApp(
   return { context, page, errors };
 }
 
-/** Saves a full-window screenshot as test-results/<name>.png and returns its path. */
+/**
+ * Saves a full-window screenshot as test-results/<name>.png, once running animations (sheets sliding
+ * in, screen transitions) have ended or after 2 s, and returns its path.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = resolve(repoRoot, 'test-results');
   mkdirSync(dir, { recursive: true });
   const path = resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => {});
   await page.screenshot({ path });
   return path;
 }

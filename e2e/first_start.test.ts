@@ -1,0 +1,180 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp, screenshot } from './browser.ts';
+import {
+  button,
+  checkbox,
+  ERROR_RED,
+  enterCode,
+  expectDotsFlash,
+  expectGone,
+  expectMainScreen,
+  expectShown,
+  firstStartToCreateScreen,
+  nameAndContinue,
+  SUCCESS_GREEN,
+  tabBar,
+  text,
+} from './journey.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('first start, create a wallet, then start again', () => {
+  const CODE = '135790';
+  const NAME = 'Daily spending';
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('goes from the welcome screen through the legal documents and the code to the main screen', async () => {
+    await expectShown(text(page, 'Private and Secure'), 'the first slide');
+    await expectShown(text(page, 'Only keep the private keys on your device'), 'its subtitle');
+    expect(await button(page, 'Import Wallet').isEnabled()).toBe(true);
+    await screenshot(page, 'phone-01-welcome');
+
+    await button(page, 'Create Wallet').click();
+    await expectShown(
+      text(page, 'Please review VELK-Pro Privacy Policy and Terms of Service.'),
+      'the review text',
+    );
+    await expectShown(button(page, 'Privacy Policy'), 'the privacy policy row');
+    await expectShown(button(page, 'Terms of Use'), 'the terms row');
+    const accept = checkbox(page, 'I have read and accept the Privacy Policy and Terms of Service.');
+    const legalContinue = button(page, 'Continue');
+    expect(await legalContinue.isDisabled(), 'Continue before ticking').toBe(true);
+    await accept.click();
+    expect(await legalContinue.isEnabled(), 'Continue once ticked').toBe(true);
+    await accept.click();
+    expect(await legalContinue.isDisabled(), 'Continue after ticking twice').toBe(true);
+    await accept.click();
+    await screenshot(page, 'phone-02-legal');
+    await legalContinue.click();
+
+    await expectShown(text(page, 'Create secret code'), 'the code set-up');
+    await expectShown(
+      text(page, 'Before starting to use it, you need to set a secret code to ensure your security.'),
+      'the code hint',
+    );
+    await enterCode(page, CODE.slice(0, 3));
+    await screenshot(page, 'phone-03-code-half');
+    await enterCode(page, CODE.slice(3));
+    await expectShown(text(page, 'Repeat secret code'), 'the repeat step');
+
+    // A repeat that differs: all six dots flash red, the entry clears, the user stays on the repeat step.
+    await enterCode(page, '135791');
+    await expectDotsFlash(page, ERROR_RED, true);
+    await expectShown(text(page, 'Repeat secret code'), 'the repeat step after a mismatch');
+
+    await enterCode(page, CODE);
+    await expectDotsFlash(page, SUCCESS_GREEN, false);
+    await expectShown(page.getByRole('heading', { name: 'Create Wallet' }), 'the create screen', 15_000);
+    await screenshot(page, 'phone-04-create');
+
+    const create = button(page, 'Continue');
+    expect(await create.isDisabled(), 'Continue with no name').toBe(true);
+    await page.getByPlaceholder('Wallet Name').fill('   ');
+    await checkbox(page, /can't recover my secret code/).click();
+    expect(await create.isDisabled(), 'Continue with a blank name').toBe(true);
+    await checkbox(page, /can't recover my secret code/).click();
+    await nameAndContinue(page, NAME);
+
+    await expectMainScreen(page, NAME);
+    await screenshot(page, 'phone-05-main');
+    expect(errors).toEqual([]);
+  });
+
+  it('asks for the code on a restart, over an empty screen that only the right code leaves', async () => {
+    await page.reload();
+    await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
+    expect(await button(page, /close|cancel/i).count(), 'a close button on the unlock sheet').toBe(0);
+    expect(await tabBar(page).isVisible(), 'the tab bar behind the unlock sheet').toBe(false);
+    await screenshot(page, 'phone-06-unlock');
+
+    // Neither the Escape key nor a tap above the sheet gets past it.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(187, 3);
+    await expectShown(text(page, 'Enter secret code'), 'the unlock sheet after Escape and a tap outside');
+
+    await enterCode(page, '000000');
+    await expectDotsFlash(page, ERROR_RED, true);
+    await expectShown(text(page, 'Enter secret code'), 'the unlock sheet after a wrong code');
+    expect(await tabBar(page).isVisible()).toBe(false);
+
+    await enterCode(page, CODE);
+    await expectGone(text(page, 'Enter secret code'), 'the unlock sheet');
+    await expectMainScreen(page, NAME);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('attention dialog when a code was already set', () => {
+  const OLD_CODE = '246802';
+  const NEW_CODE = '112233';
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    ({ context, page } = await openApp(browser, inject('appUrl')));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('goes straight on with Continue, and starts a new code with Reset secret code', async () => {
+    await firstStartToCreateScreen(page, 'Create Wallet', OLD_CODE);
+    await button(page, 'Back').click();
+
+    await button(page, 'Create Wallet').click();
+    const dialog = page.getByRole('dialog');
+    await expectShown(dialog.getByRole('heading', { name: 'Attention' }), 'the attention dialog');
+    await expectShown(
+      dialog.getByText(
+        'Although you have created a secret code in the previous operation, you can reset it at any time before importing or creating a wallet.',
+      ),
+      'its text',
+    );
+    await screenshot(page, 'phone-07-attention');
+    await dialog.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectShown(
+      page.getByRole('heading', { name: 'Create Wallet' }),
+      'the create screen without a new code',
+    );
+    await button(page, 'Back').click();
+
+    // The cross only closes the dialog.
+    await button(page, 'Create Wallet').click();
+    await expectShown(dialog, 'the attention dialog');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expectGone(dialog, 'the attention dialog');
+    await expectShown(button(page, 'Create Wallet'), 'the welcome screen');
+
+    await button(page, 'Create Wallet').click();
+    await dialog.getByRole('button', { name: 'Reset secret code' }).click();
+    await expectShown(text(page, 'Create secret code'), 'a new code set-up');
+    await enterCode(page, NEW_CODE);
+    await expectShown(text(page, 'Repeat secret code'), 'the repeat step');
+    await enterCode(page, NEW_CODE);
+    await expectShown(page.getByRole('heading', { name: 'Create Wallet' }), 'the create screen', 15_000);
+    await nameAndContinue(page, 'Reset');
+    await expectMainScreen(page, 'Reset');
+
+    // The new code is the one the app asks for; the old one is refused.
+    await page.reload();
+    await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
+    await enterCode(page, OLD_CODE);
+    await expectDotsFlash(page, ERROR_RED, true);
+    await enterCode(page, NEW_CODE);
+    await expectMainScreen(page, 'Reset');
+  });
+});
