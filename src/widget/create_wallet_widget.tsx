@@ -1,6 +1,5 @@
 import type { PointerEvent } from 'react';
 import { useFitChineseFont } from '../nav/l10n.tsx';
-import { MyCupertinoButton } from './button.tsx';
 import { AppColors } from './theme.ts';
 
 export interface HeaderItemProps {
@@ -15,21 +14,24 @@ export function HeaderItem({ selectIndex, index, title, onTap }: HeaderItemProps
   const fitFont = useFitChineseFont();
   const selected = selectIndex === index;
   return (
-    <MyCupertinoButton
-      onPressed={onTap}
-      color={selected ? AppColors.background : 'transparent'}
-      borderRadius={8}
-      padding={5}
-      pressedOpacity={0.4}
-      style={{ flex: 1, minHeight: 0, height: '100%' }}
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="cupertino-button"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: '100%',
+        minHeight: 0,
+        padding: 5,
+        border: 'none',
+        borderRadius: 8,
+        background: selected ? AppColors.background : 'transparent',
+      }}
     >
-      <span
-        data-selected={selected}
-        style={fitFont({ color: AppColors.white, fontSize: 14, textAlign: 'center' })}
-      >
-        {title}
-      </span>
-    </MyCupertinoButton>
+      <span style={fitFont({ color: AppColors.white, fontSize: 14, textAlign: 'center' })}>{title}</span>
+    </button>
   );
 }
 
@@ -45,6 +47,7 @@ export function KindSwitch({
 }) {
   return (
     <div
+      role="tablist"
       style={{
         display: 'flex',
         height: 50,

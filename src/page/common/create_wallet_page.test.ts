@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { canContinue } from './create_wallet_page.tsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { canContinue, startCreateWorker, WORKER_TIMEOUT_MS } from './create_wallet_page.tsx';
 
 const words = (n: number) => Array.from({ length: n }, () => 'abandon').join(' ');
 const key = 'a'.repeat(64);
@@ -32,5 +32,91 @@ describe('Continue rule of the create and import screen', () => {
     ['import with a blank name', { isImport: true, secret: words(12), name: '' }, false],
   ])('%s', (_case, change, enabled) => {
     expect(canContinue({ ...base, ...change })).toBe(enabled);
+  });
+});
+
+/** A stand-in for the browser's Worker: records what the screen sends and lets the test answer. */
+class FakeWorker {
+  static last: FakeWorker | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  sent: unknown[] = [];
+  terminated = false;
+  constructor() {
+    FakeWorker.last = this;
+  }
+  postMessage(message: unknown) {
+    this.sent.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  answer(data: unknown) {
+    this.onmessage?.({ data });
+  }
+}
+
+describe('the create worker as the screen runs it', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const start = (isPrivateKey = false, secret = '') => {
+    const replies: unknown[] = [];
+    const running = startCreateWorker(isPrivateKey, secret, (reply) => replies.push(reply));
+    const worker = FakeWorker.last as FakeWorker;
+    return { replies, running, worker };
+  };
+
+  it('sends the one request after the ready message and stops the worker after the answer', () => {
+    const { replies, worker } = start(true, 'k');
+    expect(worker.sent).toEqual([]);
+    worker.answer({ kind: 'ready' });
+    expect(worker.sent).toEqual([[true, 'k']]);
+    worker.answer('noise');
+    worker.answer(['progress', 1]);
+    expect(replies).toEqual([]);
+    worker.answer(['success', 'ADDR', 'k']);
+    worker.answer(['success', 'OTHER', 'k']);
+    expect(replies).toEqual([['success', 'ADDR', 'k']]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it.each([
+    ['a failure answer', (w: FakeWorker) => w.answer(['failure', 'Non-hex character']), 'Non-hex character'],
+    [
+      'a worker that fails to start',
+      (w: FakeWorker) => w.onerror?.({ preventDefault() {} }),
+      'could not be started',
+    ],
+    ['an unreadable answer', (w: FakeWorker) => w.onmessageerror?.(), 'unreadable'],
+    [
+      'a worker that never answers',
+      () => vi.advanceTimersByTime(WORKER_TIMEOUT_MS),
+      'did not finish in time',
+    ],
+  ])('ends in one failure reply on %s', (_case, act, text) => {
+    const { replies, worker } = start();
+    act(worker);
+    vi.advanceTimersByTime(WORKER_TIMEOUT_MS);
+    expect(replies).toHaveLength(1);
+    expect(replies[0]).toEqual(['failure', expect.stringContaining(text)]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('answers nothing once cancelled, and stops the worker', () => {
+    const { replies, running, worker } = start();
+    worker.answer({ kind: 'ready' });
+    running.cancel();
+    worker.answer(['success', 'ADDR', 'words']);
+    vi.advanceTimersByTime(WORKER_TIMEOUT_MS);
+    expect(replies).toEqual([]);
+    expect(worker.terminated).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { ScreenHelper } from '../../common/screen.ts';
 import { UiHelper } from '../../common/ui.ts';
 import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/words.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
@@ -7,7 +8,7 @@ import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { ErrorBox, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
-import { BOTTOM_GAP } from '../../widget/home_button.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
@@ -37,7 +38,7 @@ export function canContinue(input: {
   return input.secret.trim().split(' ').length >= MIN_WORDS;
 }
 
-interface RunningWorker {
+export interface RunningWorker {
   cancel(): void;
 }
 
@@ -46,7 +47,7 @@ interface RunningWorker {
  * reply, on a failure to start, after WORKER_TIMEOUT_MS, or when `cancel` is called (the promise
  * then never settles, so a screen that went away does nothing more).
  */
-function startCreateWorker(
+export function startCreateWorker(
   isPrivateKey: boolean,
   secret: string,
   onReply: (reply: CreateWorkerReply) => void,
@@ -88,6 +89,7 @@ const LINE_HEIGHT = 22;
 
 /** Creates a wallet from a new mnemonic, or imports one from a mnemonic or a private key. */
 export function CreateWalletPage() {
+  ScreenHelper.initScreen();
   const { isImport } = useRouteParams<CreateWalletPageRouteParams>({ isImport: false });
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
@@ -319,7 +321,7 @@ export function CreateWalletPage() {
             busy={busy}
             onPressed={onContinue}
           />
-          <div style={BOTTOM_GAP} />
+          <div style={bottomGap()} />
         </div>
       )}
     </div>

@@ -3,8 +3,7 @@ import { UiHelper, useSheet } from '../../common/ui.ts';
 import { ConfigModal } from '../../model/config_modal.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
-import { MyCupertinoButton } from '../../widget/button.tsx';
-import { BOTTOM_GAP } from '../../widget/home_button.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { AppColors } from '../../widget/theme.ts';
@@ -33,20 +32,35 @@ export function LangsSelectPage() {
 
   return (
     <ModalFrame title={l10n.select_language} height={Math.round(screenHeight() * 0.8)}>
-      <div style={{ height: '100%', overflowY: 'auto', padding: '20px 15px 0', boxSizing: 'border-box' }}>
-        {ConfigModal.langs.map((lang, index) => (
-          <MyCupertinoButton
-            key={lang.name}
-            color={AppColors.surface}
-            disabledColor={AppColors.surface}
-            borderRadius={10}
-            padding="0 15px"
-            onPressed={() => choose(index)}
-            style={{ width: '100%', height: 50, marginBottom: 20, justifyContent: 'flex-start' }}
-          >
-            <span
-              data-selected={index === current}
-              style={{ display: 'flex', alignItems: 'center', width: '100%' }}
+      <div
+        role="radiogroup"
+        aria-label={l10n.select_language}
+        style={{ height: '100%', overflowY: 'auto', padding: '20px 15px 0', boxSizing: 'border-box' }}
+      >
+        {ConfigModal.langs.map((lang, index) => {
+          const name = index === 0 ? l10n.auto : lang.name;
+          const selected = index === current;
+          return (
+            // biome-ignore lint/a11y/useSemanticElements: a pressable row that closes the sheet, read as one choice of a group
+            <button
+              key={lang.name}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              aria-label={name}
+              className="cupertino-button"
+              onClick={() => choose(index)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                width: '100%',
+                height: 50,
+                marginBottom: 20,
+                padding: '0 15px',
+                border: 'none',
+                borderRadius: 10,
+                background: AppColors.surface,
+              }}
             >
               <span
                 style={fitFont({
@@ -57,13 +71,13 @@ export function LangsSelectPage() {
                   fontWeight: 700,
                 })}
               >
-                {index === 0 ? l10n.auto : lang.name}
+                {name}
               </span>
-              {index === current && <CheckDot />}
-            </span>
-          </MyCupertinoButton>
-        ))}
-        <div style={BOTTOM_GAP} />
+              {selected && <CheckDot />}
+            </button>
+          );
+        })}
+        <div style={bottomGap()} />
       </div>
     </ModalFrame>
   );
