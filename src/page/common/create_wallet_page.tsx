@@ -227,10 +227,10 @@ export function CreateWalletPage() {
   };
 
   const mnemonicKind = isImport && !isPrivateKey;
-  // Where the platform reports an on-screen keyboard the suggestion bar replaces Continue while it is
-  // up; in a browser there is no such signal, so the bar is shown above Continue while it has words.
-  const nativeKeyboard = platform.kind !== 'web';
-  const showBarOnly = nativeKeyboard && keyboardShown && mnemonicKind;
+  // While an on-screen keyboard is up the suggestion bar takes the place of Continue. Typing on a
+  // physical keyboard (desktops) shows no on-screen one: the bar then sits above Continue while it
+  // has words, so that completions are offered there too.
+  const showBarOnly = keyboardShown && mnemonicKind;
   const label = { color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' };
 
   return (
@@ -308,9 +308,7 @@ export function CreateWalletPage() {
         </div>
       </div>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      {mnemonicKind && (showBarOnly || !nativeKeyboard) && (
-        <SuggestionBar words={suggestions} onTake={takeWord} />
-      )}
+      {mnemonicKind && <SuggestionBar words={suggestions} onTake={takeWord} />}
       {!showBarOnly && (
         <div className="bottom-area" style={{ padding: '20px 15px 0', flex: 'none' }}>
           <Button
