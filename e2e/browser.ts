@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { beforeEach } from 'vitest';
 import { repoRoot } from './serve.ts';
 
 export const PHONE = { width: 375, height: 667 } as const;
@@ -83,4 +84,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
     .catch(() => {});
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * For a test file: when a test fails, saves what its page showed at that moment as
+ * test-results/failed-<test name>.png.
+ */
+export function screenshotFailures(current: () => Page | undefined): void {
+  beforeEach((ctx) => {
+    ctx.onTestFailed(async () => {
+      const page = current();
+      if (page && !page.isClosed()) await screenshot(page, `failed-${ctx.task.name}`);
+    });
+  });
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './browser.ts';
+import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
   button,
   checkbox,
@@ -18,6 +18,8 @@ import {
 } from './journey.ts';
 
 let browser: Browser;
+let current: Page | undefined;
+screenshotFailures(() => current);
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -33,6 +35,7 @@ describe('first start, create a wallet, then start again', () => {
   let errors: string[];
   beforeAll(async () => {
     ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+    current = page;
   });
   afterAll(async () => {
     await context?.close();
@@ -126,6 +129,7 @@ describe('attention dialog when a code was already set', () => {
   let page: Page;
   beforeAll(async () => {
     ({ context, page } = await openApp(browser, inject('appUrl')));
+    current = page;
   });
   afterAll(async () => {
     await context?.close();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './browser.ts';
+import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
   alerts,
   button,
@@ -26,6 +26,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
   ({ context, page, errors } = await openApp(browser, inject('appUrl')));

@@ -1,120 +1,124 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { appLocalizationsDe } from '../src/gen_l10n/app_localizations_de.ts';
 import { appLocalizationsEn } from '../src/gen_l10n/app_localizations_en.ts';
-import { DESKTOP, launchBrowser, openApp, screenshot } from './browser.ts';
+import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, isShown, text, until } from './journey.ts';
 
 let browser: Browser;
+// Each test opens its own fresh install; all stay open until the end so a failure can be pictured.
+const contexts: BrowserContext[] = [];
+let current: Page | undefined;
+screenshotFailures(() => current);
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(async () => {
+  for (const context of contexts) await context.close();
   await browser?.close();
 });
+
+async function freshInstall(viewport?: { width: number; height: number }) {
+  const opened = await openApp(browser, inject('appUrl'), viewport);
+  contexts.push(opened.context);
+  current = opened.page;
+  return opened;
+}
 
 describe('language sheet on the welcome screen', () => {
   it('switches the welcome screen to German at once when "Deutsch" is chosen', async () => {
     const de = appLocalizationsDe;
     const en = appLocalizationsEn;
     expect(de.createWallet, 'the German catalogue has its own texts').not.toBe(en.createWallet);
-    const { context, page, errors } = await openApp(browser, inject('appUrl'));
-    try {
-      await expectShown(button(page, en.createWallet), 'the welcome screen');
-      await front(page.getByRole('button', { name: /language/i })).click();
-      const sheet = front(page.getByRole('radiogroup', { name: en.select_language }));
-      await expectShown(sheet, 'the language sheet');
-      expect(await sheet.getByRole('radio').allTextContents()).toEqual([
-        'Auto',
-        'English',
-        '简体中文',
-        '日本語',
-        'Français',
-        'Русский',
-        'Deutsch',
-        'Español',
-        'Italiano',
-      ]);
-      expect(await sheet.getByRole('radio', { name: 'Auto' }).getAttribute('aria-checked')).toBe('true');
-      await screenshot(page, 'phone-11-languages');
+    const { page, errors } = await freshInstall();
+    await expectShown(button(page, en.createWallet), 'the welcome screen');
+    await front(page.getByRole('button', { name: /language/i })).click();
+    const sheet = front(page.getByRole('radiogroup', { name: en.select_language }));
+    await expectShown(sheet, 'the language sheet');
+    expect(await sheet.getByRole('radio').allTextContents()).toEqual([
+      'Auto',
+      'English',
+      '简体中文',
+      '日本語',
+      'Français',
+      'Русский',
+      'Deutsch',
+      'Español',
+      'Italiano',
+    ]);
+    expect(await sheet.getByRole('radio', { name: 'Auto' }).getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'phone-11-languages');
 
-      await sheet.getByRole('radio', { name: 'Deutsch' }).click();
-      await expectGone(sheet, 'the language sheet');
-      await expectShown(button(page, de.createWallet), 'the German Create Wallet');
-      await expectShown(button(page, de.importWallet), 'the German Import Wallet');
-      await expectShown(text(page, de.welcomeTitle_1), 'the German first slide');
-      expect(await isShown(button(page, en.createWallet)), 'English left on the screen').toBe(false);
-      await screenshot(page, 'phone-12-german');
+    await sheet.getByRole('radio', { name: 'Deutsch' }).click();
+    await expectGone(sheet, 'the language sheet');
+    await expectShown(button(page, de.createWallet), 'the German Create Wallet');
+    await expectShown(button(page, de.importWallet), 'the German Import Wallet');
+    await expectShown(text(page, de.welcomeTitle_1), 'the German first slide');
+    expect(await isShown(button(page, en.createWallet)), 'English left on the screen').toBe(false);
+    await screenshot(page, 'phone-12-german');
 
-      // The choice is kept: a new start is German too, and the sheet marks Deutsch.
-      await page.reload();
-      await expectShown(button(page, de.createWallet), 'German after a restart');
-      await front(page.getByRole('button', { name: new RegExp(`language|${de.language}`, 'i') })).click();
-      const again = front(page.getByRole('radiogroup', { name: de.select_language }));
-      await expectShown(again, 'the language sheet in German');
-      expect(await again.getByRole('radio', { name: 'Deutsch' }).getAttribute('aria-checked')).toBe('true');
-      expect(await again.getByRole('radio', { name: de.auto }).count()).toBe(1);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // The choice is kept: a new start is German too, and the sheet marks Deutsch.
+    await page.reload();
+    await expectShown(button(page, de.createWallet), 'German after a restart');
+    await front(page.getByRole('button', { name: new RegExp(`language|${de.language}`, 'i') })).click();
+    const again = front(page.getByRole('radiogroup', { name: de.select_language }));
+    await expectShown(again, 'the language sheet in German');
+    expect(await again.getByRole('radio', { name: 'Deutsch' }).getAttribute('aria-checked')).toBe('true');
+    expect(await again.getByRole('radio', { name: de.auto }).count()).toBe(1);
+    expect(errors).toEqual([]);
   });
 });
 
 describe('welcome screen in a desktop window', () => {
   it('is drawn in a centred frame of phone proportions, with carousel arrows', async () => {
-    const { context, page, errors } = await openApp(browser, inject('appUrl'), DESKTOP);
-    try {
-      const create = button(page, 'Create Wallet');
-      await expectShown(create, 'the welcome screen');
-      await screenshot(page, 'desktop-01-welcome');
+    const { page, errors } = await freshInstall(DESKTOP);
+    const create = button(page, 'Create Wallet');
+    await expectShown(create, 'the welcome screen');
+    await screenshot(page, 'desktop-01-welcome');
 
-      // The outermost box around the screen that is narrower than the window is the phone frame.
-      const frame = await create.evaluate((el) => {
-        let found: DOMRect | null = null;
-        for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
-          const box = e.getBoundingClientRect();
-          if (box.width < innerWidth - 1) found = box;
-        }
-        return found && { x: found.x, y: found.y, width: found.width, height: found.height };
-      });
-      expect(frame, 'a frame narrower than the window').not.toBeNull();
-      if (!frame) return;
-      expect(frame.width / frame.height).toBeCloseTo(375 / 667, 2);
-      expect(frame.height).toBeLessThanOrEqual(DESKTOP.height);
-      expect(frame.height).toBeGreaterThan(DESKTOP.height * 0.9);
-      expect(Math.abs(frame.x + frame.width / 2 - DESKTOP.width / 2)).toBeLessThanOrEqual(1);
+    // The outermost box around the screen that is narrower than the window is the phone frame.
+    const frame = await create.evaluate((el) => {
+      let found: DOMRect | null = null;
+      for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
+        const box = e.getBoundingClientRect();
+        if (box.width < innerWidth - 1) found = box;
+      }
+      return found && { x: found.x, y: found.y, width: found.width, height: found.height };
+    });
+    expect(frame, 'a frame narrower than the window').not.toBeNull();
+    if (!frame) return;
+    expect(frame.width / frame.height).toBeCloseTo(375 / 667, 2);
+    expect(frame.height).toBeLessThanOrEqual(DESKTOP.height);
+    expect(frame.height).toBeGreaterThan(DESKTOP.height * 0.9);
+    expect(Math.abs(frame.x + frame.width / 2 - DESKTOP.width / 2)).toBeLessThanOrEqual(1);
 
-      const left = front(page.getByRole('button', { name: /previous|back|left/i }));
-      const right = front(page.getByRole('button', { name: /next|forward|right/i }));
-      const slide = (title: string) => text(page, title);
-      await expectShown(left, 'the left arrow');
-      await expectShown(right, 'the right arrow');
-      expect(await left.getAttribute('aria-disabled'), 'left arrow on the first slide').toBe('true');
-      expect(await right.getAttribute('aria-disabled'), 'right arrow on the first slide').not.toBe('true');
+    const left = front(page.getByRole('button', { name: /previous|back|left/i }));
+    const right = front(page.getByRole('button', { name: /next|forward|right/i }));
+    const slide = (title: string) => text(page, title);
+    await expectShown(left, 'the left arrow');
+    await expectShown(right, 'the right arrow');
+    expect(await left.getAttribute('aria-disabled'), 'left arrow on the first slide').toBe('true');
+    expect(await right.getAttribute('aria-disabled'), 'right arrow on the first slide').not.toBe('true');
 
-      await left.click({ force: true }); // inert on the first slide
-      await page.waitForTimeout(400);
-      expect(await isShown(slide('Private and Secure')), 'still on the first slide').toBe(true);
+    await left.click({ force: true }); // inert on the first slide
+    await page.waitForTimeout(400);
+    expect(await isShown(slide('Private and Secure')), 'still on the first slide').toBe(true);
 
-      await right.click();
-      await expectShown(slide('Manage assets'), 'the second slide');
-      await expectGone(slide('Private and Secure'), 'the first slide');
-      await right.click();
-      await expectShown(slide('Full platform support'), 'the third slide');
-      await until('the right arrow is inert on the last slide', async () => {
-        return (await right.getAttribute('aria-disabled')) === 'true';
-      });
-      await screenshot(page, 'desktop-02-last-slide');
-      await right.click({ force: true });
-      await page.waitForTimeout(400);
-      expect(await isShown(slide('Full platform support')), 'still on the last slide').toBe(true);
+    await right.click();
+    await expectShown(slide('Manage assets'), 'the second slide');
+    await expectGone(slide('Private and Secure'), 'the first slide');
+    await right.click();
+    await expectShown(slide('Full platform support'), 'the third slide');
+    await until('the right arrow is inert on the last slide', async () => {
+      return (await right.getAttribute('aria-disabled')) === 'true';
+    });
+    await screenshot(page, 'desktop-02-last-slide');
+    await right.click({ force: true });
+    await page.waitForTimeout(400);
+    expect(await isShown(slide('Full platform support')), 'still on the last slide').toBe(true);
 
-      await left.click();
-      await expectShown(slide('Manage assets'), 'back on the second slide');
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await left.click();
+    await expectShown(slide('Manage assets'), 'back on the second slide');
+    expect(errors).toEqual([]);
   });
 });
