@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canContinue, startCreateWorker, WORKER_TIMEOUT_MS } from './create_wallet_page.tsx';
+import { Global } from '../../common/global.ts';
+import { WalletModal } from '../../model/wallet_modal.ts';
+import { setPlatform } from '../../platform/index.ts';
+import { createMemoryPlatform } from '../../platform/memory/index.ts';
+import { handleRequest } from '../../worker/create_worker.ts';
+import { canContinue, startCreateWorker, storeWallet, WORKER_TIMEOUT_MS } from './create_wallet_page.tsx';
 
 const words = (n: number) => Array.from({ length: n }, () => 'abandon').join(' ');
 const key = 'a'.repeat(64);
@@ -118,5 +123,39 @@ describe('the create worker as the screen runs it', () => {
     vi.advanceTimersByTime(WORKER_TIMEOUT_MS);
     expect(replies).toEqual([]);
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('storing what the worker answered', () => {
+  const mnemonic =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+
+  beforeEach(async () => {
+    const services = createMemoryPlatform();
+    setPlatform(services);
+    await Global.init(services);
+  });
+
+  it('stores an import once and answers the duplicate with "Exception: address exist"', async () => {
+    const wallets = new WalletModal();
+    const reply = await handleRequest([false, ` ${mnemonic} `]);
+    expect(await storeWallet(wallets, reply, 'First', true)).toBeNull();
+    expect(await storeWallet(wallets, await handleRequest([false, mnemonic]), 'Again', true)).toBe(
+      'Exception: address exist',
+    );
+    const stored = Global.walletListBox.values();
+    expect(stored.map((w) => [w.name, w.address, w.isBackUp])).toEqual([
+      ['First', '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T', true],
+    ]);
+    expect(await Global.getWalletDataByAddress('8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T')).toBe(` ${mnemonic} `);
+  });
+
+  it('stores a created wallet as not backed up, and turns a worker failure into the snack bar text', async () => {
+    const wallets = new WalletModal();
+    expect(await storeWallet(wallets, await handleRequest([false, '']), 'New', false)).toBeNull();
+    expect(Global.walletListBox.values().map((w) => w.isBackUp)).toEqual([false]);
+    const failure = await storeWallet(wallets, await handleRequest([true, 'z'.repeat(64)]), 'Bad', true);
+    expect(failure).toMatch(/^Exception: Non-hex character/);
+    expect(Global.walletListBox.values()).toHaveLength(1);
   });
 });

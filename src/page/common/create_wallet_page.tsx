@@ -1,7 +1,8 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenHelper } from '../../common/screen.ts';
-import { UiHelper } from '../../common/ui.ts';
+import { errorText, UiHelper } from '../../common/ui.ts';
 import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/words.ts';
+import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useWalletModal } from '../../nav/models.tsx';
 import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator.tsx';
@@ -83,6 +84,27 @@ export function startCreateWorker(
   };
   worker.onmessageerror = () => finish(['failure', 'Key derivation answered an unreadable message']);
   return { cancel: stop };
+}
+
+/**
+ * Stores the wallet of a worker reply (`WalletModal.createWallet` with the address, the secret as
+ * answered, the name, and whether it still needs a backup). Answers null when it was stored, else the
+ * text of the red snack bar: the worker's or the store's failure, as "Exception: " and its message.
+ */
+export async function storeWallet(
+  walletModal: Pick<WalletModal, 'createWallet'>,
+  reply: CreateWorkerReply,
+  name: string,
+  isImport: boolean,
+): Promise<string | null> {
+  if (reply[0] === 'failure') return `Exception: ${reply[1]}`;
+  const [, address, secret] = reply;
+  try {
+    await walletModal.createWallet(address, secret, name, !isImport);
+    return null;
+  } catch (error) {
+    return errorText(error);
+  }
 }
 
 const LINE_HEIGHT = 22;
@@ -198,22 +220,12 @@ export function CreateWalletPage() {
     worker.current = startCreateWorker(isPrivateKey, isImport ? secret : '', (reply) => {
       worker.current = null;
       if (!mounted.current) return;
-      if (reply[0] === 'failure') {
+      storeWallet(walletModal, reply, name, isImport).then((failure) => {
         endBusy();
-        UiHelper.showSnackBar(`Exception: ${reply[1]}`, AppColors.error);
-        return;
-      }
-      const [, address, storedSecret] = reply;
-      walletModal.createWallet(address, storedSecret, name, !isImport).then(
-        () => {
-          endBusy();
-          if (mounted.current) navigator.pop();
-        },
-        (error: unknown) => {
-          endBusy();
-          if (mounted.current) UiHelper.showErrorSnackBar(error);
-        },
-      );
+        if (!mounted.current) return;
+        if (failure === null) navigator.pop();
+        else UiHelper.showSnackBar(failure, AppColors.error);
+      });
     });
   };
 
