@@ -180,9 +180,22 @@ export function publicKeyObject(compressed: Buffer): KeyObject | null {
  */
 export function checkSignature(block: ParsedBlock): Refusal | null {
   const key = publicKeyObject(block.publicKey);
-  if (!key) return REFUSALS.publicKey;
-  if (!hash160(block.publicKey).equals(block.senderHash)) return REFUSALS.keyNotSender;
+  if (!key) return judgeSignature(block, false, false);
   const once = sha256(block.signingInput);
-  const valid = verify('sha256', once, { key, dsaEncoding: 'ieee-p1363' }, block.signature);
-  return valid ? null : REFUSALS.signature;
+  return judgeSignature(
+    block,
+    true,
+    verify('sha256', once, { key, dsaEncoding: 'ieee-p1363' }, block.signature),
+  );
+}
+
+/** The refusal, if any, once the key import and the verification have been done (here or on a worker). */
+export function judgeSignature(
+  block: ParsedBlock,
+  keyValid: boolean,
+  signatureValid: boolean,
+): Refusal | null {
+  if (!keyValid) return REFUSALS.publicKey;
+  if (!hash160(block.publicKey).equals(block.senderHash)) return REFUSALS.keyNotSender;
+  return signatureValid ? null : REFUSALS.signature;
 }

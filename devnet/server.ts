@@ -4,7 +4,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { TransactionHelper } from '../src/common/transaction.ts';
 import { formatExact, formatNine, parseAmount } from './amounts.ts';
-import { addressOfHash, blockTimeToMillis, checkSignature, parseBlock, REFUSALS } from './block.ts';
+import {
+  addressOfHash,
+  blockTimeToMillis,
+  checkSignature,
+  judgeSignature,
+  parseBlock,
+  REFUSALS,
+  type Refusal,
+} from './block.ts';
 import { type BlockRecord, blockAddressOf, Chain, doubleSha256, isoTime, namedAddress } from './chain.ts';
 import {
   affects,
@@ -15,6 +23,7 @@ import {
 } from './misbehaviour.ts';
 import { blockPage, indexPage, missingBlockPage } from './page.ts';
 import { encodeState, loadState, NETWORKS, type NetworkName, StateWriter } from './store.ts';
+import { VerifyPool } from './verify_pool.ts';
 
 export { REFUSALS } from './block.ts';
 export type { Misbehaviour, RequestKind } from './misbehaviour.ts';
@@ -58,6 +67,12 @@ export interface DevnetOptions {
   clockToleranceMs?: number;
   /** Largest request body in bytes (default 16 KiB). */
   bodyLimit?: number;
+  /**
+   * Worker threads that verify signatures when broadcasts arrive together (default: up to 8, one less
+   * than the cores; 0 verifies everything on the main thread). A lone broadcast is always verified
+   * on the main thread, which answers it soonest.
+   */
+  verifyWorkers?: number;
   /** The node's clock in milliseconds (default Date.now). */
   now?: () => number;
   /** Where a failed write of the data file is reported (default console.error). */
@@ -338,7 +353,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
 
   // The node.
 
-  const broadcast = (net: NetworkName, hex: unknown): string => {
+  const workers = options.verifyWorkers;
+  const pool = workers === 0 ? null : new VerifyPool(workers);
+  /** RPC requests being handled; with more than one, signatures go to the pool. */
+  let activeRpc = 0;
+
+  const broadcast = async (net: NetworkName, hex: unknown): Promise<string> => {
     if (misbehaviour.refuseBroadcasts && affects(misbehaviour, net, ['broadcast'])) return REFUSALS.refuseAll;
     const checked = parseBlock(hex);
     if (!checked.ok) return checked.reason;
@@ -351,7 +371,22 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const clock = now();
     const blockTime = blockTimeToMillis(block.blockTime);
     if (Math.abs(blockTime - clock) > clockToleranceMs) return REFUSALS.clock;
-    const refusal = checkSignature(block);
+    let refusal: Refusal | null;
+    // Let the other connections be read first: only then does the count of requests in hand show
+    // whether broadcasts are arriving together.
+    if (pool) await new Promise((resolve) => setImmediate(resolve));
+    if (pool && activeRpc > 1) {
+      try {
+        const outcome = await pool.verify(block);
+        refusal = judgeSignature(block, outcome.keyValid, outcome.signatureValid);
+      } catch {
+        refusal = checkSignature(block);
+      }
+    } else {
+      refusal = checkSignature(block);
+    }
+    // Another copy of this block may have been applied meanwhile.
+    if (!refusal && chain.hasBlock(address)) refusal = REFUSALS.duplicate;
     if (refusal) return refusal;
     const from = addressOfHash(block.senderHash);
     if (chain.balanceOf(from) < block.amount) return REFUSALS.balance;
@@ -372,11 +407,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     return address;
   };
 
-  const callMethod = (
+  const callMethod = async (
     net: NetworkName,
     method: string,
     params: unknown,
-  ): { result: Json } | { error: RpcError } => {
+  ): Promise<{ result: Json } | { error: RpcError }> => {
     const first = Array.isArray(params) && params.length === 1 ? params[0] : undefined;
     switch (method) {
       case 'velk_getBalance':
@@ -390,14 +425,14 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         if (first === undefined) {
           return { error: { code: -32602, message: 'invalid params: expected [block hex]' } };
         }
-        return { result: broadcast(net, first) };
+        return { result: await broadcast(net, first) };
       default:
         return { error: { code: -32601, message: 'method not found' } };
     }
   };
 
   /** One call; null for a notification, which gets no answer. */
-  const rpcCall = (net: NetworkName, call: unknown, wrongTypes: boolean): Json => {
+  const rpcCall = async (net: NetworkName, call: unknown, wrongTypes: boolean): Promise<Json> => {
     if (typeof call !== 'object' || call === null || Array.isArray(call)) {
       return { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'invalid request: not an object' } };
     }
@@ -411,7 +446,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     if (c.params !== undefined && (typeof c.params !== 'object' || c.params === null)) {
       return invalid('invalid request: params must be an array or an object');
     }
-    const outcome = callMethod(net, c.method, c.params);
+    const outcome = await callMethod(net, c.method, c.params);
     if (!hasId) return null;
     if ('error' in outcome) return { jsonrpc: '2.0', id, error: { ...outcome.error } };
     // A wrongly typed reply: a number where the text belongs.
@@ -444,6 +479,19 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   };
 
   const handleRpc = async (net: NetworkName, req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    activeRpc++;
+    try {
+      await handleRpcRequest(net, req, res);
+    } finally {
+      activeRpc--;
+    }
+  };
+
+  const handleRpcRequest = async (
+    net: NetworkName,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> => {
     if (req.method !== 'POST') {
       res.setHeader('allow', 'POST, OPTIONS');
       sendJson(res, 405, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'use POST' } });
@@ -467,7 +515,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     if (mode === 'handled') return;
     const wrongTypes = mode === 'wrongTypes';
     if (!Array.isArray(body)) {
-      const reply = rpcCall(net, body, wrongTypes);
+      const reply = await rpcCall(net, body, wrongTypes);
       if (reply === null) send(res, 204, '', JSON_TYPE);
       else sendJson(res, 200, reply);
       return;
@@ -478,7 +526,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       sendJson(res, 200, { jsonrpc: '2.0', id: null, error: { code: -32600, message } });
       return;
     }
-    const replies = body.map((call) => rpcCall(net, call, wrongTypes)).filter((r) => r !== null);
+    // One call after the other, so that a batch is applied in its order.
+    const replies: Json[] = [];
+    for (const call of body) {
+      const reply = await rpcCall(net, call, wrongTypes);
+      if (reply !== null) replies.push(reply);
+    }
     if (replies.length === 0) send(res, 204, '', JSON_TYPE);
     else sendJson(res, 200, replies);
   };
@@ -733,6 +786,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           for (const socket of sockets) socket.destroy();
         }, 200).unref();
         await closed;
+        await pool?.close();
         await writer?.flush();
       })();
       return closing;

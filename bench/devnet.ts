@@ -1,0 +1,162 @@
+// Devnet broadcast throughput: accepted broadcasts per second (checked, verified and applied), one
+// client at a time and 32 at once, beside the floor of bare OpenSSL signature verifications per
+// second measured in the same run. The devnet runs in its own process, as `npm run devnet` runs it,
+// so the clients do not share its thread.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash, createPublicKey, verify } from 'node:crypto';
+import { Agent, request } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { Helper } from '../src/common/helper.ts';
+import { TransactionHelper } from '../src/common/transaction.ts';
+
+const SENDERS = 32;
+const CONCURRENCY = 32;
+const SEQUENTIAL_BLOCKS = 1500;
+const CONCURRENT_BLOCKS = 3000;
+const RECEIVER = '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX';
+const SPKI_COMPRESSED_HEAD = Buffer.from('3036301006072a8648ce3d020106052b8104000a032200', 'hex');
+
+/** Bare verifications per second: one key object, one signature, over the single SHA-256 of 545 bytes. */
+function verifyFloor(ms: number): number {
+  const privateKey = secp256k1.utils.randomSecretKey();
+  const publicKey = secp256k1.getPublicKey(privateKey, true);
+  const key = createPublicKey({
+    key: Buffer.concat([SPKI_COMPRESSED_HEAD, publicKey]),
+    format: 'der',
+    type: 'spki',
+  });
+  const once = createHash('sha256').update(Buffer.alloc(545, 7)).digest();
+  const digest = createHash('sha256').update(once).digest();
+  const signature = secp256k1.sign(digest, privateKey, { prehash: false, lowS: true });
+  let count = 0;
+  const start = performance.now();
+  while (performance.now() - start < ms) {
+    for (let i = 0; i < 50; i++) {
+      if (!verify('sha256', once, { key, dsaEncoding: 'ieee-p1363' }, signature))
+        throw new Error('floor failed');
+    }
+    count += 50;
+  }
+  return count / ((performance.now() - start) / 1000);
+}
+
+async function startChild(fund: string[]): Promise<{ child: ChildProcess; rpc: string }> {
+  const cli = fileURLToPath(new URL('../devnet/cli.ts', import.meta.url));
+  const args = [
+    '--import',
+    'tsx',
+    cli,
+    '--port',
+    '0',
+    '--no-default-funding',
+    ...fund.flatMap((f) => ['--fund', f]),
+  ];
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /devnet listening on (\S+)/.exec(out);
+      if (m) resolve(m[1] as string);
+    });
+    child.on('exit', (code) => reject(new Error(`devnet exited with ${code}`)));
+  });
+  return { child, rpc: `${url}/mainnet/rpc` };
+}
+
+function post(agent: Agent, url: URL, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function run(
+  rpc: string,
+  blocks: string[],
+  clients: number,
+  method = 'velk_sendRawTransaction',
+): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const url = new URL(rpc);
+  const bodies = blocks.map((param, id) => JSON.stringify({ jsonrpc: '2.0', method, params: [param], id }));
+  let next = 0;
+  let accepted = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (next < bodies.length) {
+        const body = bodies[next++] as string;
+        const { result } = JSON.parse(await post(agent, url, body)) as { result: string };
+        const ok =
+          method === 'velk_getBalance' ? result !== undefined : result.length === 32 && !result.includes(' ');
+        if (!ok) throw new Error(`refused: ${result}`);
+        accepted++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  agent.destroy();
+  return accepted / seconds;
+}
+
+export async function runDevnetBench(): Promise<void> {
+  const senders = await Promise.all(
+    Array.from({ length: SENDERS }, async (_, i) => {
+      const keyPair = await Helper.createWallet((i + 101).toString(16).padStart(64, '0'), true);
+      return { keyPair, address: Helper.getAddressByWallet(keyPair) };
+    }),
+  );
+  const { child, rpc } = await startChild(senders.map((s) => `${s.address}=1000000`));
+  try {
+    // Every block differs in sender or amount, so none is a duplicate.
+    const build = (count: number, offset: number) =>
+      Array.from({ length: count }, (_, i) => {
+        const s = senders[i % SENDERS] as (typeof senders)[number];
+        const amount = (offset + Math.floor(i / SENDERS) + 1) / 100;
+        return TransactionHelper.getTransaction(s.address, RECEIVER, '', amount, s.keyPair);
+      });
+    const sequentialBlocks = build(SEQUENTIAL_BLOCKS, 0);
+    const concurrentBlocks = build(CONCURRENT_BLOCKS, 10_000);
+    // Warm-up: each sender's key is imported once, as it would be on a running node.
+    await run(rpc, build(SENDERS, 50_000), 1);
+
+    // The round trip of a request that costs the node nearly nothing: the ceiling of any one client.
+    const balances = await run(rpc, Array(SEQUENTIAL_BLOCKS).fill(RECEIVER), 1, 'velk_getBalance');
+    const floorBefore = verifyFloor(1500);
+    const sequential = await run(rpc, sequentialBlocks, 1);
+    const concurrent = await run(rpc, concurrentBlocks, CONCURRENCY);
+    const floor = (floorBefore + verifyFloor(1500)) / 2;
+    const line = (name: string, value: number, ratio?: number) =>
+      console.log(
+        `devnet ${name.padEnd(40)} ${value.toFixed(0).padStart(7)} /s${ratio === undefined ? '' : `   ${ratio.toFixed(2)}x floor`}`,
+      );
+    line('floor: node:crypto.verify', floor);
+    line('balance requests, 1 client (round trip)', balances);
+    line('accepted broadcasts, 1 client', sequential, sequential / floor);
+    line(`accepted broadcasts, ${CONCURRENCY} clients`, concurrent, concurrent / floor);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  runDevnetBench().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
