@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Global } from '../common/global.ts';
+import { ScreenHelper } from '../common/screen.ts';
 import { UiHelper } from '../common/ui.ts';
 import { useL10n } from '../nav/l10n.tsx';
 import { useConfigModal } from '../nav/models.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { Button } from '../widget/button.tsx';
 import { AppDialog } from '../widget/dialog.tsx';
-import { BOTTOM_GAP, LangButton } from '../widget/home_button.tsx';
+import { bottomGap, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
 import { AppColors } from '../widget/theme.ts';
 import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
@@ -23,6 +24,7 @@ export type StartKind = 0 | 1;
  * pass the gate (legal documents accepted, secret code set, biometric offer) before the create screen.
  */
 export function HomePage() {
+  ScreenHelper.initScreen();
   const l10n = useL10n();
   // Subscribing rebuilds the screen (and every text) whenever the configuration changes.
   const config = useConfigModal();
@@ -130,7 +132,7 @@ export function HomePage() {
           onPressed={() => checkPassword(1)}
         />
       </div>
-      <div style={BOTTOM_GAP} />
+      <div style={bottomGap()} />
     </div>
   );
 }

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
+import { ScreenHelper } from '../common/screen.ts';
 import { UiHelper } from '../common/ui.ts';
 import { Icon, type IconName } from './icons.tsx';
 import { AppColors } from './theme.ts';
 
-/**
- * The space under a screen's bottom control: the bottom safe-area inset, at least 20 (a phone with
- * no inset, and desktops).
- */
-export const BOTTOM_GAP: CSSProperties = { height: 'max(var(--bottom-inset, 0px), 20px)', flex: 'none' };
+/** The space under a screen's bottom control: the bottom safe-area inset, or 20 where there is none. */
+export function bottomGap(): CSSProperties {
+  return { height: ScreenHelper.bottomPadding > 0 ? ScreenHelper.bottomPadding : 20, flex: 'none' };
+}
 
 const pressable: CSSProperties = {
   display: 'flex',

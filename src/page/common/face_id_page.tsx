@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global.ts';
+import { ScreenHelper } from '../../common/screen.ts';
 import { UiHelper } from '../../common/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
@@ -7,7 +8,7 @@ import { useConfigModal } from '../../nav/models.tsx';
 import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
-import { BOTTOM_GAP } from '../../widget/home_button.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
 import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
@@ -27,6 +28,7 @@ export function enrolmentTip(l10n: AppLocalizations, kind: number, isAndroid: bo
 
 /** The offer to switch on biometric unlock, once, right after the secret code was created. */
 export function FaceIDPage() {
+  ScreenHelper.initScreen();
   const { biometricsType, type } = useRouteParams<FaceIDPageRouteParams>({ biometricsType: 0, type: 0 });
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
@@ -114,7 +116,7 @@ export function FaceIDPage() {
       <div style={{ padding: '0 15px', flex: 'none' }}>
         <Button backgroundColor={AppColors.secondary} text={l10n.skip_for_now} onPressed={toCreate} />
       </div>
-      <div style={BOTTOM_GAP} />
+      <div style={bottomGap()} />
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { appSettings } from '../../common/config.ts';
+import { ScreenHelper } from '../../common/screen.ts';
 import { UiHelper } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
-import { BOTTOM_GAP } from '../../widget/home_button.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { AppColors } from '../../widget/theme.ts';
@@ -51,13 +52,14 @@ export function LegalBottom({ type }: { type: number }) {
         disabled={!accepted}
         onPressed={onContinue}
       />
-      <div style={BOTTOM_GAP} />
+      <div style={bottomGap()} />
     </div>
   );
 }
 
 /** The legal documents: the privacy policy and the terms of use, and on a first start their acceptance. */
 export function LegalPage() {
+  ScreenHelper.initScreen();
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
