@@ -134,6 +134,16 @@ describe('block detail', () => {
   });
 });
 
+describe('the pages the app links to by default', () => {
+  it.each(['/legal/terms', '/legal/privacy', '/community/telegram', '/community/website'])(
+    'serves %s',
+    async (path) => {
+      const res = await fetch(`${devnet.url}${path}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    },
+  );
+});
+
 describe('CORS', () => {
   it('lets a page from another origin call the node and the explorer', async () => {
     const preflight = await fetch(devnet.endpoints.testnet.rpc, {

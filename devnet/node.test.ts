@@ -67,6 +67,47 @@ describe('an accepted broadcast', () => {
   });
 });
 
+describe('broadcasts arriving together', () => {
+  // Many at once send the signatures to worker threads; the checks on state must still hold.
+  it.each([0, 2])(
+    'with %i verification workers apply each block once and never overdraw',
+    async (verifyWorkers) => {
+      const [payer, payee] = (await testKeys(7)).more.slice(5) as [TestKey, TestKey];
+      const net = await startDevnet({
+        port: 0,
+        verifyWorkers,
+        defaultFunding: false,
+        fund: [{ address: payer.address, amount: '5' }],
+      });
+      try {
+        const copies = Array(8).fill(build(payer, 1, '', Date.now(), payee.address));
+        const distinct = [2, 3, 4, 5].map((amount) => build(payer, amount, '', Date.now(), payee.address));
+        const send = (hex: string) => rpc(net.endpoints.mainnet.rpc, 'velk_sendRawTransaction', [hex]);
+        const results = (await Promise.all([...copies, ...distinct].map(send))) as string[];
+        const accepted = results.filter((r) => r.length === 32 && !r.includes(' '));
+        const copiesTaken = results.slice(0, 8).filter((r) => accepted.includes(r));
+        expect(copiesTaken.length).toBeLessThanOrEqual(1);
+        const copiesRefused = results
+          .slice(0, 8)
+          .filter((r) => r === REFUSALS.duplicate || r === REFUSALS.balance);
+        expect(copiesRefused).toHaveLength(8 - copiesTaken.length);
+        expect(results.filter((r) => r === REFUSALS.balance).length).toBeGreaterThan(0);
+        // Whatever was accepted is exactly what moved, and nothing more than the 5 VELK there was.
+        const acceptedAmounts = [1, 2, 3, 4, 5].filter((_, i) => {
+          const r = i === 0 ? results[0] : results[7 + i];
+          return accepted.includes(r as string);
+        });
+        const moved = acceptedAmounts.reduce((a, b) => a + b, 0);
+        expect(moved).toBeLessThanOrEqual(5);
+        expect(net.balanceOf('mainnet', payee.address)).toBe(String(moved));
+        expect(net.balanceOf('mainnet', payer.address)).toBe(String(5 - moved));
+      } finally {
+        await net.close();
+      }
+    },
+  );
+});
+
 describe('a refused broadcast', () => {
   const notOnCurve = (() => {
     for (let x = 1n; ; x++) {

@@ -84,3 +84,28 @@ export function indexPage(
     `<h1>VELK devnet ${NETWORK_TITLES[network]}: latest blocks</h1>\n<table>\n<tr><th>Block</th><th>Time</th><th>Amount</th></tr>\n${rows}\n</table>`,
   );
 }
+
+const INFO_PAGES: Record<string, { title: string; text: string }> = {
+  '/legal/terms': {
+    title: 'Terms of use',
+    text: 'This is the devnet: a local stand-in for the terms of use that a deployment links here.',
+  },
+  '/legal/privacy': {
+    title: 'Privacy policy',
+    text: 'This is the devnet: a local stand-in for the privacy policy that a deployment links here.',
+  },
+  '/community/telegram': { title: 'Community: Telegram', text: 'A local stand-in for the Telegram group.' },
+  '/community/discord': { title: 'Community: Discord', text: 'A local stand-in for the Discord server.' },
+  '/community/twitter': { title: 'Community: Twitter', text: 'A local stand-in for the Twitter account.' },
+  '/community/website': { title: 'Community: website', text: 'A local stand-in for the project website.' },
+};
+
+/** The stand-in legal and community pages that the app's default settings link to, or null. */
+export function infoPage(path: string): string | null {
+  const page = INFO_PAGES[path];
+  if (!page) return null;
+  return frame(
+    `${page.title} - VELK devnet`,
+    `<h1>${escapeHtml(page.title)}</h1>\n<p>${escapeHtml(page.text)}</p>`,
+  );
+}

@@ -21,7 +21,7 @@ import {
   type RequestKind,
   readMisbehaviour,
 } from './misbehaviour.ts';
-import { blockPage, indexPage, missingBlockPage } from './page.ts';
+import { blockPage, indexPage, infoPage, missingBlockPage } from './page.ts';
 import { encodeState, loadState, NETWORKS, type NetworkName, StateWriter } from './store.ts';
 import { VerifyPool } from './verify_pool.ts';
 
@@ -723,6 +723,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     }
     if (path === '/') {
       sendJson(res, 200, { devnet: 'VELK devnet', endpoints: devnet.endpoints });
+      return;
+    }
+    const info = req.method === 'GET' || req.method === 'HEAD' ? infoPage(path) : null;
+    if (info) {
+      sendHtml(res, 200, info);
       return;
     }
     sendJson(res, 404, { error: 'not found' });

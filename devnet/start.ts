@@ -52,6 +52,12 @@ async function build(devnet: Devnet): Promise<void> {
     VITE_TESTNET_RPC: devnet.endpoints.testnet.rpc,
     VITE_MAINNET_EXPLORER: devnet.endpoints.mainnet.explorer,
     VITE_TESTNET_EXPLORER: devnet.endpoints.testnet.explorer,
+    VITE_TERMS_URL: `${devnet.url}/legal/terms`,
+    VITE_PRIVACY_URL: `${devnet.url}/legal/privacy`,
+    VITE_TELEGRAM_URL: `${devnet.url}/community/telegram`,
+    VITE_DISCORD_URL: `${devnet.url}/community/discord`,
+    VITE_TWITTER_URL: `${devnet.url}/community/twitter`,
+    VITE_WEBSITE_URL: `${devnet.url}/community/website`,
   };
   for (const [key, value] of Object.entries(endpoints)) process.env[key] ??= value;
   const { build: viteBuild } = await import('vite');
