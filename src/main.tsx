@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyWidget } from './app.tsx';
 import { appSettings, checkAppSettings } from './common/config.ts';
+import { setDesktop } from './common/desktop.ts';
 import { Global } from './common/global.ts';
-import { Helper } from './common/helper.ts';
 import { initAndroidSystemBars } from './common/system_bars.ts';
 import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
@@ -71,7 +71,7 @@ export async function appInit(): Promise<void> {
 export async function main(): Promise<void> {
   await initPlatform();
   if (platform.kind === 'ios') await platform.systemBars.setLightStatusBarIcons();
-  Helper.isDesktop = DESKTOP_SYSTEMS.has(platform.os);
+  setDesktop(DESKTOP_SYSTEMS.has(platform.os));
   void appInit().catch(showStartupError);
 }
 

@@ -9,6 +9,7 @@ import { bytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.j
 import { base58 } from '@scure/base';
 import { generateMnemonic as bip39Generate } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { isDesktop } from './desktop.ts';
 
 /** The signing key of a wallet. Lives only inside a background worker; never stored. */
 export interface KeyPair {
@@ -138,7 +139,9 @@ export function base58DecodeStandard(text: string): Uint8Array {
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these operations as Helper.x
 export class Helper {
   /** True on Linux, macOS and Windows, whichever shell runs there. Set once at start-up. */
-  static isDesktop = false;
+  static get isDesktop(): boolean {
+    return isDesktop();
+  }
 
   /** A new 12-word mnemonic from 16 bytes of the secure random source. */
   static generateMnemonic(): string {
