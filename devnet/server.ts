@@ -180,6 +180,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
+    // A client that goes away in the middle of its body ends the request here (no-op once settled).
+    req.on('close', () => reject(new HttpFailure(400, 'the request body ended early')));
   });
 }
 
