@@ -4,7 +4,7 @@
 // so the clients do not share its thread.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { Helper } from '../src/common/helper.ts';
@@ -65,24 +65,58 @@ async function startChild(fund: string[]): Promise<{ child: ChildProcess; rpc: s
   return { child, rpc: `${url}/mainnet/rpc` };
 }
 
-function post(agent: Agent, url: URL, body: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks).toString()));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+/**
+ * A lean keep-alive HTTP/1.1 client on a raw socket, as a load generator would be: the figures
+ * should show the node's cost, not the cost of a general-purpose client in this process.
+ */
+class LeanClient {
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiting: ((body: string) => void) | null = null;
+
+  private constructor(
+    private readonly socket: Socket,
+    private readonly head: string,
+  ) {
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => {
+      this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
+      this.drain();
+    });
+  }
+
+  static async open(url: URL): Promise<LeanClient> {
+    const socket = connect(Number(url.port), url.hostname);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
+    const head = `POST ${url.pathname} HTTP/1.1\r\nhost: ${url.host}\r\ncontent-type: application/json\r\n`;
+    return new LeanClient(socket, head);
+  }
+
+  private drain(): void {
+    const end = this.buffer.indexOf('\r\n\r\n');
+    if (end < 0 || !this.waiting) return;
+    const headers = this.buffer.subarray(0, end).toString('latin1');
+    const length = Number(/content-length: *(\d+)/i.exec(headers)?.[1] ?? '0');
+    if (this.buffer.length < end + 4 + length) return;
+    const body = this.buffer.subarray(end + 4, end + 4 + length).toString('utf8');
+    this.buffer = this.buffer.subarray(end + 4 + length);
+    const resolve = this.waiting;
+    this.waiting = null;
+    resolve(body);
+  }
+
+  post(body: string): Promise<string> {
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+      this.socket.write(`${this.head}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    });
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
 }
 
 async function run(
@@ -91,17 +125,16 @@ async function run(
   clients: number,
   method = 'velk_sendRawTransaction',
 ): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const url = new URL(rpc);
+  const connections = await Promise.all(Array.from({ length: clients }, () => LeanClient.open(new URL(rpc))));
   const bodies = blocks.map((param, id) => JSON.stringify({ jsonrpc: '2.0', method, params: [param], id }));
   let next = 0;
   let accepted = 0;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: clients }, async () => {
+    connections.map(async (client) => {
       while (next < bodies.length) {
         const body = bodies[next++] as string;
-        const { result } = JSON.parse(await post(agent, url, body)) as { result: string };
+        const { result } = JSON.parse(await client.post(body)) as { result: string };
         const ok =
           method === 'velk_getBalance' ? result !== undefined : result.length === 32 && !result.includes(' ');
         if (!ok) throw new Error(`refused: ${result}`);
@@ -110,7 +143,7 @@ async function run(
     }),
   );
   const seconds = (performance.now() - start) / 1000;
-  agent.destroy();
+  for (const client of connections) client.close();
   return accepted / seconds;
 }
 

@@ -178,10 +178,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let ended = false;
+    req.on('end', () => {
+      ended = true;
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
-    // A client that goes away in the middle of its body ends the request here (no-op once settled).
-    req.on('close', () => reject(new HttpFailure(400, 'the request body ended early')));
+    // A client that goes away in the middle of its body ends the request here.
+    req.on('close', () => {
+      if (!ended) reject(new HttpFailure(400, 'the request body ended early'));
+    });
   });
 }
 
