@@ -1,12 +1,14 @@
 // The first screen's cost in Chromium: the JavaScript it loads (gzip, as transferred) before it is
 // interactive, and the median time from navigation until it is, over cold loads. The floor is the
 // same measure for a static page with one button, served the same way.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetEndpoints, repoRoot, serveDir } from '../e2e/serve.ts';
+import { buildApp, devnetEndpoints, serveDir } from '../e2e/serve.ts';
 import { printRow } from './measure.ts';
 
 const LOADS = 10;
@@ -108,10 +110,9 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function runUiBench(): Promise<void> {
   console.log('First screen in Chromium');
-  const appDir = await buildApp('dist/bench', devnetEndpoints(18545));
-  const floorDir = resolve(repoRoot, 'dist/bench-floor');
-  mkdirSync(floorDir, { recursive: true });
-  writeFileSync(resolve(floorDir, 'index.html'), FLOOR_HTML);
+  const appDir = await buildApp(devnetEndpoints(DEFAULT_DEVNET_PORT));
+  const floorDir = mkdtempSync(join(tmpdir(), 'velk-floor-'));
+  writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
 
   const app = await serveDir(appDir);
   const floor = await serveDir(floorDir);
@@ -136,6 +137,8 @@ export async function runUiBench(): Promise<void> {
     await browser.close();
     await app.close();
     await floor.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
   }
 }
 

@@ -64,24 +64,32 @@ export async function openApp(
   return { context, page, errors };
 }
 
-/**
- * Saves a full-window screenshot as test-results/<name>.png, once running animations (sheets sliding
- * in, screen transitions) have ended or after 2 s, and returns its path.
- */
+/** Resolves once no finite animation has run for 250 ms (sheets slide in a moment after a tap), or after 3 s. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const begin = performance.now();
+        let lastBusy = begin;
+        const tick = (now: number) => {
+          const busy = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          if (busy) lastBusy = now;
+          if (now - lastBusy > 250 || now - begin > 3000) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** Saves a full-window screenshot, once the screen has settled, as test-results/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = resolve(repoRoot, 'test-results');
   mkdirSync(dir, { recursive: true });
   const path = resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 2000 },
-    )
-    .catch(() => {});
+  await settle(page);
   await page.screenshot({ path });
   return path;
 }

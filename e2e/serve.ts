@@ -1,8 +1,9 @@
 // Build the app for a given set of endpoints and serve the built files on the loopback interface.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdtemp, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
@@ -21,18 +22,19 @@ export function devnetEndpoints(port: number): Record<string, string> {
 }
 
 /**
- * Builds the app into `outDir` (relative to the repo root) with the given `VITE_*` settings.
- * Vite reads the settings from process.env, so they are set there for the duration of the build and
- * restored afterwards.
+ * Builds the app with the given `VITE_*` settings into a new temporary directory and returns it
+ * (outside the repo, so a concurrent `npm run build` or another run cannot empty it). Vite reads the
+ * settings from process.env, so they are set there for the duration of the build and restored
+ * afterwards.
  */
-export async function buildApp(outDir: string, env: Record<string, string>): Promise<string> {
+export async function buildApp(env: Record<string, string>): Promise<string> {
   const { build } = await import('vite');
   const saved = new Map<string, string | undefined>();
   for (const [key, value] of Object.entries(env)) {
     saved.set(key, process.env[key]);
     process.env[key] = value;
   }
-  const dir = resolve(repoRoot, outDir);
+  const dir = await mkdtemp(join(tmpdir(), 'velk-app-'));
   try {
     await build({
       root: repoRoot,

@@ -1,14 +1,9 @@
-// Global set-up of the end-to-end run: one build of the app pointing at a devnet on a fixed test
-// port, that devnet started in this process, and a static server for the built files.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Global set-up of the end-to-end run: a devnet started in this process on a free port, one build of
+// the app whose endpoints point at it, and a static server for the built files.
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { startDevnet } from '../devnet/server.ts';
-import { buildApp, devnetEndpoints, repoRoot, type StaticServer, serveDir } from './serve.ts';
-
-export const E2E_DEVNET_PORT = 18645;
-// Under dist/, which git and the linter already ignore.
-const OUT_DIR = 'dist/e2e';
+import { buildApp, devnetEndpoints, type StaticServer, serveDir } from './serve.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -20,22 +15,24 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const devnet = await startDevnet({ port: E2E_DEVNET_PORT });
+  // A free port rather than a fixed one: a developer's devnet or a second run may hold any given port.
+  const devnet = await startDevnet({ port: 0 });
+  let dir: string | undefined;
   let server: StaticServer;
   try {
-    const dir =
-      process.env.E2E_REUSE_BUILD === '1' && existsSync(resolve(repoRoot, OUT_DIR, 'index.html'))
-        ? resolve(repoRoot, OUT_DIR)
-        : await buildApp(OUT_DIR, devnetEndpoints(E2E_DEVNET_PORT));
+    dir = await buildApp(devnetEndpoints(devnet.port));
     server = await serveDir(dir);
   } catch (error) {
     await devnet.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
     throw error;
   }
   project.provide('appUrl', server.url);
   project.provide('devnetUrl', devnet.url);
+  const builtDir = dir;
   return async () => {
     await server.close();
     await devnet.close();
+    await rm(builtDir, { recursive: true, force: true });
   };
 }
