@@ -5,6 +5,7 @@ import {
   alerts,
   button,
   checkbox,
+  everythingStored,
   expectMainScreen,
   expectShown,
   firstStartToCreateScreen,
@@ -26,10 +27,13 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+// Every request the app makes during the journey, with its body, to look for secrets in them.
+const requests: string[] = [];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
   ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  context.on('request', (request) => requests.push(`${request.url()}\n${request.postData() ?? ''}`));
 });
 afterAll(async () => {
   await context?.close();
@@ -108,5 +112,20 @@ describe('import a wallet', () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toContain(VECTOR.address);
     expect(errors).toEqual([]);
+  });
+
+  it('keeps the secrets out of network requests and out of plain storage', async () => {
+    expect(requests.length, 'requests seen').toBeGreaterThan(0);
+    const secrets = ['abandon abandon', 'zzzzzzzz', 'aaaaaaaa', '975310'];
+    for (const secret of secrets) {
+      expect(
+        requests.filter((r) => r.includes(secret)),
+        `requests carrying "${secret}"`,
+      ).toEqual([]);
+    }
+    const stored = await everythingStored(page);
+    expect(stored, 'the stored state').toContain(VECTOR.address);
+    for (const secret of secrets)
+      expect(stored.includes(secret), `"${secret}" stored in the clear`).toBe(false);
   });
 });

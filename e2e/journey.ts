@@ -182,3 +182,55 @@ export async function alerts(page: Page): Promise<{ text: string; background: st
 }
 
 export const RED_RGB = 'rgb(221, 69, 86)';
+
+/**
+ * Everything the page keeps in localStorage and IndexedDB, flattened to text: strings as they are,
+ * bytes as Latin-1, other values by their members. Keys that cannot be read out (CryptoKey) are left out.
+ */
+export async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const flatten = (value: unknown): void => {
+      if (typeof value === 'string') parts.push(value);
+      else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        parts.push(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+      } else if (Array.isArray(value)) value.forEach(flatten);
+      else if (value && typeof value === 'object' && !(value instanceof CryptoKey))
+        Object.values(value).forEach(flatten);
+      else if (value !== undefined && value !== null) parts.push(String(value));
+    };
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const name = info.name;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((ok, fail) => {
+                req.onsuccess = () => ok(req.result);
+                req.onerror = () => fail(req.error);
+              }),
+          ),
+        );
+        flatten(keys);
+        flatten(values);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
