@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { buildApp, devnetEndpoints, serveDir } from '../e2e/serve.ts';
@@ -14,6 +14,8 @@ import { printRow } from './measure.ts';
 const LOADS = 10;
 const JS_BUDGET_BYTES = 200 * 1024;
 const BUTTON_TEXT = 'Create Wallet';
+/** The secret code of the install that measures the unlock sheet. */
+const CODE = '258046';
 
 const FLOOR_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" /><title>floor</title></head>
@@ -65,14 +67,14 @@ function watchForButton(label: string): void {
   requestAnimationFrame(tick);
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+/** One load of `url` in a new page of `context`, until the control labelled `label` is interactive. */
+async function loadOnce(context: BrowserContext, url: string, label: string): Promise<Load> {
+  const page = await context.newPage();
   try {
     // As a text: tsx wraps named functions in a `__name` helper that does not exist in the page.
-    await context.addInitScript(
-      `var __name = (f) => f; (${watchForButton.toString()})(${JSON.stringify(BUTTON_TEXT)});`,
+    await page.addInitScript(
+      `var __name = (f) => f; (${watchForButton.toString()})(${JSON.stringify(label)});`,
     );
-    const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstInteractive !== undefined, undefined, { timeout: 30_000 });
     return await page.evaluate(() => {
@@ -87,7 +89,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       return { interactiveMs: at, scripts };
     });
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -97,16 +99,70 @@ function medianOf(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-export async function measure(browser: Browser, url: string): Promise<{ median: number; first: Load }> {
-  await coldLoad(browser, url); // lets the server and the browser process warm up; not counted
+/**
+ * A warm-up load (not counted: it warms the server and the browser process), then LOADS loads, each
+ * in the context `contextFor` gives. The server sends no-store, so no load finds anything cached.
+ */
+async function measure(
+  contextFor: () => Promise<{ context: BrowserContext; done: () => Promise<void> }>,
+  url: string,
+  label: string,
+): Promise<{ median: number; first: Load }> {
   const loads: Load[] = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, url));
+  for (let i = 0; i <= LOADS; i++) {
+    const { context, done } = await contextFor();
+    try {
+      const load = await loadOnce(context, url, label);
+      if (i > 0) loads.push(load);
+    } finally {
+      await done();
+    }
+  }
   const first = loads[0];
   if (!first) throw new Error('no loads measured');
   return { median: medianOf(loads.map((l) => l.interactiveMs)), first };
 }
 
+/** The control a person would use, on the screen in front (screens beneath are hidden from assistive tech). */
+function front(page: Page, role: 'button' | 'checkbox' | 'tab', name: string | RegExp) {
+  return page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
+}
+
+/** The first start of a fresh install, through the screens, so that later starts show the unlock sheet. */
+async function createWalletThroughScreens(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  const tapCode = async () => {
+    for (const digit of CODE) await front(page, 'button', digit).click();
+  };
+  await page.goto(url);
+  await front(page, 'button', 'Create Wallet').click();
+  await front(page, 'checkbox', /I have read and accept/).click();
+  await front(page, 'button', 'Continue').click();
+  await page.getByText('Create secret code', { exact: true }).waitFor();
+  await tapCode();
+  await page.getByText('Repeat secret code', { exact: true }).waitFor();
+  await tapCode();
+  await page.getByPlaceholder('Wallet Name').fill('Bench');
+  await front(page, 'checkbox', /can't recover my secret code/).click();
+  await front(page, 'button', 'Continue').click();
+  await front(page, 'tab', 'Wallet').waitFor();
+  await page.close();
+}
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printBytes(what: string, load: Load): void {
+  const encoded = load.scripts.reduce((sum, s) => sum + s.encoded, 0);
+  const decoded = load.scripts.reduce((sum, s) => sum + s.decoded, 0);
+  const verdict = encoded <= JS_BUDGET_BYTES ? 'within' : 'OVER';
+  console.log(
+    `  JS before ${what} is interactive: ${kb(encoded)} gzip (${kb(decoded)} decoded) in ` +
+      `${load.scripts.length} files; budget ${kb(JS_BUDGET_BYTES)}: ${verdict}`,
+  );
+  for (const s of load.scripts) console.log(`    ${s.url}: ${kb(s.encoded)} gzip`);
+}
 
 export async function runUiBench(): Promise<void> {
   console.log('First screen in Chromium');
@@ -117,23 +173,34 @@ export async function runUiBench(): Promise<void> {
   const app = await serveDir(appDir);
   const floor = await serveDir(floorDir);
   const browser = await launchBrowser();
+  const installed = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
   try {
-    const ours = await measure(browser, app.url);
-    const base = await measure(browser, floor.url);
-    const encoded = ours.first.scripts.reduce((sum, s) => sum + s.encoded, 0);
-    const decoded = ours.first.scripts.reduce((sum, s) => sum + s.decoded, 0);
-    const verdict = encoded <= JS_BUDGET_BYTES ? 'within' : 'OVER';
-    console.log(
-      `  JS before the first screen is interactive: ${kb(encoded)} gzip (${kb(decoded)} decoded) in ` +
-        `${ours.first.scripts.length} files; budget ${kb(JS_BUDGET_BYTES)}: ${verdict}`,
-    );
-    for (const s of ours.first.scripts) console.log(`    ${s.url}: ${kb(s.encoded)} gzip`);
+    // Welcome screen: every load is a fresh install.
+    const fresh = async () => {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+      return { context, done: () => context.close() };
+    };
+    // Unlock sheet: every load is a new start of one install that has a wallet.
+    await createWalletThroughScreens(installed, app.url);
+    const again = async () => ({ context: installed, done: async () => {} });
+
+    const welcome = await measure(fresh, app.url, BUTTON_TEXT);
+    const unlock = await measure(again, app.url, '1');
+    const base = await measure(fresh, floor.url, BUTTON_TEXT);
+    printBytes('the welcome screen', welcome.first);
+    printBytes('the unlock sheet', unlock.first);
     printRow(
-      `navigation to an interactive first screen, median of ${LOADS} cold loads`,
-      ours.median,
+      `navigation to an interactive welcome screen, median of ${LOADS} cold loads`,
+      welcome.median,
+      base.median,
+    );
+    printRow(
+      `navigation to an interactive unlock sheet, median of ${LOADS} loads`,
+      unlock.median,
       base.median,
     );
   } finally {
+    await installed.close();
     await browser.close();
     await app.close();
     await floor.close();
