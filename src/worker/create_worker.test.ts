@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import ledgerVectors from '../common/ledger_vectors.json' with { type: 'json' };
 import { countWords, isListedMnemonic } from '../common/words.ts';
 import { failureMessage, handleRequest } from './create_worker.ts';
 
@@ -8,11 +8,7 @@ interface Vector {
   text?: string;
   address?: string;
 }
-const vectors = (
-  JSON.parse(
-    readFileSync(new URL('../../../shared/vectors/ledger.json', import.meta.url), 'utf8'),
-  ) as Vector[]
-).filter((v) => v.kind === 'mnemonic' || v.kind === 'hex');
+const vectors = (ledgerVectors as Vector[]).filter((v) => v.kind === 'mnemonic' || v.kind === 'hex');
 
 describe('create worker', () => {
   it.each(vectors)(
