@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { HDKey } from '@scure/bip32';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +14,13 @@ const addressOf = async (secret: string, isPrivateKey: boolean) =>
   Helper.getAddressByWallet(await Helper.createWallet(secret, isPrivateKey));
 
 describe('key vectors from an independent implementation', () => {
+  // The repo keeps a copy so that a clone runs on its own; where the shared set is beside the repo,
+  // the copy must not have drifted from it.
+  const shared = new URL('../../../shared/vectors/ledger.json', import.meta.url);
+  it.runIf(existsSync(shared))('are the shared set', () => {
+    expect(JSON.parse(readFileSync(shared, 'utf8'))).toEqual(vectors);
+  });
+
   it.each(vectors.filter((v) => v.kind !== 'block'))('$kind %#', async (v) => {
     expect(await addressOf(v.text ?? '', v.kind === 'hex')).toBe(v.address);
   });
