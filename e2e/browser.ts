@@ -42,12 +42,15 @@ export function launchBrowser(): Promise<Browser> {
  * A fresh context is a fresh install: its IndexedDB, localStorage and caches are empty. English is
  * the device language unless the caller says otherwise.
  */
-export function newContext(
+export async function newContext(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE,
   locale = 'en-US',
 ): Promise<BrowserContext> {
-  return browser.newContext({ viewport, locale, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport, locale, deviceScaleFactor: 1 });
+  // A step that cannot be done fails after 10 s with what it waited for, well inside a test's time.
+  context.setDefaultTimeout(10_000);
+  return context;
 }
 
 export async function openApp(

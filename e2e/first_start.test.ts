@@ -2,8 +2,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
+  ACCENT,
   button,
   checkbox,
+  dotColours,
   ERROR_RED,
   enterCode,
   expectDotsFlash,
@@ -65,7 +67,14 @@ describe('first start, create a wallet, then start again', () => {
     await screenshot(page, 'phone-02-legal');
     await legalContinue.click();
 
+    // Back from the code set-up leads to the welcome screen, not to the legal screen; the acceptance
+    // is kept, so Create Wallet now goes straight to the code set-up.
     await expectShown(text(page, 'Create secret code'), 'the code set-up');
+    await button(page, 'Back').click();
+    await expectShown(button(page, 'Create Wallet'), 'the welcome screen');
+    await button(page, 'Create Wallet').click();
+    await expectShown(text(page, 'Create secret code'), 'the code set-up without the legal screen');
+    expect(await text(page, 'Legal documents').count(), 'the legal screen').toBe(0);
     await expectShown(
       text(page, 'Before starting to use it, you need to set a secret code to ensure your security.'),
       'the code hint',
@@ -73,6 +82,13 @@ describe('first start, create a wallet, then start again', () => {
     await enterCode(page, CODE.slice(0, 3));
     await screenshot(page, 'phone-03-code-half');
     await enterCode(page, CODE.slice(3));
+    await expectShown(text(page, 'Repeat secret code'), 'the repeat step');
+
+    // Back from the repeat step finds the first entry empty again.
+    await button(page, 'Back').click();
+    await expectShown(text(page, 'Create secret code'), 'the code set-up again');
+    expect(await dotColours(page), 'the dots of the first entry').not.toContain(ACCENT);
+    await enterCode(page, CODE);
     await expectShown(text(page, 'Repeat secret code'), 'the repeat step');
 
     // A repeat that differs: all six dots flash red, the entry clears, the user stays on the repeat step.

@@ -26,20 +26,25 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
 }
 
 /**
- * Whether the locator's first match can be seen: inside the window and the topmost thing at its
+ * Whether any match of the locator can be seen: inside the window and the topmost thing at its
  * centre, so text clipped away in a carousel or covered by a sheet does not count.
  */
 export async function inView(locator: Locator): Promise<boolean> {
-  const first = locator.first();
-  if (!(await first.isVisible())) return false;
-  return first.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
+  // evaluateAll, unlike evaluate, does not wait for a match, so an element that goes away while
+  // being looked at answers false at once.
+  return locator.evaluateAll((els) =>
+    els.some((el) => {
+      if (getComputedStyle(el).visibility === 'hidden') return false;
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || box.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+        return false;
+      }
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    }),
+  );
 }
 
 /**
@@ -51,8 +56,7 @@ export function front(locator: Locator): Locator {
 }
 
 export async function isShown(locator: Locator): Promise<boolean> {
-  const reachable = front(locator);
-  return (await reachable.count()) > 0 && (await inView(reachable));
+  return inView(front(locator));
 }
 
 export async function expectShown(locator: Locator, what: string, timeout = 10_000): Promise<void> {
