@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetEndpoints, serveDir } from '../e2e/serve.ts';
+import { buildApp, devnetSettings, serveDir } from '../e2e/serve.ts';
 import { printRow } from './measure.ts';
 
 const LOADS = 10;
@@ -166,7 +166,7 @@ function printBytes(what: string, load: Load): void {
 
 export async function runUiBench(): Promise<void> {
   console.log('First screen in Chromium');
-  const appDir = await buildApp(devnetEndpoints(DEFAULT_DEVNET_PORT));
+  const appDir = await buildApp(devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`));
   const floorDir = mkdtempSync(join(tmpdir(), 'velk-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
 

@@ -56,6 +56,14 @@ describe('first start, create a wallet, then start again', () => {
     );
     await expectShown(button(page, 'Privacy Policy'), 'the privacy policy row');
     await expectShown(button(page, 'Terms of Use'), 'the terms row');
+    // On a desktop system the documents open in the browser, and the app stays where it is.
+    const [policy] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Privacy Policy').click(),
+    ]);
+    expect(policy.url()).toBe(`${inject('devnetUrl')}/legal/privacy`);
+    await policy.close();
+    await expectShown(text(page, 'Legal documents'), 'the legal screen after opening a document');
     const accept = checkbox(page, 'I have read and accept the Privacy Policy and Terms of Service.');
     const legalContinue = button(page, 'Continue');
     expect(await legalContinue.isDisabled(), 'Continue before ticking').toBe(true);

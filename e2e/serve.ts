@@ -10,14 +10,22 @@ import { createGzip } from 'node:zlib';
 
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
-/** The four endpoint settings of a build whose node and explorer are the devnet on `port`. */
-export function devnetEndpoints(port: number): Record<string, string> {
-  const base = `http://127.0.0.1:${port}`;
+/**
+ * The deployment settings of a build that talks to the devnet at `base` (no trailing slash): the four
+ * endpoints, and the legal and community pages it serves.
+ */
+export function devnetSettings(base: string): Record<string, string> {
   return {
     VITE_MAINNET_RPC: `${base}/mainnet/rpc`,
     VITE_TESTNET_RPC: `${base}/testnet/rpc`,
     VITE_MAINNET_EXPLORER: `${base}/mainnet/explorer`,
     VITE_TESTNET_EXPLORER: `${base}/testnet/explorer`,
+    VITE_TERMS_URL: `${base}/legal/terms`,
+    VITE_PRIVACY_URL: `${base}/legal/privacy`,
+    VITE_TELEGRAM_URL: `${base}/community/telegram`,
+    VITE_DISCORD_URL: `${base}/community/discord`,
+    VITE_TWITTER_URL: `${base}/community/twitter`,
+    VITE_WEBSITE_URL: `${base}/community/website`,
   };
 }
 

@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { startDevnet } from '../devnet/server.ts';
-import { buildApp, devnetEndpoints, type StaticServer, serveDir } from './serve.ts';
+import { buildApp, devnetSettings, type StaticServer, serveDir } from './serve.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -20,7 +20,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let dir: string | undefined;
   let server: StaticServer;
   try {
-    dir = await buildApp(devnetEndpoints(devnet.port));
+    dir = await buildApp(devnetSettings(devnet.url));
     server = await serveDir(dir);
   } catch (error) {
     await devnet.close();
