@@ -12,6 +12,7 @@ import {
   front,
   RED_RGB,
   storedWalletRecords,
+  tabBar,
   text,
   until,
 } from './journey.ts';
@@ -81,26 +82,36 @@ describe('import a wallet', () => {
     expect(await text(page, 'Mnemonic error').count(), 'the error after the next edit').toBe(0);
   });
 
-  it('needs exactly 64 characters for a private key, and ends a non-hex key in a red snack bar', async () => {
+  it('needs exactly 64 characters for a private key', async () => {
     await front(page.getByRole('tab', { name: 'Private Key' })).click();
     await expectShown(secretEntry('Private Key'), 'the private key entry');
+    await expectShown(text(page, '0 word'), 'the counter in private-key kind');
     await secretEntry('Private Key').fill('a'.repeat(63));
     expect(await continueButton().isDisabled(), 'Continue with 63 characters').toBe(true);
     await secretEntry('Private Key').fill('a'.repeat(65));
     expect(await continueButton().isDisabled(), 'Continue with 65 characters').toBe(true);
+    await secretEntry('Private Key').fill('a'.repeat(64));
+    expect(await continueButton().isEnabled(), 'Continue with 64 characters').toBe(true);
+  });
 
-    await secretEntry('Private Key').fill('z'.repeat(64));
+  const redSnackBar = async () =>
+    (await alerts(page)).some((a) => a.background === RED_RGB && a.text.length > 0);
+
+  it.each([
+    ['not hexadecimal', 'z'.repeat(64)],
+    ['zero', '0'.repeat(64)],
+    ['not below the curve order', 'f'.repeat(64)],
+  ])('ends a 64-character key that is %s in a red snack bar, not a spinner', async (_, key) => {
+    await until('no snack bar from before', async () => !(await redSnackBar()), 8_000);
+    await secretEntry('Private Key').fill(key);
     expect(await continueButton().isEnabled(), 'Continue with 64 characters').toBe(true);
     await continueButton().click();
-    await until(
-      'a red snack bar naming the failure',
-      async () => (await alerts(page)).some((a) => a.background === RED_RGB && a.text.length > 0),
-      15_000,
-    );
-    await screenshot(page, 'phone-10-bad-key');
+    await until('a red snack bar naming the failure', redSnackBar, 15_000);
+    if (key.startsWith('z')) await screenshot(page, 'phone-10-bad-key');
     await until('the busy state ends', async () => (await busyIndicator().count()) === 0);
     expect(await continueButton().isEnabled(), 'Continue after the failure').toBe(true);
-    expect(await secretEntry('Private Key').inputValue(), 'the entry after the failure').toBe('z'.repeat(64));
+    expect(await secretEntry('Private Key').inputValue(), 'the entry after the failure').toBe(key);
+    expect(await tabBar(page).count(), 'a wallet made of the key').toBe(0);
   });
 
   it("stores the mnemonic's wallet under the known address and shows the main screen", async () => {
