@@ -13,6 +13,7 @@ import {
   expectMainScreen,
   expectShown,
   firstStartToCreateScreen,
+  front,
   nameAndContinue,
   SUCCESS_GREEN,
   tabBar,
@@ -119,6 +120,18 @@ describe('first start, create a wallet, then start again', () => {
 
     await expectMainScreen(page, NAME);
     await screenshot(page, 'phone-05-main');
+
+    // On a desktop system the wallet tab has a refresh button; the other tabs do not.
+    const refresh = button(page, 'Refresh');
+    const tab = (name: string) => front(page.getByRole('tab', { name }));
+    await expectShown(refresh, 'the refresh button on the wallet tab');
+    await tab('Settings').click();
+    expect(await tab('Settings').getAttribute('aria-selected')).toBe('true');
+    await expectGone(refresh, 'the refresh button on the settings tab');
+    await tab('Contacts').click();
+    await expectGone(refresh, 'the refresh button on the contacts tab');
+    await tab('Wallet').click();
+    await expectShown(refresh, 'the refresh button back on the wallet tab');
     expect(errors).toEqual([]);
   });
 
