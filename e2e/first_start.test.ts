@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
   ACCENT,
+  alerts,
   button,
   checkbox,
   dotColours,
@@ -16,6 +17,7 @@ import {
   front,
   nameAndContinue,
   SUCCESS_GREEN,
+  storedWalletRecords,
   tabBar,
   text,
 } from './journey.ts';
@@ -115,10 +117,14 @@ describe('first start, create a wallet, then start again', () => {
     await page.getByPlaceholder('Wallet Name').fill('   ');
     await checkbox(page, /can't recover my secret code/).click();
     expect(await create.isDisabled(), 'Continue with a blank name').toBe(true);
-    await checkbox(page, /can't recover my secret code/).click();
-    await nameAndContinue(page, NAME);
+    await page.getByPlaceholder('Wallet Name').fill(NAME);
+    expect(await create.isEnabled(), 'Continue with a name and the line ticked').toBe(true);
+    // A double tap makes one wallet, not two (nor a duplicate-address failure).
+    await create.dblclick();
 
     await expectMainScreen(page, NAME);
+    expect(await storedWalletRecords(page)).toHaveLength(1);
+    expect(await alerts(page)).toEqual([]);
     await screenshot(page, 'phone-05-main');
 
     // On a desktop system the wallet tab has a refresh button; the other tabs do not.
