@@ -119,6 +119,18 @@ describe('welcome screen in a desktop window', () => {
 
     await left.click();
     await expectShown(slide('Manage assets'), 'back on the second slide');
+
+    // Sheets open inside the frame, not across the window.
+    await front(page.getByRole('button', { name: /language/i })).click();
+    const sheet = front(page.getByRole('radiogroup', { name: 'Select Language' }));
+    await expectShown(sheet, 'the language sheet');
+    const box = await sheet.boundingBox();
+    expect(box, 'the language sheet').not.toBeNull();
+    if (box) {
+      expect(box.x).toBeGreaterThanOrEqual(frame.x - 1);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
+    }
+    await screenshot(page, 'desktop-03-languages');
     expect(errors).toEqual([]);
   });
 });
