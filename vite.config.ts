@@ -19,7 +19,9 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
   const settings = readAppSettings(env);
   checkAppSettings(settings, production);
   const connect = new Set(
-    [settings.mainnetRpc, settings.testnetRpc, settings.mainnetExplorer, settings.testnetExplorer].map(origin),
+    [settings.mainnetRpc, settings.testnetRpc, settings.mainnetExplorer, settings.testnetExplorer].map(
+      origin,
+    ),
   );
   const frames = new Set(
     [settings.termsUrl, settings.privacyUrl, ...Object.values(settings.communityLinks)].map(origin),
@@ -41,7 +43,11 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }
@@ -64,6 +70,8 @@ export default defineConfig(({ mode }) => {
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(source).filter((e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined),
+    Object.entries(source).filter(
+      (e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined,
+    ),
   );
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { englishWordlist } from './helper.ts';
-import { countWords, getMnemonicList, isListedMnemonic, suggestWords, takeSuggestion, wordList } from './words.ts';
+import {
+  countWords,
+  getMnemonicList,
+  isListedMnemonic,
+  suggestWords,
+  takeSuggestion,
+  wordList,
+} from './words.ts';
 
 const twelve =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
