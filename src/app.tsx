@@ -95,22 +95,11 @@ function AppRoot() {
 
   useEffect(() => {
     preloadScreens();
-    if (platform.kind !== 'android') return;
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
-    let remove: (() => void) | undefined;
-    let live = true;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('backButton', () => {
-        if (!handleBackAction()) void platform.appInfo.minimizeApp();
-      });
-      if (live) remove = () => void handle.remove();
-      else void handle.remove();
+    return platform.appInfo.onBackButton(() => {
+      if (!handleBackAction()) void platform.appInfo.minimizeApp();
     });
-    return () => {
-      live = false;
-      remove?.();
-    };
   }, []);
 
   const classes = ['app-frame', desktop ? 'desktop' : '', usesSystemFont(locale) ? 'cjk' : '']

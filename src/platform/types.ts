@@ -90,6 +90,11 @@ export interface AppInfo {
   getInfo(): Promise<AppVersion>;
   /** Moves the app to the background (Android's home screen); nothing elsewhere. */
   minimizeApp(): Promise<void>;
+  /**
+   * Runs `handler` on the system back action (Android's back button or gesture) until the returned
+   * function is called. Shells without one never call it.
+   */
+  onBackButton(handler: () => void): () => void;
 }
 
 export interface DeviceLocale {

@@ -209,7 +209,7 @@ export interface MemoryPlatform extends Platform {
   deviceLocale: DeviceLocale & { tag: string };
   urlOpener: UrlOpener & { opened: string[] };
   haptics: Haptics & { count: number };
-  appInfo: AppInfo & { minimized: number };
+  appInfo: AppInfo & { minimized: number; pressBack(): void };
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -243,7 +243,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     async minimizeApp(): Promise<void> {
       this.minimized++;
     },
-  } satisfies AppInfo & { minimized: number };
+    backHandlers: new Set<() => void>(),
+    /** Plays the system back action, as Android's back button does. */
+    pressBack(): void {
+      for (const handler of this.backHandlers) handler();
+    },
+    onBackButton(handler: () => void): () => void {
+      this.backHandlers.add(handler);
+      return () => this.backHandlers.delete(handler);
+    },
+  } satisfies AppInfo & { minimized: number; backHandlers: Set<() => void>; pressBack(): void };
   return {
     kind: options.kind ?? 'web',
     os: options.os ?? 'other',

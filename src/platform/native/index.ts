@@ -42,6 +42,20 @@ function createAppInfo(kind: 'android' | 'ios'): AppInfo {
       const { App } = await import('@capacitor/app');
       await App.minimizeApp();
     },
+    onBackButton(handler) {
+      if (kind !== 'android') return () => {};
+      let remove: (() => void) | undefined;
+      let live = true;
+      void import('@capacitor/app').then(async ({ App }) => {
+        const handle = await App.addListener('backButton', handler);
+        if (live) remove = () => void handle.remove();
+        else void handle.remove();
+      });
+      return () => {
+        live = false;
+        remove?.();
+      };
+    },
   };
 }
 

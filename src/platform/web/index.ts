@@ -37,6 +37,9 @@ export const webAppInfo = {
     return { version: packageVersion, build: typeof build === 'string' && build !== '' ? build : '1' };
   },
   async minimizeApp() {},
+  onBackButton() {
+    return () => {};
+  },
 } satisfies AppInfo;
 
 export const webDeviceLocale = {
