@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './browser.ts';
+import { launchBrowser, newContext, openApp, screenshot } from './browser.ts';
 
 describe('built app', () => {
   let browser: Browser;
@@ -16,6 +16,21 @@ describe('built app', () => {
     await page.locator('#root > *').first().waitFor();
     await screenshot(page, 'smoke-first-screen');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says what failed when its stores cannot be opened, instead of staying blank', async () => {
+    const context = await newContext(browser);
+    await context.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('IndexedDB is switched off', 'InvalidStateError');
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('VELK-Pro could not start');
+    expect(await alert.textContent()).toContain('IndexedDB is switched off');
     await context.close();
   });
 });
