@@ -71,8 +71,8 @@ export function LegalPage() {
       void navigator.pushNamed('/webview', route);
       return;
     }
-    // Desktops: the system's default browser; an address it refuses changes nothing.
-    platform.urlOpener.open(url).catch(() => undefined);
+    // Desktops: the system's default browser; an address it refuses is said in a snack bar.
+    platform.urlOpener.open(url).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
   };
 
   return (

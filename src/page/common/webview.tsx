@@ -52,7 +52,9 @@ export function WebViewPage() {
   const openOutside =
     UiHelper.isDesktop && src !== null ? (
       <MyCupertinoButton
-        onPressed={() => platform.urlOpener.open(src).catch(() => undefined)}
+        onPressed={() =>
+          platform.urlOpener.open(src).catch((error: unknown) => UiHelper.showErrorSnackBar(error))
+        }
         color={AppColors.surface}
         borderRadius={20}
         ariaLabel="Open in browser"
