@@ -134,6 +134,11 @@ export interface AppLocalizations {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  readonly back: string;
+  readonly copy: string;
+  readonly delete_wallet: string;
+  readonly step: string;
+  readonly version: string;
 
   // ---- hardening ----
 

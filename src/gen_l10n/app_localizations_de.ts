@@ -139,6 +139,11 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: 'Zurück',
+  copy: 'Kopieren',
+  delete_wallet: 'Wallet löschen',
+  step: 'Schritt',
+  version: 'Version',
 
   // ---- hardening ----
 

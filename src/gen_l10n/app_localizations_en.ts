@@ -140,6 +140,11 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: 'Back',
+  copy: 'Copy',
+  delete_wallet: 'Delete wallet',
+  step: 'Step',
+  version: 'Version',
 
   // ---- hardening ----
 

@@ -138,6 +138,11 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: 'Atrás',
+  copy: 'Copiar',
+  delete_wallet: 'Eliminar cartera',
+  step: 'Paso',
+  version: 'Versión',
 
   // ---- hardening ----
 

@@ -140,6 +140,11 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: 'Retour',
+  copy: 'Copier',
+  delete_wallet: 'Supprimer le portefeuille',
+  step: 'Étape',
+  version: 'Version',
 
   // ---- hardening ----
 

@@ -137,6 +137,11 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: 'Indietro',
+  copy: 'Copia',
+  delete_wallet: 'Elimina portafoglio',
+  step: 'Passo',
+  version: 'Versione',
 
   // ---- hardening ----
 

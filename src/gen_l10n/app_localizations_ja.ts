@@ -134,6 +134,11 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: '戻る',
+  copy: 'コピー',
+  delete_wallet: 'ウォレットを削除',
+  step: 'ステップ',
+  version: 'バージョン',
 
   // ---- hardening ----
 

@@ -139,6 +139,11 @@ export const appLocalizationsRu: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: 'Назад',
+  copy: 'Копировать',
+  delete_wallet: 'Удалить кошелёк',
+  step: 'Шаг',
+  version: 'Версия',
 
   // ---- hardening ----
 

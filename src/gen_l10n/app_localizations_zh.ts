@@ -128,6 +128,11 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- receive and contacts ----
 
   // ---- wallet management ----
+  back: '返回',
+  copy: '复制',
+  delete_wallet: '删除钱包',
+  step: '步骤',
+  version: '版本',
 
   // ---- hardening ----
 

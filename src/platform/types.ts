@@ -160,6 +160,15 @@ export interface Gallery {
   saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
 }
 
+/**
+ * Keeps what is on the screen out of screenshots, screen recordings and the app switcher while a
+ * secret is shown. Where the shell cannot do that (browsers, desktops) both calls do nothing.
+ */
+export interface SecretScreenGuard {
+  protect(): Promise<void>;
+  release(): Promise<void>;
+}
+
 /** The operating system, as far as the shell can tell. */
 export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
 
@@ -181,4 +190,5 @@ export interface Platform {
   keyboard: Keyboard;
   qrScanner: QrScanner;
   gallery: Gallery;
+  secretScreen: SecretScreenGuard;
 }

@@ -1,6 +1,8 @@
 import type { PointerEvent } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
+import { MyCupertinoButton } from './button.tsx';
+import { Icon } from './icons.tsx';
 
 export interface HeaderItemProps {
   selectIndex: number;
@@ -142,5 +144,101 @@ export function ErrorBox({ text }: { text: string }) {
     >
       {text}
     </div>
+  );
+}
+
+export interface CreateWalletStepProps {
+  /** Run by the header's back button. */
+  onBack: () => void;
+  /** The current step, 1 to 3. */
+  step: number;
+  /** Accessible name of the back button. */
+  backLabel: string;
+  /** Accessible name of the indicator, followed by " step / 3". */
+  stepLabel: string;
+}
+
+const STEP_COUNT = 3;
+
+/**
+ * The step header of the backup flow: a back button and three dots joined by two bars; the dots and
+ * bars up to the current step are in the accent colour, the rest grey.
+ */
+export function CreateWalletStep({ onBack, step, backLabel, stepLabel }: CreateWalletStepProps) {
+  const reached = (n: number) => (step >= n ? AppColors.accent : AppColors.secondary);
+  const dot = (n: number) => (
+    <span
+      data-reached={step >= n}
+      style={{ width: 16, height: 16, borderRadius: 8, background: reached(n), flex: 'none' }}
+    />
+  );
+  const bar = (n: number) => (
+    <span style={{ width: 50, height: 3, background: reached(n), flex: 'none' }} />
+  );
+  return (
+    <header className="create-wallet-step">
+      <div style={{ height: 'var(--nav-top)' }} />
+      <div style={{ position: 'relative', height: 69, display: 'flex', alignItems: 'center' }}>
+        <MyCupertinoButton
+          onPressed={onBack}
+          color={AppColors.surface}
+          borderRadius={10}
+          ariaLabel={backLabel}
+          style={{
+            position: 'absolute',
+            left: 15,
+            width: 40,
+            height: 40,
+            minWidth: 40,
+            minHeight: 40,
+          }}
+        >
+          <Icon name="back" size={16} color={AppColors.white} />
+        </MyCupertinoButton>
+        <div
+          role="img"
+          aria-label={`${stepLabel} ${step} / ${STEP_COUNT}`}
+          style={{ margin: '0 auto', display: 'flex', alignItems: 'center' }}
+        >
+          {dot(1)}
+          {bar(2)}
+          {dot(2)}
+          {bar(3)}
+          {dot(3)}
+        </div>
+      </div>
+      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)' }} />
+    </header>
+  );
+}
+
+/** One word of a mnemonic as displayed. */
+export interface MnemonicItem {
+  /** Position of the word, counting from 1. */
+  index: number;
+  word: string;
+}
+
+/**
+ * The words of a stored mnemonic in order, trimmed and split at every single space (a doubled space
+ * gives an empty word, shown as it is rather than hidden).
+ */
+export function mnemonicItems(secret: string): MnemonicItem[] {
+  return secret
+    .trim()
+    .split(' ')
+    .map((word, i) => ({ index: i + 1, word }));
+}
+
+/** A word of the mnemonic as a pill: "index. word", two pills to a row. */
+export function MnemonicPill({ item }: { item: MnemonicItem }) {
+  const fitFont = useFitChineseFont();
+  return (
+    <li
+      className="mnemonic-pill"
+      style={fitFont({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}
+    >
+      {item.index}. {item.word}
+    </li>
   );
 }

@@ -1,6 +1,22 @@
-// The backup start screen (route "/back_up_test_start") and the secret display (route "/back_up").
-// Not built yet.
-import { StubPage } from '../stub_page.tsx';
+// The backup start screen (route "/back_up_test_start") and the secret display (route "/back_up"):
+// step 2 of the backup flow, or the plain display of a wallet's mnemonic or private key.
+import type { ClipboardEvent, CSSProperties } from 'react';
+import { useState } from 'react';
+import { Global } from '../../common/global.ts';
+import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useWalletModal } from '../../nav/models.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { Button } from '../../widget/button.tsx';
+import { CreateWalletStep, MnemonicPill, mnemonicItems } from '../../widget/create_wallet_widget.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import type { BackUpTestPageRouteParams } from './back_up_test_page.tsx';
+import { showCheckSheet } from './check_page.tsx';
+import { useSecretScreen } from './secret_screen.ts';
 
 export interface BackUpPageRouteParams {
   /** The wallet's secret as stored: a mnemonic or a private key in hex; "" by default. */
@@ -11,10 +27,125 @@ export interface BackUpPageRouteParams {
   readonly inBackupFlow: boolean;
 }
 
-export function BackUpStartPage() {
-  return <StubPage />;
+const defaults: BackUpPageRouteParams = { secret: '', secretKind: 0, inBackupFlow: false };
+
+/** 0 for a mnemonic (the stored text holds a space), 1 for a private key. */
+export function secretKindOf(secret: string): number {
+  return secret.includes(' ') ? 0 : 1;
 }
 
+/** The parameters that open the secret display for a stored secret. */
+export function backUpParams(secret: string, inBackupFlow: boolean): BackUpPageRouteParams {
+  return { secret, secretKind: secretKindOf(secret), inBackupFlow };
+}
+
+const titleStyle: CSSProperties = { color: AppColors.accent, fontSize: 20, fontWeight: 700, margin: 0 };
+const tipStyle: CSSProperties = { color: AppColors.white, fontSize: 14, lineHeight: 1.5, margin: 0 };
+const divider = <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />;
+
+/** Step 1 of the backup flow: why the mnemonic matters; Start proves ownership and shows it. */
+export function BackUpStartPage() {
+  ScreenHelper.initScreen();
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const navigator = useNavigator();
+  const walletModal = useWalletModal();
+  const life = useScreenLife();
+  // The flow acts on the wallet that was selected when the screen was built.
+  const [address] = useState(() => walletModal.getWallet().address);
+
+  const start = async () => {
+    if (!(await showCheckSheet({ onlyPassword: false, closable: true }))) return;
+    let secret: string | null;
+    try {
+      secret = await Global.getWalletDataByAddress(address);
+    } catch (error) {
+      if (life.isShown()) UiHelper.showErrorSnackBar(error);
+      return;
+    }
+    if (secret === null || !life.isShown()) return;
+    void navigator.pushNamed('/back_up', backUpParams(secret, true));
+  };
+
+  return (
+    <div className="page">
+      <CreateWalletStep onBack={() => navigator.pop()} step={1} backLabel={l10n.back} stepLabel={l10n.step} />
+      <div className="backup-body" style={{ gap: 20 }}>
+        <h1 style={fitFont(titleStyle)}>{l10n.secure_wallet}</h1>
+        <div className="backup-picture">
+          <img src="images/lock.png" alt="" draggable={false} />
+        </div>
+        <p style={fitFont(tipStyle)}>{l10n.write_Down_Mnemonics_tips}</p>
+        <p style={fitFont(tipStyle)}>{l10n.backup_test_tips_2}</p>
+      </div>
+      {divider}
+      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <Button backgroundColor={AppColors.accent} text={l10n.start} onPressed={() => void start()} />
+      </div>
+      <div style={bottomGap()} />
+    </div>
+  );
+}
+
+/** Nothing the app shows as a secret goes to the clipboard, not even by the platform's copy menu. */
+function refuseCopy(event: ClipboardEvent) {
+  event.preventDefault();
+}
+
+/**
+ * Shows a secret for writing it down: the words as numbered pills, or the private key as its text.
+ * In the backup flow it leads on to the test; otherwise it is the plain display.
+ */
 export function BackUpPage() {
-  return <StubPage />;
+  ScreenHelper.initScreen();
+  useSecretScreen();
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const navigator = useNavigator();
+  const { secret, secretKind, inBackupFlow } = useRouteParams('/back_up', defaults);
+  const isPrivateKey = secretKind !== 0;
+
+  let tip = isPrivateKey ? l10n.write_Down_PrivateKey_tips : l10n.write_Down_Mnemonics_tips;
+  if (inBackupFlow) tip = l10n.backup_test_tips_3;
+
+  const next = () => {
+    const params: BackUpTestPageRouteParams = { secret };
+    void navigator.pushNamed('/back_up_test', params);
+  };
+
+  return (
+    <div className="page">
+      {inBackupFlow ? (
+        <CreateWalletStep onBack={() => navigator.pop()} step={2} backLabel={l10n.back} stepLabel={l10n.step} />
+      ) : (
+        <NavHeader title={l10n.backup} />
+      )}
+      <div className="backup-body">
+        <h1 style={fitFont(titleStyle)}>
+          {isPrivateKey ? l10n.write_Down_PrivateKey : l10n.write_Down_Mnemonics}
+        </h1>
+        <p style={fitFont({ ...tipStyle, marginTop: 15 })}>{tip}</p>
+        <div className="secret-box" onCopy={refuseCopy} onCut={refuseCopy}>
+          {isPrivateKey ? (
+            <p className="secret-text">{secret}</p>
+          ) : (
+            <ol className="mnemonic-list" aria-label={l10n.mnemonic}>
+              {mnemonicItems(secret).map((item) => (
+                <MnemonicPill key={item.index} item={item} />
+              ))}
+            </ol>
+          )}
+        </div>
+      </div>
+      {inBackupFlow ? (
+        <>
+          {divider}
+          <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+            <Button backgroundColor={AppColors.accent} text={l10n.next} onPressed={next} />
+          </div>
+          <div style={bottomGap()} />
+        </>
+      ) : null}
+    </div>
+  );
 }

@@ -1,11 +1,211 @@
-// The backup test (route "/back_up_test"). Not built yet.
-import { StubPage } from '../stub_page.tsx';
+// The backup test (route "/back_up_test"): the whole mnemonic typed again; a match marks the selected
+// wallet as backed up.
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import { getMnemonicList, takeSuggestion } from '../../common/words.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useWalletModal } from '../../nav/models.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { platform } from '../../platform/index.ts';
+import { Button } from '../../widget/button.tsx';
+import { CreateWalletStep, ErrorBox, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
+import { useSecretScreen } from './secret_screen.ts';
 
 export interface BackUpTestPageRouteParams {
   /** The mnemonic to be typed again; "" by default. */
   readonly secret: string;
 }
 
+const WORD_COUNT = 12;
+const LINE_HEIGHT = 22;
+
+/**
+ * Whether the typed phrase is the stored mnemonic: both trimmed, then compared character for
+ * character (no tolerance for case or doubled inner spaces; the whole phrase, in order).
+ */
+export function mnemonicMatches(typed: string, secret: string): boolean {
+  return typed.trim() === secret.trim();
+}
+
+/** The pop-up after a passed test; Continue or a tap on the backdrop closes it. */
+export function BackUpSuccessDialog() {
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const sheet = useSheet();
+  const tip = { color: AppColors.white, fontSize: 14, lineHeight: 1.5, textAlign: 'center' } as const;
+  return (
+    <div className="app-dialog" style={{ alignItems: 'center' }}>
+      <img src="images/like.png" width={100} height={100} alt="" draggable={false} />
+      <h2 style={fitFont({ color: AppColors.accent, fontSize: 24, fontWeight: 700 })}>{l10n.successful}</h2>
+      <p style={fitFont(tip)}>{l10n.backup_test_tips_4}</p>
+      <p style={fitFont(tip)}>{l10n.backup_test_tips_5}</p>
+      <Button
+        backgroundColor={AppColors.accent}
+        text={l10n.continueText}
+        onPressed={() => sheet?.close(undefined)}
+      />
+    </div>
+  );
+}
+
+/** Step 3 of the backup flow: the mnemonic typed again, with a word counter and completions. */
 export function BackUpTestPage() {
-  return <StubPage />;
+  ScreenHelper.initScreen();
+  useSecretScreen();
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const navigator = useNavigator();
+  const walletModal = useWalletModal();
+  const life = useScreenLife();
+  const { secret } = useRouteParams('/back_up_test', { secret: '' });
+
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [wordCount, setWordCount] = useState(0);
+  const [errorText, setErrorText] = useState('');
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const entry = useRef<HTMLTextAreaElement | null>(null);
+  const wordCountRef = useRef(0);
+
+  useEffect(() => {
+    entry.current?.focus();
+    return platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
+  }, []);
+
+  // The entry grows from 3 to 10 lines with its content.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
+  useEffect(() => {
+    const el = entry.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const padding = 30;
+    const lines = Math.min(10, Math.max(3, Math.ceil((el.scrollHeight - padding) / LINE_HEIGHT)));
+    el.style.height = `${lines * LINE_HEIGHT + padding}px`;
+  }, [text]);
+
+  const onEdited = useCallback((value: string) => {
+    setText(value);
+    const state = getMnemonicList(value, wordCountRef.current);
+    wordCountRef.current = state.wordCount;
+    setWordCount(state.wordCount);
+    setSuggestions(state.suggestions);
+    setErrorText('');
+  }, []);
+
+  const takeWord = (word: string) => {
+    const next = takeSuggestion(entry.current?.value ?? text, word);
+    setText(next);
+    setSuggestions([]);
+    requestAnimationFrame(() => {
+      const el = entry.current;
+      if (!el) return;
+      el.focus();
+      el.setSelectionRange(next.length, next.length);
+    });
+  };
+
+  const enabled = wordCount === WORD_COUNT && !busy;
+
+  const test = async () => {
+    if (!mnemonicMatches(text, secret)) {
+      setSuggestions([]);
+      setErrorText(l10n.mnemonic_error_1);
+      return;
+    }
+    setBusy(true);
+    try {
+      await walletModal.setBackUp();
+    } catch (error) {
+      // The flag was not stored: the wallet still needs its backup and the user may try again.
+      if (life.isAlive()) {
+        setBusy(false);
+        UiHelper.showErrorSnackBar(error);
+      }
+      return;
+    }
+    if (!life.isShown()) return;
+    UiHelper.changeAndroidStatusBarAndNavBar(true);
+    await UiHelper.showDialog(<BackUpSuccessDialog />);
+    UiHelper.changeAndroidStatusBarAndNavBar(false);
+    if (life.isShown()) navigator.popUntilRoot();
+  };
+
+  // The keyboard's "done" action (Enter) takes the focus away, which hides the keyboard.
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.currentTarget.blur();
+  };
+
+  // A tap outside a control takes the keyboard focus away, except on desktops.
+  const onBackgroundTap = (event: MouseEvent) => {
+    if (UiHelper.isDesktop) return;
+    if ((event.target as HTMLElement).closest('textarea, button')) return;
+    entry.current?.blur();
+  };
+
+  const showBarOnly = keyboardShown;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
+    <div className="page" onClick={onBackgroundTap}>
+      <CreateWalletStep onBack={() => navigator.pop()} step={3} backLabel={l10n.back} stepLabel={l10n.step} />
+      <div className="backup-body">
+        <h1 style={fitFont({ color: AppColors.accent, fontSize: 20, fontWeight: 700 })}>
+          {l10n.confirm_Mnemonic}
+        </h1>
+        <p style={fitFont({ color: AppColors.white, fontSize: 14, lineHeight: 1.5, marginTop: 15 })}>
+          {l10n.mnemonic_hint_2}
+        </p>
+        <textarea
+          ref={entry}
+          className="backup-entry"
+          value={text}
+          rows={3}
+          enterKeyHint="done"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={l10n.mnemonic}
+          placeholder={l10n.mnemonic}
+          onChange={(event) => onEdited(event.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={() => setSuggestions([])}
+          onFocus={(event) => {
+            if (event.target.value !== '') onEdited(event.target.value);
+          }}
+          style={fitFont({ lineHeight: `${LINE_HEIGHT}px` })}
+        />
+        <div
+          aria-live="polite"
+          style={fitFont({ marginTop: 8, textAlign: 'right', color: AppColors.hint, fontSize: 14 })}
+        >
+          {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
+        </div>
+        {errorText !== '' && <ErrorBox text={errorText} />}
+      </div>
+      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+      <SuggestionBar words={suggestions} onTake={takeWord} />
+      {!showBarOnly && (
+        <>
+          <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+            <Button
+              backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
+              textColor={enabled ? AppColors.white : AppColors.hint}
+              text={l10n.continueText}
+              disabled={!enabled}
+              busy={busy}
+              onPressed={() => void test()}
+            />
+          </div>
+          <div style={bottomGap()} />
+        </>
+      )}
+    </div>
+  );
 }

@@ -19,6 +19,7 @@ import type {
   QrScanResult,
   RawBox,
   RecordStore,
+  SecretScreenGuard,
   SecureStorage,
   SystemBars,
   UrlOpener,
@@ -190,6 +191,21 @@ export class MemoryGallery implements Gallery {
   }
 }
 
+export class MemorySecretScreenGuard implements SecretScreenGuard {
+  /** Whether the screen is protected now. */
+  isProtected = false;
+  /** Every call in order, to check that protection starts and ends with the screens. */
+  readonly calls: Array<'protect' | 'release'> = [];
+  async protect(): Promise<void> {
+    this.isProtected = true;
+    this.calls.push('protect');
+  }
+  async release(): Promise<void> {
+    this.isProtected = false;
+    this.calls.push('release');
+  }
+}
+
 export interface MemoryPlatformOptions {
   kind?: Platform['kind'];
   os?: OperatingSystem;
@@ -208,6 +224,7 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboard;
   qrScanner: MemoryQrScanner;
   gallery: MemoryGallery;
+  secretScreen: MemorySecretScreenGuard;
   deviceLocale: DeviceLocale & { tag: string };
   urlOpener: UrlOpener & { opened: string[] };
   haptics: Haptics & { count: number };
@@ -274,5 +291,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyboard: new MemoryKeyboard(),
     qrScanner: new MemoryQrScanner(),
     gallery: new MemoryGallery(),
+    secretScreen: new MemorySecretScreenGuard(),
   };
 }

@@ -16,6 +16,7 @@ import type {
   Platform,
   QrScanner,
   QrScanResult,
+  SecretScreenGuard,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
@@ -207,6 +208,26 @@ function createGallery(kind: 'android' | 'ios'): Gallery {
   };
 }
 
+/**
+ * The window is kept out of screenshots and the app switcher only while a secret is on screen. The
+ * plugin protects from start-up unless told otherwise, so it is switched off once when the shell is
+ * made.
+ */
+function createSecretScreen(): SecretScreenGuard {
+  const plugin = () => import('@capacitor-community/privacy-screen').then((m) => m.PrivacyScreen);
+  void plugin()
+    .then((screen) => screen.disable())
+    .catch(() => undefined);
+  return {
+    async protect() {
+      await (await plugin()).enable();
+    },
+    async release() {
+      await (await plugin()).disable();
+    },
+  };
+}
+
 /** The boxes live in the web view's IndexedDB, inside the app's private data folder. */
 function createNativeRecordStore(): IdbRecordStore {
   let db: ReturnType<typeof openAppDb> | undefined;
@@ -234,5 +255,6 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     keyboard,
     qrScanner,
     gallery: createGallery(kind),
+    secretScreen: createSecretScreen(),
   };
 }

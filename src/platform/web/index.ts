@@ -16,6 +16,7 @@ import type {
   KeyboardInfo,
   Platform,
   QrScanner,
+  SecretScreenGuard,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
@@ -141,6 +142,12 @@ export const webGallery = {
   },
 } satisfies Gallery;
 
+/** A browser cannot keep its window out of screenshots or the task switcher. */
+export const webSecretScreen = {
+  async protect() {},
+  async release() {},
+} satisfies SecretScreenGuard;
+
 export function createWebPlatform(dbName?: string): Platform {
   let db: Promise<IDBPDatabase<AppDb>> | undefined;
   const getDb = () => {
@@ -166,5 +173,6 @@ export function createWebPlatform(dbName?: string): Platform {
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
+    secretScreen: webSecretScreen,
   };
 }
