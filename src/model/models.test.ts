@@ -182,6 +182,32 @@ describe('WalletModal', () => {
       expect(names()).toEqual(['B', 'C']);
     });
 
+    it('cut short after the record keeps no listed wallet without a secret, and it imports again', async () => {
+      const [, b] = Global.walletListBox.values();
+      p.secureStorage.remove = async () => {
+        throw new Error('storage is full');
+      };
+      const seen = watch(wallets);
+      await expect(wallets.deleteWallet(b as Wallet, 1)).rejects.toThrow('storage is full');
+      // The record went first; every listed wallet still has its secret.
+      expect(names()).toEqual(['A', 'C']);
+      for (const w of Global.walletListBox.values()) expect(p.secureStorage.entries.has(w.address)).toBe(true);
+      expect(seen.length, 'the listeners hear of the removal').toBe(1);
+      // The secret left behind is replaced by a later import of the same wallet.
+      await wallets.createWallet('addrB', 'secretB2', 'B again', false);
+      expect(p.secureStorage.entries.get('addrB')).toBe('secretB2');
+    });
+
+    it('whose record cannot be removed touches neither its secret nor its settings', async () => {
+      const [, b] = Global.walletListBox.values();
+      Global.walletListBox.deleteAt = async () => {
+        throw new Error('disk error');
+      };
+      await expect(wallets.deleteWallet(b as Wallet, 1)).rejects.toThrow('disk error');
+      expect(p.secureStorage.entries.get('addrB')).toBe('secretB');
+      expect(await p.preferences.getString('addrB_qr')).toBe('{}');
+    });
+
     it('of the last wallet leaves no selection', async () => {
       for (let i = 2; i >= 0; i--) await wallets.deleteWallet(Global.walletListBox.getAt(i) as Wallet, i);
       expect(wallets.defaultWallet).toBeUndefined();

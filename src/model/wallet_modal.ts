@@ -106,8 +106,11 @@ export class WalletModal extends ChangeNotifier {
   }
 
   /**
-   * Removes a wallet: its receive-code settings, its secret, then its record. When the selected
-   * wallet goes and others remain, the first remaining one is selected.
+   * Removes a wallet: its record first, then its receive-code settings, and its secret last, so that
+   * a deletion cut short never leaves a listed wallet without its secret (a secret left without a
+   * record is overwritten when the same wallet is imported again). When the selected wallet goes
+   * and others remain, the first remaining one is selected. The listeners hear of the removal even
+   * when a later step fails; that failure is then passed on.
    */
   async deleteWallet(wallet: Wallet, index: number): Promise<void> {
     const box = Global.walletListBox;
@@ -115,14 +118,17 @@ export class WalletModal extends ChangeNotifier {
     const position = box.getAt(index) === wallet ? index : box.values().indexOf(wallet);
     if (position < 0) throw new Error('This wallet is not in the wallet list');
     const wasDefault = wallet.isDefault;
-    await Global._prefs.remove(qrSettingsKey(wallet.address));
-    await Global.deleteWallet(wallet.address);
     await box.deleteAt(position);
-    const first = box.getAt(0);
-    if (wasDefault && first) {
-      await this.changeSelect(first);
-    } else {
-      this.notifyListeners();
+    try {
+      await Global._prefs.remove(qrSettingsKey(wallet.address));
+      await Global.deleteWallet(wallet.address);
+    } finally {
+      const first = box.getAt(0);
+      if (wasDefault && first) {
+        await this.changeSelect(first);
+      } else {
+        this.notifyListeners();
+      }
     }
   }
 }
