@@ -191,7 +191,8 @@ describe('WalletModal', () => {
       await expect(wallets.deleteWallet(b as Wallet, 1)).rejects.toThrow('storage is full');
       // The record went first; every listed wallet still has its secret.
       expect(names()).toEqual(['A', 'C']);
-      for (const w of Global.walletListBox.values()) expect(p.secureStorage.entries.has(w.address)).toBe(true);
+      for (const w of Global.walletListBox.values())
+        expect(p.secureStorage.entries.has(w.address)).toBe(true);
       expect(seen.length, 'the listeners hear of the removal').toBe(1);
       // The secret left behind is replaced by a later import of the same wallet.
       await wallets.createWallet('addrB', 'secretB2', 'B again', false);

@@ -172,9 +172,7 @@ export function CreateWalletStep({ onBack, step, backLabel, stepLabel }: CreateW
       style={{ width: 16, height: 16, borderRadius: 8, background: reached(n), flex: 'none' }}
     />
   );
-  const bar = (n: number) => (
-    <span style={{ width: 50, height: 3, background: reached(n), flex: 'none' }} />
-  );
+  const bar = (n: number) => <span style={{ width: 50, height: 3, background: reached(n), flex: 'none' }} />;
   return (
     <header className="create-wallet-step">
       <div style={{ height: 'var(--nav-top)' }} />
@@ -234,10 +232,7 @@ export function mnemonicItems(secret: string): MnemonicItem[] {
 export function MnemonicPill({ item }: { item: MnemonicItem }) {
   const fitFont = useFitChineseFont();
   return (
-    <li
-      className="mnemonic-pill"
-      style={fitFont({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}
-    >
+    <li className="mnemonic-pill" style={fitFont({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>
       {item.index}. {item.word}
     </li>
   );

@@ -116,7 +116,12 @@ export function BackUpPage() {
   return (
     <div className="page">
       {inBackupFlow ? (
-        <CreateWalletStep onBack={() => navigator.pop()} step={2} backLabel={l10n.back} stepLabel={l10n.step} />
+        <CreateWalletStep
+          onBack={() => navigator.pop()}
+          step={2}
+          backLabel={l10n.back}
+          stepLabel={l10n.step}
+        />
       ) : (
         <NavHeader title={l10n.backup} />
       )}

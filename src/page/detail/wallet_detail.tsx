@@ -1,6 +1,126 @@
-// The "Wallet Details" sheet over the wallet home. Not built yet.
+// The "Wallet Details" sheet over the wallet home: the selected wallet's address to copy, its name to
+// change, the hide-balance switch, and its secret after the user has proved ownership.
+import { IonIcon, IonToggle } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Global } from '../../common/global.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useWalletModal } from '../../nav/models.tsx';
+import { useNavigator } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { platform } from '../../platform/index.ts';
+import { Icon } from '../../widget/icons.tsx';
+import { LabelButton } from '../../widget/label_button.tsx';
+import { ModalFrame } from '../../widget/modal_frame.tsx';
+import { type BackUpPageRouteParams, backUpParams } from '../common/back_up_page.tsx';
+import { showCheckSheet } from '../common/check_page.tsx';
 
-/** The selected wallet's details sheet, shown with `UiHelper.showBottomSheet`. */
+/**
+ * Opens the details sheet with the status bar darkened while it is open; completes when it closes.
+ * The sheet makes way for the screens it opens (rename, the secret) and comes back when they close.
+ */
+export async function showWalletDetail(): Promise<void> {
+  UiHelper.changeAndroidStatusBar(true);
+  await UiHelper.showBottomSheet(<WalletDetailPage />);
+  UiHelper.changeAndroidStatusBar(false);
+}
+
+/** The selected wallet's details sheet, shown with `UiHelper.showBottomSheet` or `showWalletDetail`. */
 export function WalletDetailPage() {
-  return <div className="page" />;
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  // Subscribed: a rename or the hide-balance switch shows at once.
+  const walletModal = useWalletModal();
+  const wallet = walletModal.getWallet();
+  const sheet = useSheet();
+  const navigator = useNavigator();
+  const life = useScreenLife();
+  // Bumped when a write of the switch failed, so that the switch is drawn again from the store.
+  const [switchEpoch, setSwitchEpoch] = useState(0);
+
+  /** Closes the sheet, opens the screen, and brings the sheet back when that screen closes. */
+  const leaveFor = async (open: () => Promise<unknown>) => {
+    sheet?.close(undefined);
+    UiHelper.changeAndroidStatusBar(false);
+    await open();
+    void showWalletDetail();
+  };
+
+  const copyAddress = () => {
+    platform.clipboard.write(wallet.address).then(
+      () => UiHelper.showToast(l10n.copied_to_clipboard),
+      (error: unknown) => UiHelper.showErrorSnackBar(error),
+    );
+  };
+
+  const setHidden = (hide: boolean) => {
+    walletModal.setShowBalance(hide).catch((error: unknown) => {
+      if (life.isAlive()) setSwitchEpoch((n) => n + 1);
+      UiHelper.showErrorSnackBar(error);
+    });
+  };
+
+  const showSecret = async () => {
+    UiHelper.changeAndroidStatusBar(false);
+    const passed = await showCheckSheet({ onlyPassword: false, closable: true });
+    UiHelper.changeAndroidStatusBar(true);
+    if (!passed || !life.isAlive()) return;
+    let secret: string | null;
+    try {
+      secret = await Global.getWalletDataByAddress(wallet.address);
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+      return;
+    }
+    if (secret === null || !life.isAlive()) return;
+    const params: BackUpPageRouteParams = backUpParams(secret, false);
+    await leaveFor(() => navigator.pushNamed('/back_up', params));
+  };
+
+  const hidden = wallet.hideBalance === true;
+  return (
+    <ModalFrame title={l10n.wallet_details}>
+      <div className="wallet-detail">
+        <img src="images/logo80.png" width={80} height={80} alt="" draggable={false} />
+        <button type="button" className="wallet-detail-address cupertino-button" onClick={copyAddress}>
+          <span>{wallet.address}</span>
+          <IonIcon icon={copyOutline} aria-hidden="true" style={{ fontSize: 14, color: AppColors.white }} />
+          <span className="visually-hidden">{l10n.copy}</span>
+        </button>
+        <div className="label-group">
+          <LabelButton
+            index={0}
+            label={l10n.walletName}
+            onPressed={() => void leaveFor(() => navigator.pushNamed('/change_name'))}
+            trailing={
+              <>
+                <span className="label-value" style={fitFont({})}>
+                  {wallet.name}
+                </span>
+                <span style={{ width: 5, flex: 'none' }} />
+                <Icon name="forward" size={16} color={AppColors.white} />
+              </>
+            }
+          />
+          <LabelButton
+            index={2}
+            label={l10n.hide_balance}
+            padding="10px 10px 10px 15px"
+            trailing={
+              <IonToggle
+                key={switchEpoch}
+                className="app-toggle"
+                checked={hidden}
+                aria-label={l10n.hide_balance}
+                onIonChange={(event) => setHidden(event.detail.checked)}
+              />
+            }
+          />
+          <LabelButton index={1} label={l10n.backup} onPressed={() => void showSecret()} />
+        </div>
+      </div>
+    </ModalFrame>
+  );
 }

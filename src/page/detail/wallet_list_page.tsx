@@ -1,6 +1,232 @@
-// The wallet list (route "/select"). Not built yet.
-import { StubPage } from '../stub_page.tsx';
+// The wallet list (route "/select"): every wallet with the selected one ticked; a tap selects, a
+// swipe to the left deletes after the Attention dialog and the secret code; Create Wallet and Import
+// Wallet add another.
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
+import { Global } from '../../common/global.ts';
+import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper } from '../../common/ui.ts';
+import type { Wallet } from '../../model/db_model.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useWalletModal } from '../../nav/models.tsx';
+import { useNavigator } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { Button, MyCupertinoButton } from '../../widget/button.tsx';
+import { AppDialog } from '../../widget/dialog.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { CheckDot } from '../../widget/security.tsx';
+import { showCheckSheet } from '../common/check_page.tsx';
+import type { CreateWalletPageRouteParams } from '../common/create_wallet_page.tsx';
 
+/** The list without the row at `position` (remove), or with the store's record put back there. */
+export function changedList(
+  list: readonly Wallet[],
+  position: number,
+  remove: boolean,
+  stored: Wallet | undefined,
+): Wallet[] {
+  const next = [...list];
+  if (remove) next.splice(position, 1);
+  else if (stored !== undefined) next.splice(position, 0, stored);
+  return next;
+}
+
+export interface ItemProps {
+  wallet: Wallet;
+  /** The row's position, equal to the record's position in the store. */
+  index: number;
+  /** Taps select the row's wallet. */
+  onSelect: (wallet: Wallet) => void;
+  /** A swipe to the left (or the Delete key) starts the deletion of the row at this position. */
+  onSwiped: (index: number) => void;
+}
+
+/** One row of the wallet list: name and address, the check mark on the selected one. */
+export function Item({ wallet, index, onSelect, onSwiped }: ItemProps) {
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+    event.preventDefault();
+    onSwiped(index);
+  };
+  return (
+    <IonItemSliding className="wallet-item">
+      <IonItem lines="none" className="wallet-item-row">
+        {/* biome-ignore lint/a11y/useSemanticElements: a whole row that selects, read as one choice of the list */}
+        <button
+          type="button"
+          role="radio"
+          aria-checked={wallet.isDefault}
+          aria-keyshortcuts="Delete"
+          className="wallet-item-button cupertino-button"
+          onClick={() => onSelect(wallet)}
+          onKeyDown={onKeyDown}
+        >
+          <span className="wallet-item-texts">
+            <span className="wallet-item-name" style={fitFont({ fontSize: 16 })}>
+              {wallet.name}
+            </span>
+            <span className="wallet-item-address">{wallet.address}</span>
+          </span>
+          <span aria-hidden="true" className="wallet-item-mark">
+            {wallet.isDefault ? <CheckDot /> : null}
+          </span>
+        </button>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => onSwiped(index)}>
+        <IonItemOption
+          expandable
+          className="wallet-item-delete"
+          aria-label={l10n.delete_wallet}
+          onClick={() => onSwiped(index)}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** Every wallet, in store order, to select, delete, create or import. */
 export function WalletListPage() {
-  return <StubPage />;
+  ScreenHelper.initScreen();
+  const l10n = useL10n();
+  // Subscribed: the rows follow every change of the selection.
+  const walletModal = useWalletModal();
+  const navigator = useNavigator();
+  const life = useScreenLife();
+  const [list, setList] = useState<Wallet[]>(() => Global.walletListBox.values());
+  // One deletion at a time: a swipe that also ends in a tap on the delete button starts one.
+  const deleting = useRef(false);
+
+  const getList = useCallback(() => {
+    setList(Global.walletListBox.values());
+  }, []);
+
+  const changeItem = useCallback((position: number, remove: boolean) => {
+    const stored = remove ? undefined : Global.walletListBox.getAt(position);
+    setList((current) => changedList(current, position, remove, stored));
+  }, []);
+
+  const toCreatePage = async (kind: 0 | 1) => {
+    const params: CreateWalletPageRouteParams = { isImport: kind === 1 };
+    await navigator.pushNamed('/create', params);
+    if (life.isAlive()) getList();
+  };
+
+  const select = (wallet: Wallet) => {
+    if (wallet.isDefault) return;
+    walletModal.changeSelect(wallet).catch((error: unknown) => {
+      if (life.isAlive()) UiHelper.showErrorSnackBar(error);
+    });
+  };
+
+  const showTips = async () => {
+    UiHelper.changeAndroidStatusBarAndNavBar(true);
+    await UiHelper.showDialog(
+      <AppDialog
+        title={l10n.tips}
+        text={l10n.wallet_tips}
+        buttons={[{ text: l10n.continueText, color: AppColors.accent, value: true }]}
+      />,
+    );
+    UiHelper.changeAndroidStatusBarAndNavBar(false);
+  };
+
+  const deleteItem = async (position: number, wallet: Wallet) => {
+    if (!(await showCheckSheet({ onlyPassword: true, closable: true }))) {
+      if (life.isAlive()) changeItem(position, false);
+      return;
+    }
+    try {
+      await walletModal.deleteWallet(wallet, position);
+    } catch (error) {
+      if (life.isAlive()) UiHelper.showErrorSnackBar(error);
+    }
+    if (!life.isAlive()) return;
+    // The rows are read again, so that they show the store as it is whatever failed.
+    getList();
+    if (Global.walletListBox.length === 0 && life.isShown()) navigator.pop();
+  };
+
+  const onSwiped = async (position: number) => {
+    const wallet = list[position];
+    if (wallet === undefined || deleting.current) return;
+    deleting.current = true;
+    try {
+      await confirmDeletion(position, wallet);
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const confirmDeletion = async (position: number, wallet: Wallet) => {
+    changeItem(position, true);
+    UiHelper.changeAndroidStatusBarAndNavBar(true);
+    const confirmed = await UiHelper.showDialog<boolean>(
+      <AppDialog
+        title={l10n.attention}
+        text={l10n.delete_tip}
+        buttons={[
+          { text: l10n.continueText, color: AppColors.error, value: true },
+          { text: l10n.cancel, color: AppColors.secondary, value: false },
+        ]}
+      />,
+    );
+    UiHelper.changeAndroidStatusBarAndNavBar(false);
+    if (!life.isAlive()) return;
+    if (confirmed === true) await deleteItem(position, wallet);
+    else changeItem(position, false);
+  };
+
+  const infoButton = (
+    <MyCupertinoButton
+      onPressed={() => void showTips()}
+      ariaLabel={l10n.tips}
+      style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, marginRight: 15, flex: 'none' }}
+    >
+      <IonIcon
+        icon={informationCircleOutline}
+        aria-hidden="true"
+        style={{ fontSize: 30, color: AppColors.white }}
+      />
+    </MyCupertinoButton>
+  );
+
+  return (
+    <div className="page">
+      <NavHeader title={l10n.select_Wallet} trailing={infoButton} />
+      <div className="wallet-list" role="radiogroup" aria-label={l10n.select_Wallet}>
+        {list.map((wallet, index) => (
+          <Item
+            key={wallet.address}
+            wallet={wallet}
+            index={index}
+            onSelect={select}
+            onSwiped={(position) => void onSwiped(position)}
+          />
+        ))}
+      </div>
+      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+      <div
+        style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '20px 15px 0', flex: 'none' }}
+      >
+        <Button
+          backgroundColor={AppColors.accent}
+          text={l10n.createWallet}
+          onPressed={() => void toCreatePage(0)}
+        />
+        <Button
+          backgroundColor={AppColors.secondary}
+          text={l10n.importWallet}
+          onPressed={() => void toCreatePage(1)}
+        />
+      </div>
+      <div style={bottomGap()} />
+    </div>
+  );
 }

@@ -1,5 +1,121 @@
-// The settings tab of the main screen, also the route "/setting". Not built yet.
+// The settings tab of the main screen, also the route "/setting": language, network, security, legal
+// documents, about us, and the version line.
+import type { ReactNode } from 'react';
+import { Global } from '../../common/global.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper } from '../../common/ui.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { ConfigModal } from '../../model/config_modal.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useConfigModal } from '../../nav/models.tsx';
+import { useNavigator, useRouteName } from '../../nav/navigator.tsx';
+import { Icon } from '../../widget/icons.tsx';
+import { LabelButton } from '../../widget/label_button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { LangsSelectPage } from '../common/langs_select.tsx';
+import type { LegalPageRouteParams } from '../common/legal_page.tsx';
+import { NetWorkSelectPage, networkIndexShown } from '../common/network_select.tsx';
+import { useE2eHooks } from './e2e_hooks.tsx';
+
+/** The language row's value: "Auto" while following the system, else the language's own name. */
+export function languageShown(l10n: AppLocalizations, localeIndex: number): string {
+  const lang = ConfigModal.langs[localeIndex];
+  return localeIndex === 0 || lang === undefined ? l10n.auto : lang.name;
+}
+
+/** "Version 1.2.3(45)". */
+export function versionLine(l10n: AppLocalizations, version: string, buildNumber: string): string {
+  return `${l10n.version} ${version}(${buildNumber})`;
+}
+
+function withChevron(value: string, fitFont: ReturnType<typeof useFitChineseFont>): ReactNode {
+  return (
+    <>
+      <span className="label-value" style={fitFont({})}>
+        {value}
+      </span>
+      <span style={{ width: 5, flex: 'none' }} />
+      <Icon name="forward" size={16} color={AppColors.white} />
+    </>
+  );
+}
+
+const picture = (src: string) => <img src={src} width={25} height={25} alt="" draggable={false} />;
 
 export function WalletSettingPage() {
-  return <div className="tab-page" />;
+  // Subscribed: the language and network shown follow every change at once.
+  useConfigModal();
+  const l10n = useL10n();
+  const fitFont = useFitChineseFont();
+  const navigator = useNavigator();
+  const asRoute = useRouteName() === '/setting';
+  useE2eHooks();
+  const config = Global.walletConfig;
+
+  const openSheet = async (content: ReactNode) => {
+    UiHelper.changeAndroidStatusBar(true);
+    await UiHelper.showBottomSheet(content);
+    UiHelper.changeAndroidStatusBar(false);
+  };
+
+  const legal: LegalPageRouteParams = { viewOnly: true, type: 0 };
+  const body = (
+    <div className="settings-body">
+      {asRoute ? null : <div style={{ height: 'var(--top-inset)' }} />}
+      <h1 className="settings-title" style={fitFont({ fontSize: 32, fontWeight: 700 })}>
+        {l10n.setting}
+      </h1>
+      <div className="label-group">
+        <LabelButton
+          index={0}
+          label={l10n.language}
+          onPressed={() => void openSheet(<LangsSelectPage />)}
+          trailing={withChevron(languageShown(l10n, config.localeIndex), fitFont)}
+        />
+        <LabelButton
+          index={2}
+          label={l10n.network}
+          onPressed={() => void openSheet(<NetWorkSelectPage />)}
+          trailing={withChevron(ConfigModal.netWorks[networkIndexShown(config.networkIndex)] ?? '', fitFont)}
+        />
+        <LabelButton
+          index={1}
+          label={l10n.security}
+          onPressed={() => void navigator.pushNamed('/change_password')}
+          trailing={picture('images/security_main.png')}
+        />
+      </div>
+      <div style={{ height: 26 }} />
+      <div className="label-group">
+        <LabelButton
+          index={0}
+          label={l10n.legal_documents}
+          onPressed={() => void navigator.pushNamed('/legal', legal)}
+          trailing={picture('images/document.png')}
+        />
+        <LabelButton
+          index={1}
+          label={l10n.about_us}
+          onPressed={() => void navigator.pushNamed('/about_us')}
+          trailing={picture('images/aboutus.png')}
+        />
+      </div>
+      <div className="settings-footer">
+        <img src="images/logo40.png" width={40} height={40} alt="" draggable={false} />
+        <span style={{ color: AppColors.white, fontSize: 16 }}>VELK-Pro</span>
+        <span style={fitFont({ color: AppColors.hint, fontSize: 12 })}>
+          {versionLine(l10n, Global.version, Global.buildNumber)}
+        </span>
+      </div>
+    </div>
+  );
+
+  if (!asRoute) return <div className="tab-page">{body}</div>;
+  // Opened as a route it needs a way back.
+  return (
+    <div className="page">
+      <NavHeader title="" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
+    </div>
+  );
 }
