@@ -12,7 +12,7 @@ export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '.
 
 /**
  * The deployment settings of a build that talks to the devnet at `base` (no trailing slash): the four
- * endpoints, and the legal and community pages it serves.
+ * endpoints, the legal and community pages it serves, and the journeys' entry points.
  */
 export function devnetSettings(base: string): Record<string, string> {
   return {
@@ -26,6 +26,8 @@ export function devnetSettings(base: string): Record<string, string> {
     VITE_DISCORD_URL: `${base}/community/discord`,
     VITE_TWITTER_URL: `${base}/community/twitter`,
     VITE_WEBSITE_URL: `${base}/community/website`,
+    // Entry points that stand in for the wallet home's buttons (src/page/wallet/e2e_hooks.tsx).
+    VITE_E2E_HOOKS: '1',
   };
 }
 
