@@ -13,22 +13,31 @@ import {
   nameAndContinue,
   storedWalletRecords,
   text,
+  until,
 } from './journey.ts';
+
+/** The build's stand-ins for the wallet home's buttons, once the main screen has them. */
+async function hooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velkE2e !== undefined);
+}
 
 /** The wallet list, as the wallet home's switch button opens it. */
 export async function openWalletList(page: Page): Promise<void> {
+  await hooks(page);
   await page.evaluate(() => window.__velkE2e?.push('/select'));
   await expectShown(page.getByRole('heading', { name: 'Select Wallet' }), 'the wallet list');
 }
 
 /** The wallet details sheet, as the wallet home's Security button opens it. */
 export async function openWalletDetail(page: Page): Promise<void> {
+  await hooks(page);
   await page.evaluate(() => window.__velkE2e?.showWalletDetail());
   await expectShown(front(page.getByRole('heading', { name: 'Wallet Details' })), 'the details sheet');
 }
 
 /** The backup flow's first step, as the wallet home's backup banner opens it. */
 export async function openBackup(page: Page): Promise<void> {
+  await hooks(page);
   await page.evaluate(() => window.__velkE2e?.push('/back_up_test_start'));
   await expectShown(text(page, 'Secure Your Wallet'), 'the backup start screen');
 }
@@ -40,6 +49,11 @@ export function walletRows(page: Page): Locator {
 
 export function walletRow(page: Page, name: string): Locator {
   return front(page.getByRole('radio', { name: new RegExp(`^${name} `) }));
+}
+
+/** Waits until every sheet has slid away (a drag that starts while one leaves goes to the sheet). */
+export async function sheetsGone(page: Page): Promise<void> {
+  await until('the sheets have gone', async () => (await page.locator('ion-modal').count()) === 0);
 }
 
 /** Drags the row to the left with the mouse, past the point where the swipe deletes it. */
