@@ -81,14 +81,20 @@ describe('the settings tab', () => {
     await screenshot(page, 'settings-02-network');
     await sheet.getByRole('radio', { name: 'TestNet' }).click();
     await expectGone(sheet, 'the network sheet');
-    await until('the row shows TestNet', async () => (await row('Network').textContent())?.includes('TestNet') === true);
+    await until(
+      'the row shows TestNet',
+      async () => (await row('Network').textContent())?.includes('TestNet') === true,
+    );
     await tab('Wallet').click();
     const badge = front(page.getByText('TestNet', { exact: true }));
     if ((await badge.count()) > 0) await expectShown(badge, 'the TestNet badge on the wallet home');
     await tab('Settings').click();
     await row('Network').click();
     await front(page.getByRole('radio', { name: 'MainNet' })).click();
-    await until('the row shows MainNet', async () => (await row('Network').textContent())?.includes('MainNet') === true);
+    await until(
+      'the row shows MainNet',
+      async () => (await row('Network').textContent())?.includes('MainNet') === true,
+    );
   });
 
   it('shows the legal documents to read only', async () => {
@@ -133,14 +139,22 @@ describe('security settings', () => {
     await enterCode(page, '000000');
     await expectDotsFlash(page, ERROR_RED, true);
     await enterCode(page, OLD_CODE);
-    await expectShown(front(page.getByRole('heading', { name: 'Change secret code', level: 2 })), 'the new code entry');
+    await expectShown(
+      front(page.getByRole('heading', { name: 'Change secret code', level: 2 })),
+      'the new code entry',
+    );
     await enterCode(page, NEW_CODE);
     await expectShown(text(page, 'Repeat secret code'), 'the repeat step');
     await enterCode(page, NEW_CODE);
     await until('the green snack bar', async () =>
-      (await alerts(page)).some((a) => a.text === 'Change secret code successfully' && a.background === GREEN_RGB),
+      (await alerts(page)).some(
+        (a) => a.text === 'Change secret code successfully' && a.background === GREEN_RGB,
+      ),
     );
-    await expectShown(page.getByRole('heading', { name: 'Security', level: 1 }), 'back on the security screen');
+    await expectShown(
+      page.getByRole('heading', { name: 'Security', level: 1 }),
+      'back on the security screen',
+    );
     await screenshot(page, 'settings-06-code-changed');
   });
 

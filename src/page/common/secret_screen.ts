@@ -21,19 +21,25 @@ function apply(protect: boolean): void {
   });
 }
 
-/** Protects the window from the first screen that calls this until the last of them unmounts. */
-export function useSecretScreen(): void {
-  useEffect(() => {
-    holders++;
-    if (holders === 1) apply(true);
-    return () => {
-      holders--;
-      if (holders === 0) apply(false);
-    };
-  }, []);
+/** A screen showing a secret has appeared; answers the function to call when it goes. */
+export function holdSecretScreen(): () => void {
+  holders++;
+  if (holders === 1) apply(true);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holders--;
+    if (holders === 0) apply(false);
+  };
 }
 
-/** Resolves when the protection calls started so far have run (tests). */
+/** Resolves when the protection calls started so far have run. */
 export function secretScreenSettled(): Promise<void> {
   return pending;
+}
+
+/** Protects the window from the first screen that calls this until the last of them unmounts. */
+export function useSecretScreen(): void {
+  useEffect(() => holdSecretScreen(), []);
 }
