@@ -25,7 +25,10 @@ export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = Object.freeze({
   maxConnections: 256,
 });
 
-/** An HTTP server with keep-alive under the given limits (defaults for members left out). */
+/**
+ * An HTTP server with keep-alive under the given limits (defaults for members left out). A request
+ * that times out gets 408 and one that cannot be parsed 400, and the connection is closed.
+ */
 export function createLimitedServer(limits: Partial<ConnectionLimits>, listener: RequestListener): Server {
   const l = { ...DEFAULT_LIMITS, ...limits };
   const server = createServer(
@@ -39,5 +42,13 @@ export function createLimitedServer(limits: Partial<ConnectionLimits>, listener:
     listener,
   );
   server.maxConnections = l.maxConnections;
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  });
   return server;
 }

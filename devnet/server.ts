@@ -132,6 +132,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   if (options.misbehaviour) replaceMisbehaviour(state, options.misbehaviour);
   runGenesis(state, options);
 
+  // Known once the server listens, which is before any request can arrive.
   let endpoints: Record<NetworkName, NetworkEndpoints> = endpointsOf('http://127.0.0.1');
   const sockets = new Set<Socket>();
   const server = createLimitedServer(options.limits ?? {}, (req, res) => {
@@ -142,11 +143,6 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-  });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable)
-      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
-    else socket.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
