@@ -6,24 +6,26 @@ import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
 import './styles/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { type ComponentType, lazy, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { usesSystemFont } from './common/fonts.ts';
 import { ScreenHelper } from './common/screen.ts';
-import { UiHelper, usesSystemFont } from './common/ui.ts';
+import { AppColors } from './common/theme.ts';
+import { UiHelper } from './common/ui.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { ContactsModal } from './model/contacts_modal.ts';
 import { WalletModal } from './model/wallet_modal.ts';
-import { L10nProvider, useFitChineseFont } from './nav/l10n.tsx';
+import { L10nProvider } from './nav/l10n.tsx';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { CheckPage } from './page/common/check_page.tsx';
 import { SecurityPage } from './page/common/security_page.tsx';
 import { HomePage } from './page/home_page.tsx';
+import { walletPageControl } from './page/wallet/wallet_page_control.ts';
 import { platform } from './platform/index.ts';
 import { MyCupertinoButton } from './widget/button.tsx';
 import { Icon } from './widget/icons.tsx';
 import { BottomNavButton } from './widget/nav_button.tsx';
 import { OverlayHost } from './widget/overlay_host.tsx';
-import { AppColors } from './widget/theme.ts';
 
 // iOS look on every platform. The Android back action is handled by the app itself
 // (`handleBackAction`), so Ionic's own handler stays off.
@@ -32,30 +34,50 @@ setupIonicReact({ mode: 'ios', hardwareBackButton: false, animated: true });
 /** The locales with a message catalogue, in this order. */
 export const supportedLocales = ['de', 'en', 'es', 'fr', 'it', 'ja', 'ru', 'zh'] as const;
 
-type Loader = () => Promise<Record<string, unknown>>;
+type Loader = () => Promise<ComponentType>;
 const loaders: Loader[] = [];
 
 /**
  * A screen loaded on first use, kept out of the first screen's bytes. The chunks are fetched in
  * the background once the first screen is up, so pushing a route does not wait for the network.
  */
-function page(load: Loader, name: string): ComponentType {
+function lazyPage(load: Loader): ComponentType {
   loaders.push(load);
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return lazy(async () => ({ default: await load() }));
 }
 
-/**
- * The route table: route name to screen. Every screen opened by name is registered here, in this
- * one object; a lazily loaded screen is `page(() => import('./page/...'), 'ExportName')`.
- */
+// The three tabs of the main screen, each its own chunk.
+const WalletPage = lazyPage(() => import('./page/wallet/wallet_page.tsx').then((m) => m.WalletPage));
+const ContactsMainPage = lazyPage(() =>
+  import('./page/wallet/contacts_page.tsx').then((m) => m.ContactsMainPage),
+);
+const WalletSettingPage = lazyPage(() =>
+  import('./page/wallet/wallet_setting.tsx').then((m) => m.WalletSettingPage),
+);
+
+/** The route table: every route name with its screen, in this one object. */
 export const routes: RouteTable = {
   '/': StartPage,
+  '/create': lazyPage(() => import('./page/common/create_wallet_page.tsx').then((m) => m.CreateWalletPage)),
+  '/faceid': lazyPage(() => import('./page/common/face_id_page.tsx').then((m) => m.FaceIDPage)),
+  '/select': lazyPage(() => import('./page/detail/wallet_list_page.tsx').then((m) => m.WalletListPage)),
   '/wallet': WalletHomePage,
   '/security': SecurityPage,
-  '/create': page(() => import('./page/common/create_wallet_page.tsx'), 'CreateWalletPage'),
-  '/faceid': page(() => import('./page/common/face_id_page.tsx'), 'FaceIDPage'),
-  '/legal': page(() => import('./page/common/legal_page.tsx'), 'LegalPage'),
-  '/webview': page(() => import('./page/common/webview.tsx'), 'WebViewPage'),
+  '/legal': lazyPage(() => import('./page/common/legal_page.tsx').then((m) => m.LegalPage)),
+  '/about_us': lazyPage(() => import('./page/common/about_us.tsx').then((m) => m.AboutUsPage)),
+  '/setting': WalletSettingPage,
+  '/back_up': lazyPage(() => import('./page/common/back_up_page.tsx').then((m) => m.BackUpPage)),
+  '/change_name': lazyPage(() => import('./page/common/change_name_page.tsx').then((m) => m.ChangeNamePage)),
+  '/change_password': lazyPage(() => import('./page/common/password_page.tsx').then((m) => m.PasswordPage)),
+  '/send': lazyPage(() => import('./page/detail/send_page.tsx').then((m) => m.SendPage)),
+  '/webview': lazyPage(() => import('./page/common/webview.tsx').then((m) => m.WebViewPage)),
+  '/back_up_test_start': lazyPage(() =>
+    import('./page/common/back_up_page.tsx').then((m) => m.BackUpStartPage),
+  ),
+  '/back_up_test': lazyPage(() =>
+    import('./page/common/back_up_test_page.tsx').then((m) => m.BackUpTestPage),
+  ),
+  '/customize_qr': lazyPage(() => import('./page/detail/receive_page.tsx').then((m) => m.CustomizeQrPage)),
 };
 
 function preloadScreens(): void {
@@ -161,31 +183,29 @@ export function StartPage() {
   return walletModal.defaultWallet === undefined ? <HomePage /> : <WalletHomePage />;
 }
 
-/** Lets the wallet tab's history register its restart for the desktop refresh button. */
-export const walletPageControl: { refresh: (() => void) | null } = { refresh: null };
-
-function WalletTab() {
-  const wallet = useWalletModal().getWallet();
-  const font = useFitChineseFont();
-  return (
-    <div className="tab-page">
-      <div style={{ height: 'var(--nav-top)' }} />
-      <h1 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, padding: '15px 20px' })}>
-        {wallet.name}
-      </h1>
-    </div>
-  );
-}
-
-function EmptyTab() {
-  return <div className="tab-page" />;
-}
+const tabPlaceholder = <div className="tab-page" />;
 
 /** The main screen: the wallet, contacts and settings tabs behind a bottom bar. */
 export function WalletHomePage() {
   ScreenHelper.initScreen();
   const [selected, setSelected] = useState(0);
-  const tabs = [<WalletTab key="wallet" />, <EmptyTab key="contacts" />, <EmptyTab key="settings" />];
+  const canRefresh = useSyncExternalStore(
+    walletPageControl.subscribe,
+    walletPageControl.isRegistered,
+    walletPageControl.isRegistered,
+  );
+  // Created once with the main screen; the hidden tabs keep their state.
+  const tabs = [
+    <Suspense key="wallet" fallback={tabPlaceholder}>
+      <WalletPage />
+    </Suspense>,
+    <Suspense key="contacts" fallback={tabPlaceholder}>
+      <ContactsMainPage />
+    </Suspense>,
+    <Suspense key="settings" fallback={tabPlaceholder}>
+      <WalletSettingPage />
+    </Suspense>,
+  ];
   return (
     <div className="page">
       <div className="tab-body">
@@ -199,13 +219,13 @@ export function WalletHomePage() {
             {tab}
           </div>
         ))}
-        {UiHelper.isDesktop && selected === 0 ? (
+        {UiHelper.isDesktop && selected === 0 && canRefresh ? (
           <MyCupertinoButton
             className="refresh-button"
             color={AppColors.accent}
             borderRadius={28}
             ariaLabel="Refresh"
-            onPressed={() => walletPageControl.refresh?.()}
+            onPressed={() => walletPageControl.refresh()}
             style={{ width: 56, height: 56 }}
           >
             <Icon name="refresh" size={24} color={AppColors.white} />

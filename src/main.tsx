@@ -2,13 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyWidget } from './app.tsx';
 import { appSettings, checkAppSettings } from './common/config.ts';
-import { setDesktop } from './common/desktop.ts';
 import { Global } from './common/global.ts';
 import { initAndroidSystemBars } from './common/system_bars.ts';
+import { AppColors, applyThemeCssVariables } from './common/theme.ts';
 import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { initPlatform, platform } from './platform/index.ts';
-import { DESKTOP_SYSTEMS } from './platform/types.ts';
 
 let root: Root | undefined;
 
@@ -24,8 +23,8 @@ function StartupError({ message }: { message: string }) {
     <div
       role="alert"
       style={{
-        color: '#fff',
-        background: '#13151A',
+        color: AppColors.white,
+        background: AppColors.background,
         fontFamily: 'sans-serif',
         padding: 24,
         minHeight: '100vh',
@@ -69,9 +68,9 @@ export async function appInit(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  applyThemeCssVariables(document.documentElement);
   await initPlatform();
-  if (platform.kind === 'ios') await platform.systemBars.setLightStatusBarIcons();
-  setDesktop(DESKTOP_SYSTEMS.has(platform.os));
+  if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
   void appInit().catch(showStartupError);
 }
 

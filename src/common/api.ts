@@ -1,4 +1,4 @@
-import { Helper } from './helper.ts';
+import { isDecimal, removeTrailingZeros } from './format.ts';
 import { historyEntry, type Transaction } from './transaction_record.ts';
 
 /**
@@ -55,11 +55,7 @@ export async function getBalance(
 ): Promise<string> {
   const reply = readReply(await postRpc(rpc, 'velk_getBalance', address, signal, timeoutMs));
   const balance = requireText(member(reply, 'result'), 'result');
-  try {
-    Helper.formatDouble(balance);
-  } catch (error) {
-    throw new ApiError('format', 'Reply member "result" is not a decimal number', { cause: error });
-  }
+  if (!isDecimal(balance)) throw new ApiError('format', 'Reply member "result" is not a decimal number');
   return balance;
 }
 
@@ -185,7 +181,7 @@ export async function getBlockDetail(
   }
   if (fee === null) throw new ApiError('format', 'Reply without a fee');
   try {
-    fee = Helper.removeTrailingZeros(fee);
+    fee = removeTrailingZeros(fee);
   } catch (error) {
     throw new ApiError('format', 'Fee is not a decimal number', { cause: error });
   }

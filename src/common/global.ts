@@ -1,7 +1,7 @@
 // Process-wide state and the store operations: the stores, the configuration mirror, the address
 // book, the device's biometric kind and the app's version.
 import { type Box, openWalletBox, Wallet } from '../model/db_model.ts';
-import { platform } from '../platform/index.ts';
+import { platform, setPlatform } from '../platform/index.ts';
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../platform/types.ts';
 import { appSettings } from './config.ts';
 
@@ -69,7 +69,6 @@ const SECRET_CODE = /^[0-9]{6}$/;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses this state as Global.x
 export class Global {
-  private static platformInUse: Platform | undefined;
   private static prefs: Preferences | undefined;
   private static storage: SecureStorage | undefined;
   private static box: Box<Wallet> | undefined;
@@ -95,24 +94,23 @@ export class Global {
     return Global.box;
   }
 
-  private static get services(): Platform {
-    return Global.platformInUse ?? platform;
-  }
-
-  /** Fills the process-wide state; nothing is caught, so a store that fails stops start-up. */
-  static async init(services: Platform = platform): Promise<void> {
-    Global.platformInUse = services;
-    Global.prefs = services.preferences;
-    Global.storage = services.secureStorage;
+  /**
+   * Fills the process-wide state from the platform in use (`services`, when given, is put in place
+   * first: tests). Nothing is caught, so a store that fails stops start-up.
+   */
+  static async init(services?: Platform): Promise<void> {
+    if (services) setPlatform(services);
+    Global.prefs = platform.preferences;
+    Global.storage = platform.secureStorage;
     if ((await Global.prefs.getBool(HAS_RUN_BEFORE_KEY)) !== true) {
       // Secure storage can outlive an uninstall (the keychain does); a fresh install starts clean.
       await Global.storage.clear();
       await Global.prefs.setBool(HAS_RUN_BEFORE_KEY, true);
     }
     Global.walletConfig = new WalletConfig();
-    Global.box = await openWalletBox(services.recordBox);
+    Global.box = await openWalletBox(platform.recordBox);
     Global.contactsListBox = loadContacts(await Global.prefs.getStringList(CONTACTS_LIST_KEY));
-    const info = await services.appInfo.getInfo();
+    const info = await platform.appInfo.getInfo();
     Global.version = info.version;
     Global.buildNumber = info.build;
     Global.devBiometricsType = await Global.checkBiometricType();
@@ -199,15 +197,14 @@ export class Global {
 
   /** The device's biometric kind; −1 (and no change) on anything but a phone. */
   static async checkBiometricType(): Promise<BiometricKind> {
-    const services = Global.services;
-    if (services.kind !== 'android' && services.kind !== 'ios') return -1;
-    const kind = await services.biometrics.kind();
+    if (!platform.capabilities.hasBiometrics) return -1;
+    const kind = await platform.biometrics.kind();
     Global.devBiometricsType = kind;
     return kind;
   }
 
   /** One biometric check; true when the user passed it. */
   static async authenticate(reason: string, cancel: string): Promise<boolean> {
-    return Global.services.biometrics.authenticate(reason, cancel);
+    return platform.biometrics.authenticate(reason, cancel);
   }
 }

@@ -1,4 +1,4 @@
-// The pure half of Helper: keys, addresses, Base58 and display formatting.
+// The pure half of Helper: keys, addresses and Base58; the display formatting forwards to format.ts.
 // No UI, no platform, no storage, no network: the background workers import this module.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -8,8 +8,9 @@ import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import { generateMnemonic as bip39Generate } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { isDesktop } from './desktop.ts';
+import { formatDate, formatDouble, formatFullTime, formatTime, removeTrailingZeros } from './format.ts';
+import { englishWordlist } from './words.ts';
 
 /** The signing key of a wallet. Lives only inside a background worker; never stored. */
 export interface KeyPair {
@@ -21,8 +22,7 @@ export interface KeyPair {
   readonly publicKey: Uint8Array;
 }
 
-/** The BIP39 English word list shared by key derivation, the import entry and the backup test. */
-export const englishWordlist: readonly string[] = wordlist;
+export { englishWordlist };
 
 const CURVE_ORDER = secp256k1.Point.CURVE().n;
 const HARDENED = 0x80000000;
@@ -145,7 +145,7 @@ export class Helper {
 
   /** A new 12-word mnemonic from 16 bytes of the secure random source. */
   static generateMnemonic(): string {
-    return bip39Generate(wordlist, 128);
+    return bip39Generate(englishWordlist as string[], 128);
   }
 
   /** A stored secret without an inner space (after trimming) is a private key; any other is a mnemonic. */
@@ -191,79 +191,10 @@ export class Helper {
     return !name.includes(',');
   }
 
-  static removeTrailingZeros(text: string): string {
-    const value = parseDecimal(text);
-    if (Number.isInteger(value)) return `${BigInt(value)}.00`;
-    return String(value);
-  }
-
-  static formatDouble(text: string): string {
-    const value = parseDecimal(text);
-    if (Number.isInteger(value)) return `${BigInt(value)}.00`;
-    return value.toFixed(2);
-  }
-
-  static formatDate(text: string): string {
-    const t = parseDateTime(text);
-    return `${t.year}-${pad2(t.month)}`;
-  }
-
-  static formatTime(text: string): string {
-    const t = parseDateTime(text);
-    return `${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
-  }
-
-  static formatFullTime(text: string): string {
-    const t = parseDateTime(text);
-    return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
-  }
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-function parseDecimal(text: string): number {
-  if (!DECIMAL.test(text)) throw new SyntaxError(`Invalid number: "${text}"`);
-  return Number(text);
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-interface DateTimeFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const DATE_TIME =
-  /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(?:([Zz])|([+-])(\d{2}):?(\d{2})?)?\s*$/;
-
-/**
- * Reads an ISO-8601 date-time in the zone its text gives: a Z or an offset is shown in UTC, a text
- * without a zone as written. The device's zone never enters.
- */
-function parseDateTime(text: string): DateTimeFields {
-  const m = DATE_TIME.exec(text);
-  if (!m) throw new SyntaxError(`Invalid date-time: "${text}"`);
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((s) =>
-    Number(s ?? 0),
-  );
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    throw new RangeError(`Invalid date-time: "${text}"`);
-  }
-  const offsetMinutes = m[8] ? (m[8] === '-' ? -1 : 1) * (Number(m[9]) * 60 + Number(m[10] ?? 0)) : 0;
-  const date = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, does not move the years 0 to 99 into the 1900s.
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, 0);
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-  };
+  // The display formatting lives in format.ts (no crypto imports); these forward to it.
+  static readonly removeTrailingZeros = removeTrailingZeros;
+  static readonly formatDouble = formatDouble;
+  static readonly formatDate = formatDate;
+  static readonly formatTime = formatTime;
+  static readonly formatFullTime = formatFullTime;
 }

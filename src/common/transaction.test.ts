@@ -119,6 +119,25 @@ describe('signature', () => {
       TransactionHelper.getTransaction(Helper.getAddressByWallet(kp), 'not base58 0', '', 1, kp),
     ).toThrow();
   });
+
+  it.each([-1.5, -Number.MIN_VALUE, 2 ** 32, 1e21, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses to sign the amount %s, which the fixed-point field cannot hold',
+    async (amount) => {
+      const kp = await keyWithParity(false);
+      const own = Helper.getAddressByWallet(kp);
+      expect(() => TransactionHelper.getTransaction(own, own, '', amount, kp)).toThrow(
+        `Transaction amount must be a number from 0 to 2^32, not ${amount}`,
+      );
+    },
+  );
+
+  it('signs the largest amount below 2^32 without wrapping', async () => {
+    const kp = await keyWithParity(false);
+    const own = Helper.getAddressByWallet(kp);
+    const block = TransactionHelper.getTransaction(own, own, '', 2 ** 32 - 1, kp, MS);
+    // Field 2 holds the amount after the sender's 24 bytes: 0x00000000 fraction, 0xFFFFFFFF whole.
+    expect(block.slice(128 + 48, 128 + 64)).toBe('00000000ffffffff');
+  });
 });
 
 describe('isJson', () => {

@@ -14,6 +14,8 @@ export const TYPE_WORDS = {
   remarkOdd: '9D570500000000',
 } as const;
 export const REMARK_MAX_BYTES = 32;
+/** One more than the largest whole part of a 32.32 fixed-point amount. */
+const MAX_AMOUNT = 2 ** 32;
 
 function u64LittleEndianHex(value: bigint): string {
   const bytes = new Uint8Array(8);
@@ -79,7 +81,11 @@ export class TransactionHelper {
     }
   }
 
-  /** Builds and signs the block; `nowMs` is the clock reading, taken once per call. */
+  /**
+   * Builds and signs the block; `nowMs` is the clock reading, taken once per call. The amount must be
+   * a finite number from 0 up to (not including) 2^32 VELK, the range of the 32.32 fixed-point field:
+   * anything else would be signed as a wrapped value.
+   */
   static getTransaction(
     fromAddress: string,
     toAddress: string,
@@ -88,6 +94,9 @@ export class TransactionHelper {
     keyPair: KeyPair,
     nowMs: number = Date.now(),
   ): string {
+    if (!Number.isFinite(amount) || amount < 0 || amount >= MAX_AMOUNT) {
+      throw new RangeError(`Transaction amount must be a number from 0 to 2^32, not ${amount}`);
+    }
     const oddY = keyPair.publicKey[0] === 0x03;
     const sender = TransactionHelper.checkBase58Address(fromAddress);
     const receiver = TransactionHelper.checkBase58Address(toAddress);

@@ -1,4 +1,4 @@
-import { Helper } from './helper.ts';
+import { removeTrailingZeros } from './format.ts';
 
 /** 0 an ordinary transfer, 1 a snapshot or earning entry, 2 a month header of the history list. */
 export type TransactionKind = 0 | 1 | 2;
@@ -64,7 +64,7 @@ export function historyEntry(ownAddress: string, element: HistoryElement): Trans
   const earning = element.direction === 'snapshot' || element.direction === 'earning';
   return record({
     time: element.time,
-    amount: Helper.removeTrailingZeros(element.amount),
+    amount: removeTrailingZeros(element.amount),
     status: '',
     fromAddress: received ? '' : ownAddress,
     toAddress: received ? ownAddress : '',
@@ -108,7 +108,7 @@ export function sendPreview(input: TransferInput): Transaction {
 export function acceptedTransfer(input: TransferInput, blockAddress: string): Transaction {
   return record({
     time: '',
-    amount: Helper.removeTrailingZeros(input.amountText),
+    amount: removeTrailingZeros(input.amountText),
     status: 'pending',
     fromAddress: input.ownAddress,
     toAddress: input.recipient,

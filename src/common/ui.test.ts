@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorText, overlayStore, UiHelper } from './ui.ts';
+import { overlayStore } from './overlay_store.ts';
+import { errorText, UiHelper } from './ui.ts';
 
 afterEach(() => overlayStore.reset());
 

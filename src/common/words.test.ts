@@ -1,12 +1,13 @@
+import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { describe, expect, it } from 'vitest';
-import { englishWordlist } from './helper.ts';
+import { englishWordlist as helperWordlist } from './helper.ts';
 import {
   countWords,
+  englishWordlist,
   getMnemonicList,
   isListedMnemonic,
   suggestWords,
   takeSuggestion,
-  wordList,
 } from './words.ts';
 
 const twelve =
@@ -14,8 +15,9 @@ const twelve =
 
 describe('word counting and suggestions', () => {
   it('works over the word list that key derivation uses', () => {
-    expect(wordList).toBe(englishWordlist);
-    expect(wordList).toHaveLength(2048);
+    expect(englishWordlist).toBe(helperWordlist);
+    expect(englishWordlist).toBe(wordlist);
+    expect(englishWordlist).toHaveLength(2048);
   });
 
   it.each([

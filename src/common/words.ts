@@ -1,14 +1,14 @@
 // Word counting and word suggestions over the BIP39 English word list, shared by the import entry
 // and the backup test. Pure: no UI, no platform.
 //
-// The list is imported from its own module rather than through helper.ts, which would pull the key
-// derivation code into the screens' bundle; it is the same array as `englishWordlist`.
+// The list is imported from its own module rather than through @scure/bip39's main entry, so that
+// the screens that count words do not carry the key-derivation code.
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-/** The BIP39 English word list, in its standard order. */
-export const wordList: readonly string[] = wordlist;
+/** The BIP39 English word list, in its standard order: key derivation, the import entry, the backup test. */
+export const englishWordlist: readonly string[] = wordlist;
 
-const listed: ReadonlySet<string> = new Set(wordList);
+const listed: ReadonlySet<string> = new Set(englishWordlist);
 
 /** Pieces of the trimmed text split at every single space; empty pieces from doubled spaces count. */
 function pieces(text: string): string[] {
@@ -23,7 +23,7 @@ export function countWords(text: string): number {
 /** Every listed word that begins with the prefix, in list order; none for an empty prefix. */
 export function suggestWords(prefix: string): string[] {
   if (prefix === '') return [];
-  return wordList.filter((word) => word.startsWith(prefix));
+  return englishWordlist.filter((word) => word.startsWith(prefix));
 }
 
 export interface MnemonicListState {

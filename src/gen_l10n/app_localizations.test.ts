@@ -35,8 +35,8 @@ afterEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold 120 keys in English', () => {
-    expect(englishKeys).toHaveLength(120);
+  it('hold at least the 120 keys the screens were first built with', () => {
+    expect(englishKeys.length).toBeGreaterThanOrEqual(120);
   });
 
   it.each(languages)('%s has exactly the English keys, each with a non-empty text', (language) => {

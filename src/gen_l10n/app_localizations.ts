@@ -126,6 +126,18 @@ export interface AppLocalizations {
   readonly write_Down_Mnemonics_tips: string;
   readonly write_Down_PrivateKey: string;
   readonly write_Down_PrivateKey_tips: string;
+
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 }
 
 /** The languages that have a catalogue. The first entry is the fallback for every other language. */

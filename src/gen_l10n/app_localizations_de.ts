@@ -132,4 +132,15 @@ export const appLocalizationsDe: AppLocalizations = {
   write_Down_PrivateKey: 'Privaten Schlüssel notieren',
   write_Down_PrivateKey_tips:
     'Bitte bewahren Sie den privaten Schlüssel an einem sicheren Ort auf, am besten auf einem Gerät ohne Internetzugang oder auf Papier.',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

@@ -133,4 +133,15 @@ export const appLocalizationsEn: AppLocalizations = {
   write_Down_PrivateKey: 'Write Down Private Key',
   write_Down_PrivateKey_tips:
     'Please store the private key in a safe place, preferably on a device without internet access or on paper.',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

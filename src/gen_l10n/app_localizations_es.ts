@@ -131,4 +131,15 @@ export const appLocalizationsEs: AppLocalizations = {
   write_Down_PrivateKey: 'Anotar la clave privada',
   write_Down_PrivateKey_tips:
     'Guarde la clave privada en un lugar seguro, preferiblemente en un dispositivo sin acceso a internet o en papel.',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

@@ -133,4 +133,15 @@ export const appLocalizationsFr: AppLocalizations = {
   write_Down_PrivateKey: 'Noter la clé privée',
   write_Down_PrivateKey_tips:
     'Veuillez conserver la clé privée en lieu sûr, de préférence sur un appareil sans accès à Internet ou sur papier.',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

@@ -130,4 +130,15 @@ export const appLocalizationsIt: AppLocalizations = {
   write_Down_PrivateKey: 'Annota la chiave privata',
   write_Down_PrivateKey_tips:
     'Conserva la chiave privata in un luogo sicuro, preferibilmente su un dispositivo senza accesso a Internet o su carta.',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

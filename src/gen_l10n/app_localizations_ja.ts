@@ -127,4 +127,15 @@ export const appLocalizationsJa: AppLocalizations = {
   write_Down_PrivateKey: '秘密鍵を書き留める',
   write_Down_PrivateKey_tips:
     '秘密鍵は安全な場所に保管してください。インターネットに接続されていない端末か、紙に記録することをおすすめします。',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

@@ -132,4 +132,15 @@ export const appLocalizationsRu: AppLocalizations = {
   write_Down_PrivateKey: 'Запишите приватный ключ',
   write_Down_PrivateKey_tips:
     'Храните приватный ключ в надёжном месте, лучше всего на устройстве без доступа к интернету или на бумаге.',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

@@ -121,4 +121,15 @@ export const appLocalizationsZh: AppLocalizations = {
   write_Down_Mnemonics_tips: '请将助记词保存在安全的地方，最好保存在不联网的设备上或写在纸上。',
   write_Down_PrivateKey: '抄写私钥',
   write_Down_PrivateKey_tips: '请将私钥保存在安全的地方，最好保存在不联网的设备上或写在纸上。',
+  // ---- seams ----
+
+  // ---- money ----
+
+  // ---- receive and contacts ----
+
+  // ---- wallet management ----
+
+  // ---- hardening ----
+
+  // ---- shells ----
 };

@@ -1,15 +1,13 @@
 // The wallet list and the selected wallet.
+import { parseDecimal } from '../common/format.ts';
 import { Global, qrSettingsKey } from '../common/global.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { Wallet } from './db_model.ts';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The balance text with exactly two decimals; throws on a text that is not a number. */
 export function twoDecimals(text: string): string {
-  const trimmed = text.trim();
-  const value = Number(trimmed);
-  if (!DECIMAL.test(trimmed) || !Number.isFinite(value)) throw new Error(`Invalid number: ${text}`);
+  const value = parseDecimal(text);
+  if (!Number.isFinite(value)) throw new Error(`Invalid number: ${text}`);
   return value.toFixed(2);
 }
 

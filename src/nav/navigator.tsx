@@ -13,7 +13,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { overlayStore } from '../common/ui.ts';
+import { overlayStore } from '../common/overlay_store.ts';
+import type { RouteName, RouteParamsArg, RouteParamsOf, RouteResultOf } from './routes.ts';
 import {
   dropLeft,
   liveStack,
@@ -25,20 +26,26 @@ import {
   type StackChange,
 } from './stack.ts';
 
-/** The route table: route name to screen. A screen reads its parameters with `useRouteParams`. */
-export type RouteTable = Readonly<Record<string, ComponentType>>;
+/** The route table: every route name with its screen. A screen reads its parameters with `useRouteParams`. */
+export type RouteTable = { readonly [N in RouteName]: ComponentType };
 
 export interface NavigatorApi {
   /** Opens the named screen with its parameter record; completes with what it pops with. */
-  pushNamed<R = unknown>(name: string, params?: unknown): Promise<R | undefined>;
+  pushNamed<N extends RouteName>(
+    name: N,
+    ...params: RouteParamsArg<N>
+  ): Promise<RouteResultOf<N> | undefined>;
   /** Closes the top screen, handing the result to its opener. Nothing happens on the root. */
   pop(result?: unknown): void;
   /** Closes every screen above the root and opens the named one on top of it. */
-  pushNamedAndRemoveUntil<R = unknown>(name: string, params?: unknown): Promise<R | undefined>;
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
+    ...params: RouteParamsArg<N>
+  ): Promise<RouteResultOf<N> | undefined>;
   /** Closes every screen above the root. */
   popUntilRoot(): void;
   /** Closes every screen above the topmost one of that route name (nothing when it is not open). */
-  popUntil(name: string): void;
+  popUntil(name: RouteName): void;
   /** True when there is a screen above the root. */
   canPop(): boolean;
 }
@@ -57,16 +64,22 @@ export function useNavigator(): NavigatorApi {
   return navigator;
 }
 
-/** The parameter record the current screen was opened with, or `defaults` when it had none. */
-export function useRouteParams<P>(defaults: P): P {
+/**
+ * The parameter record the calling screen's route `name` was opened with, or `defaults` when it
+ * carried none (or when the screen is not shown on that route, as an embedded screen).
+ */
+export function useRouteParams<N extends RouteName>(
+  name: N,
+  defaults: NonNullable<RouteParamsOf<N>>,
+): NonNullable<RouteParamsOf<N>> {
   const route = useContext(RouteContext);
-  const params = route?.params;
+  const params = route?.name === name ? route.params : undefined;
   if (params === undefined || params === null) return defaults;
-  return { ...defaults, ...(params as Partial<P>) };
+  return { ...defaults, ...(params as Partial<NonNullable<RouteParamsOf<N>>>) };
 }
 
 /** The name of the route the calling screen belongs to. */
-export function useRouteName(): string | null {
+export function useRouteName(): RouteName | null {
   return useContext(RouteContext)?.name ?? null;
 }
 
@@ -81,7 +94,7 @@ const TopKeyContext = createContext<number>(-1);
 
 export interface NavigatorProps {
   routes: RouteTable;
-  initialRoute?: string;
+  initialRoute?: RouteName;
   /** Shown while a lazily loaded screen arrives. */
   fallback?: ReactNode;
   /** Drawn above the pages, inside the navigator (the overlays, whose content may navigate). */
@@ -116,34 +129,37 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
   }, []);
 
   const api = useMemo<NavigatorApi>(() => {
-    const entry = (name: string, params: unknown): RouteEntry => {
-      if (!(name in routesRef.current)) throw new Error(`No screen is registered for the route "${name}"`);
-      return { key: nextKey.current++, name, params, leaving: false, animated: true };
-    };
+    const entry = (name: RouteName, params: unknown): RouteEntry => ({
+      key: nextKey.current++,
+      name,
+      params,
+      leaving: false,
+      animated: true,
+    });
     const opened = <R,>(page: RouteEntry) =>
       new Promise<R | undefined>((resolve) => {
         resolvers.current.set(page.key, resolve as (value: unknown) => void);
       });
     return {
-      pushNamed<R>(name: string, params?: unknown) {
-        const page = entry(name, params);
-        const done = opened<R>(page);
+      pushNamed<N extends RouteName>(name: N, ...params: RouteParamsArg<N>) {
+        const page = entry(name, params[0]);
+        const done = opened<RouteResultOf<N>>(page);
         apply((current) => pushPage(current, page));
         return done;
       },
       pop(result?: unknown) {
         apply(popPage, result);
       },
-      pushNamedAndRemoveUntil<R>(name: string, params?: unknown) {
-        const page = entry(name, params);
-        const done = opened<R>(page);
+      pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...params: RouteParamsArg<N>) {
+        const page = entry(name, params[0]);
+        const done = opened<RouteResultOf<N>>(page);
         apply((current) => pushAndRemoveUntilRoot(current, page));
         return done;
       },
       popUntilRoot() {
         apply((current) => popPagesUntil(current, (page) => page.key === liveStack(current)[0]?.key));
       },
-      popUntil(name: string) {
+      popUntil(name: RouteName) {
         apply((current) => popPagesUntil(current, (page) => page.name === name));
       },
       canPop() {

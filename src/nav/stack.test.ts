@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RouteName } from './routes.ts';
 import {
   dropLeft,
   liveStack,
@@ -10,9 +11,10 @@ import {
 } from './stack.ts';
 
 let key = 0;
+// The stack rules do not depend on which routes exist, so any names do.
 const route = (name: string): RouteEntry => ({
   key: key++,
-  name,
+  name: name as RouteName,
   params: { name },
   leaving: false,
   animated: true,

@@ -1,10 +1,11 @@
 // The route stack as plain data, so its rules can be checked without React. A page that leaves is
 // kept (flagged `leaving`) until its slide-out has finished; the live stack is every page that is
 // not leaving.
+import type { RouteName } from './routes.ts';
 
 export interface RouteEntry {
   readonly key: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly params: unknown;
   readonly leaving: boolean;
   /** Pushed after the first page, so it slides in. */

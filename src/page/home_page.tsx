@@ -1,15 +1,15 @@
-import { useEffect, useRef } from 'react';
 import { Global } from '../common/global.ts';
 import { ScreenHelper } from '../common/screen.ts';
+import { AppColors } from '../common/theme.ts';
 import { UiHelper } from '../common/ui.ts';
 import { useL10n } from '../nav/l10n.tsx';
 import { useConfigModal } from '../nav/models.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
+import { useScreenLife } from '../nav/screen_life.ts';
 import { Button } from '../widget/button.tsx';
 import { AppDialog } from '../widget/dialog.tsx';
 import { bottomGap, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
-import { AppColors } from '../widget/theme.ts';
 import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
 import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
 import { LangsSelectPage } from './common/langs_select.tsx';
@@ -29,14 +29,7 @@ export function HomePage() {
   // Subscribing rebuilds the screen (and every text) whenever the configuration changes.
   const config = useConfigModal();
   const navigator = useNavigator();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const life = useScreenLife();
 
   const slides: HomeSlide[] = [
     { image: 'images/p1.png', title: l10n.welcomeTitle_1, subTitle: l10n.welcomeDesc_1 },
@@ -100,7 +93,7 @@ export function HomePage() {
       }
       config.deletePassword().then(
         () => {
-          if (mounted.current) toSecurityPage(type);
+          if (life.isAlive()) toSecurityPage(type);
         },
         (error: unknown) => UiHelper.showErrorSnackBar(error),
       );

@@ -1,9 +1,11 @@
-// The platform services in use, chosen once at start-up.
+// The platform services in use: the one injection point that Global, the models, the UI helpers and
+// the screens all read. Chosen once at start-up (tests put their own set in place).
 import { Capacitor } from '@capacitor/core';
+import { setDesktop } from '../common/desktop.ts';
 import type { Platform } from './types.ts';
 import { createWebPlatform } from './web/index.ts';
 
-export { createMemoryPlatform } from './memory/index.ts';
+export { capabilitiesOf, type PlatformCapabilities } from './capabilities.ts';
 export type { Platform } from './types.ts';
 
 function notReady(): Platform {
@@ -14,8 +16,16 @@ function notReady(): Platform {
   });
 }
 
+const NOT_READY = notReady();
+
 /** The chosen services. A live binding: it is replaced by `initPlatform` or `setPlatform`. */
-export let platform: Platform = notReady();
+export let platform: Platform = NOT_READY;
+
+/** Puts a set of services in place; `Helper.isDesktop` follows its capabilities. */
+export function setPlatform(next: Platform): void {
+  platform = next;
+  setDesktop(next !== NOT_READY && next.capabilities.isDesktop);
+}
 
 /**
  * Picks the services for the shell the app runs in. The web set is part of the start-up bundle;
@@ -25,14 +35,9 @@ export async function initPlatform(): Promise<Platform> {
   const kind = Capacitor.getPlatform();
   if (kind === 'android' || kind === 'ios') {
     const { createNativePlatform } = await import('./native/index.ts');
-    platform = createNativePlatform(kind);
+    setPlatform(createNativePlatform(kind));
   } else {
-    platform = createWebPlatform();
+    setPlatform(createWebPlatform());
   }
   return platform;
-}
-
-/** Puts a given set of services in place (tests). */
-export function setPlatform(next: Platform): void {
-  platform = next;
 }

@@ -1,5 +1,6 @@
 // One contract per platform service. Every shell (web, native, in-memory) implements each of them;
 // nothing above this layer calls a Capacitor plugin or a browser storage API directly.
+import type { PlatformCapabilities } from './capabilities.ts';
 
 /** The keychain / keystore: texts by key. Values never leave this service in the clear. */
 export interface SecureStorage {
@@ -159,12 +160,14 @@ export interface Gallery {
   saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
 }
 
-/** The operating system, as far as the shell can tell; drives `Helper.isDesktop`. */
+/** The operating system, as far as the shell can tell. */
 export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
 
 export interface Platform {
   kind: 'web' | 'android' | 'ios';
   os: OperatingSystem;
+  /** What this shell can do; screens read these rather than `kind` or `os`. */
+  capabilities: PlatformCapabilities;
   secureStorage: SecureStorage;
   preferences: Preferences;
   recordBox: RecordStore;
@@ -179,5 +182,3 @@ export interface Platform {
   qrScanner: QrScanner;
   gallery: Gallery;
 }
-
-export const DESKTOP_SYSTEMS: ReadonlySet<OperatingSystem> = new Set(['linux', 'macos', 'windows']);

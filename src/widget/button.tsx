@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 import { Icon, type IconName } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 /** Padding in logical pixels: one value for all sides, or CSS `padding` text. */
 export type Padding = number | string;
@@ -159,7 +159,7 @@ export function ContentBox({ margin = 20, children }: ContentBoxProps) {
     <div
       style={{
         margin: `${margin}px ${margin}px 0 ${margin}px`,
-        background: 'rgba(21, 169, 236, 0.54)',
+        background: AppColors.accentTint,
         borderRadius: 10,
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
-import { AppColors } from './theme.ts';
 
 export interface HeaderItemProps {
   selectIndex: number;

@@ -1,8 +1,8 @@
+import { AppColors } from '../common/theme.ts';
 import { useSheet } from '../common/ui.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 import { Button, MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 export interface DialogButton {
   text: string;

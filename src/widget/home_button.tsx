@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { ScreenHelper } from '../common/screen.ts';
+import { AppColors } from '../common/theme.ts';
 import { UiHelper } from '../common/ui.ts';
 import { Icon, type IconName } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 /** The space under a screen's bottom control: the bottom safe-area inset, or 20 where there is none. */
 export function bottomGap(): CSSProperties {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { UiHelper } from '../common/ui.ts';
 import { HomeArrowButton } from './home_button.tsx';
-import { AppColors } from './theme.ts';
 
 export interface HomeSlide {
   image: string;

@@ -1,7 +1,7 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 import { Icon } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 export interface InputProps {
   hintText?: string;

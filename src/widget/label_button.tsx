@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 import { MyCupertinoButton, type Padding } from './button.tsx';
 import { Icon } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 /** Which corners of a grouped row are rounded: 0 first, 1 last, 2 middle, 3 only row. */
 export function labelButtonRadius(index: number): string {

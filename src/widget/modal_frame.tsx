@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { useSheet } from '../common/ui.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 import { CircleButton } from './button.tsx';
-import { AppColors } from './theme.ts';
 
 export interface ModalFrameProps {
   /** The body, filling the height below the header row. */

@@ -1,6 +1,6 @@
 import { ScreenHelper } from '../common/screen.ts';
+import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont, useL10n } from '../nav/l10n.tsx';
-import { AppColors } from './theme.ts';
 
 const TABS = [
   { selected: 'images/wallet.png', idle: 'images/wallet1.png', label: 'wallet' },

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 export interface NavHeaderProps {
   title: string;

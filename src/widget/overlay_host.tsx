@@ -3,7 +3,8 @@
 // once by the root, inside the phone frame, so overlays stay within it on a desktop window.
 import { IonModal } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { type OverlayControl, type OverlayEntry, overlayStore, SheetContext } from '../common/ui.ts';
+import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
+import { SheetContext } from '../common/ui.ts';
 
 const DIALOG_FADE_MS = 150;
 

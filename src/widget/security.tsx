@@ -1,8 +1,8 @@
 // The small controls of the secret-code entry: keypad key, pulsing dot, and the selection mark.
 import { useEffect, useRef } from 'react';
+import { AppColors } from '../common/theme.ts';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
-import { AppColors } from './theme.ts';
 
 /** Length of one pulse: 150 ms up to 1.5 times the size, 150 ms back. */
 export const PULSE_MS = 300;

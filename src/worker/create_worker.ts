@@ -7,11 +7,20 @@
 //   worker → screen  ['success', address, secret]             the secret as entered, or the new mnemonic
 //                  | ['failure', message]                     the message never holds the secret
 import { Helper } from '../common/helper.ts';
+import { serveOneJob } from './run_worker.ts';
 
-export type CreateWorkerReady = { kind: 'ready' };
 export type CreateWorkerRequest = [isPrivateKey: boolean, secret: string];
 export type CreateWorkerReply = ['success', address: string, secret: string] | ['failure', message: string];
-export type CreateWorkerMessage = CreateWorkerReady | CreateWorkerReply;
+
+/** The reply when the message is a well-formed answer of this worker, else null. */
+export function readCreateReply(data: unknown): CreateWorkerReply | null {
+  if (!Array.isArray(data)) return null;
+  if (data[0] === 'success' && typeof data[1] === 'string' && typeof data[2] === 'string') {
+    return ['success', data[1], data[2]];
+  }
+  if (data[0] === 'failure' && typeof data[1] === 'string') return ['failure', data[1]];
+  return null;
+}
 
 /** A failure text that names what went wrong without echoing any part of the secret. */
 export function failureMessage(error: unknown, secret: string): string {
@@ -38,18 +47,4 @@ export async function handleRequest(request: unknown): Promise<CreateWorkerReply
   }
 }
 
-// Only wire up the message handlers inside a worker (tests import this module in Node).
-const scope = globalThis as unknown as {
-  WorkerGlobalScope?: unknown;
-  postMessage(message: CreateWorkerMessage): void;
-  onmessage: ((event: MessageEvent) => void) | null;
-};
-if (typeof scope.WorkerGlobalScope !== 'undefined') {
-  let handled = false;
-  scope.onmessage = (event: MessageEvent) => {
-    if (handled) return;
-    handled = true;
-    void handleRequest(event.data).then((reply) => scope.postMessage(reply));
-  };
-  scope.postMessage({ kind: 'ready' });
-}
+serveOneJob(handleRequest);

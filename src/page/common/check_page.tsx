@@ -1,14 +1,15 @@
 // The confirmation sheet every guarded action passes through: the secret code, or the biometric
 // check where the user has switched it on.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Global } from '../../common/global.ts';
+import { AppColors } from '../../common/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { lifeTimeout, useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { Icon } from '../../widget/icons.tsx';
-import { AppColors } from '../../widget/theme.ts';
 import { InputPassCode } from './password_page.tsx';
 
 export interface CheckPageProps {
@@ -42,12 +43,16 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
   const l10n = useL10n();
   const font = useFitChineseFont();
   const sheet = useSheet();
-  const mounted = useRef(true);
+  const life = useScreenLife();
   const deviceKind = Global.devBiometricsType;
   const useBiometrics = Global.walletConfig.useBiometrics;
   const [mode, setMode] = useState<number>(() => (!onlyPassword && useBiometrics ? deviceKind : -1));
   const offerSwitch = deviceKind !== -1 && !onlyPassword && useBiometrics;
-  const texts = checkPageTexts(l10n, mode === -1 ? deviceKind : mode, platform.kind === 'android');
+  const texts = checkPageTexts(
+    l10n,
+    mode === -1 ? deviceKind : mode,
+    platform.capabilities.biometricWording === 'android',
+  );
 
   const succeed = useCallback(() => {
     sheet?.close(true);
@@ -59,21 +64,16 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
     try {
       passed = await Global.authenticate(l10n.verify_protect_wallet, l10n.cancel);
     } catch (error) {
-      if (mounted.current) UiHelper.showErrorSnackBar(error);
+      if (life.isAlive()) UiHelper.showErrorSnackBar(error);
     }
-    if (passed && mounted.current) succeed();
-  }, [l10n, succeed]);
+    if (passed && life.isAlive()) succeed();
+  }, [l10n, succeed, life]);
 
   // Only the opening starts a prompt; later ones come from the switch and the biometric column.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the sheet opens
   useEffect(() => {
-    mounted.current = true;
     // Start the biometric prompt right after the sheet has opened.
-    const timer = mode !== -1 ? setTimeout(() => void runBiometrics(), 0) : undefined;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer);
-    };
+    return mode !== -1 ? lifeTimeout(life, () => void runBiometrics(), 0) : undefined;
   }, []);
 
   const toggle = () => {

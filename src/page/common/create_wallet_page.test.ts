@@ -74,12 +74,13 @@ describe('the create worker as the screen runs it', () => {
 
   const start = (isPrivateKey = false, secret = '') => {
     const replies: unknown[] = [];
-    const running = startCreateWorker(isPrivateKey, secret, (reply) => replies.push(reply));
+    const life = new AbortController();
+    void startCreateWorker(isPrivateKey, secret, life.signal).then((reply) => replies.push(reply));
     const worker = FakeWorker.last as FakeWorker;
-    return { replies, running, worker };
+    return { replies, life, worker };
   };
 
-  it('sends the one request after the ready message and stops the worker after the answer', () => {
+  it('sends the one request after the ready message and stops the worker after the answer', async () => {
     const { replies, worker } = start(true, 'k');
     expect(worker.sent).toEqual([]);
     worker.answer({ kind: 'ready' });
@@ -89,6 +90,7 @@ describe('the create worker as the screen runs it', () => {
     expect(replies).toEqual([]);
     worker.answer(['success', 'ADDR', 'k']);
     worker.answer(['success', 'OTHER', 'k']);
+    await vi.runAllTimersAsync();
     expect(replies).toEqual([['success', 'ADDR', 'k']]);
     expect(worker.terminated).toBe(true);
   });
@@ -106,21 +108,21 @@ describe('the create worker as the screen runs it', () => {
       () => vi.advanceTimersByTime(WORKER_TIMEOUT_MS),
       'did not finish in time',
     ],
-  ])('ends in one failure reply on %s', (_case, act, text) => {
+  ])('ends in one failure reply on %s', async (_case, act, text) => {
     const { replies, worker } = start();
     act(worker);
-    vi.advanceTimersByTime(WORKER_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(WORKER_TIMEOUT_MS);
     expect(replies).toHaveLength(1);
     expect(replies[0]).toEqual(['failure', expect.stringContaining(text)]);
     expect(worker.terminated).toBe(true);
   });
 
-  it('answers nothing once cancelled, and stops the worker', () => {
-    const { replies, running, worker } = start();
+  it('answers nothing once the screen went away, and stops the worker', async () => {
+    const { replies, life, worker } = start();
     worker.answer({ kind: 'ready' });
-    running.cancel();
+    life.abort();
     worker.answer(['success', 'ADDR', 'words']);
-    vi.advanceTimersByTime(WORKER_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(WORKER_TIMEOUT_MS);
     expect(replies).toEqual([]);
     expect(worker.terminated).toBe(true);
   });

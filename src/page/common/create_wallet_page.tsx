@@ -1,19 +1,25 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
 import { errorText, UiHelper } from '../../common/ui.ts';
 import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/words.ts';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useWalletModal } from '../../nav/models.tsx';
-import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { ErrorBox, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { AppColors } from '../../widget/theme.ts';
-import type { CreateWorkerMessage, CreateWorkerReply } from '../../worker/create_worker.ts';
+import {
+  type CreateWorkerReply,
+  type CreateWorkerRequest,
+  readCreateReply,
+} from '../../worker/create_worker.ts';
+import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 
 export interface CreateWalletPageRouteParams {
   /** true: import an existing wallet; false: create a new one. */
@@ -39,51 +45,31 @@ export function canContinue(input: {
   return input.secret.trim().split(' ').length >= MIN_WORDS;
 }
 
-export interface RunningWorker {
-  cancel(): void;
-}
+/** Failure texts of a worker that gave no answer of its own (they never hold the secret). */
+const WORKER_FAILURES: Record<WorkerFailure, string> = {
+  start: 'Key derivation could not be started',
+  timeout: 'Key derivation did not finish in time',
+  message: 'Key derivation answered an unreadable message',
+};
 
 /**
- * Starts one create worker for one job and answers its reply. The worker is terminated after the
- * reply, on a failure to start, after WORKER_TIMEOUT_MS, or when `cancel` is called (the promise
- * then never settles, so a screen that went away does nothing more).
+ * Derives the wallet of one Continue in a create worker of its own. The worker is stopped after its
+ * answer, after WORKER_TIMEOUT_MS, or when `signal` aborts (the promise then never settles).
  */
 export function startCreateWorker(
   isPrivateKey: boolean,
   secret: string,
-  onReply: (reply: CreateWorkerReply) => void,
-): RunningWorker {
-  const worker = new Worker(new URL('../../worker/create_worker.ts', import.meta.url), { type: 'module' });
-  let done = false;
-  const stop = () => {
-    done = true;
-    clearTimeout(timer);
-    worker.terminate();
-  };
-  const finish = (reply: CreateWorkerReply) => {
-    if (done) return;
-    stop();
-    onReply(reply);
-  };
-  const timer = setTimeout(
-    () => finish(['failure', 'Key derivation did not finish in time']),
-    WORKER_TIMEOUT_MS,
-  );
-  worker.onmessage = (event: MessageEvent<CreateWorkerMessage>) => {
-    const data = event.data;
-    if (!Array.isArray(data)) {
-      if (data?.kind === 'ready') worker.postMessage([isPrivateKey, secret]);
-      return;
-    }
-    if (data[0] === 'success' && typeof data[1] === 'string' && typeof data[2] === 'string') finish(data);
-    else if (data[0] === 'failure' && typeof data[1] === 'string') finish(data);
-  };
-  worker.onerror = (event) => {
-    event.preventDefault();
-    finish(['failure', 'Key derivation could not be started']);
-  };
-  worker.onmessageerror = () => finish(['failure', 'Key derivation answered an unreadable message']);
-  return { cancel: stop };
+  signal: AbortSignal,
+): Promise<CreateWorkerReply> {
+  const request: CreateWorkerRequest = [isPrivateKey, secret];
+  return runWorkerJob({
+    start: () => new Worker(new URL('../../worker/create_worker.ts', import.meta.url), { type: 'module' }),
+    request,
+    readReply: readCreateReply,
+    failure: (why) => ['failure', WORKER_FAILURES[why]],
+    timeoutMs: WORKER_TIMEOUT_MS,
+    signal,
+  });
 }
 
 /**
@@ -112,7 +98,7 @@ const LINE_HEIGHT = 22;
 /** Creates a wallet from a new mnemonic, or imports one from a mnemonic or a private key. */
 export function CreateWalletPage() {
   ScreenHelper.initScreen();
-  const { isImport } = useRouteParams<CreateWalletPageRouteParams>({ isImport: false });
+  const { isImport } = useRouteParams('/create', { isImport: false });
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
@@ -130,31 +116,15 @@ export function CreateWalletPage() {
 
   const secretEntry = useRef<HTMLTextAreaElement | null>(null);
   const nameEntry = useRef<HTMLInputElement | null>(null);
-  const worker = useRef<RunningWorker | null>(null);
-  const mounted = useRef(true);
   const busyRef = useRef(false);
   const wordCountRef = useRef(0);
-  const isTop = useIsTopRoute();
-
   // The screen goes away as soon as it stops being the top screen (it opens nothing above itself):
   // from then on a running worker is stopped and a late result is not stored.
-  useEffect(() => {
-    if (isTop) return;
-    mounted.current = false;
-    worker.current?.cancel();
-    worker.current = null;
-  }, [isTop]);
+  const life = useScreenLife({ endWhenCovered: true });
 
   useEffect(() => {
-    mounted.current = true;
     if (isImport) secretEntry.current?.focus();
-    const unsubscribe = platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-      worker.current?.cancel();
-      worker.current = null;
-    };
+    return platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
   }, [isImport]);
 
   // The secret entry grows from 3 to 10 lines with its content.
@@ -213,19 +183,13 @@ export function CreateWalletPage() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    const endBusy = () => {
+    void startCreateWorker(isPrivateKey, isImport ? secret : '', life.signal).then(async (reply) => {
+      const failure = await storeWallet(walletModal, reply, name, isImport);
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    };
-    worker.current = startCreateWorker(isPrivateKey, isImport ? secret : '', (reply) => {
-      worker.current = null;
-      if (!mounted.current) return;
-      storeWallet(walletModal, reply, name, isImport).then((failure) => {
-        endBusy();
-        if (!mounted.current) return;
-        if (failure === null) navigator.pop();
-        else UiHelper.showSnackBar(failure, AppColors.error);
-      });
+      if (!life.isAlive()) return;
+      setBusy(false);
+      if (failure === null) navigator.pop();
+      else UiHelper.showSnackBar(failure, AppColors.error);
     });
   };
 

@@ -1,16 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Global } from '../../common/global.ts';
 import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
-import { useIsTopRoute, useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { AppColors } from '../../widget/theme.ts';
 import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
 
 export interface FaceIDPageRouteParams {
@@ -29,24 +30,14 @@ export function enrolmentTip(l10n: AppLocalizations, kind: number, isAndroid: bo
 /** The offer to switch on biometric unlock, once, right after the secret code was created. */
 export function FaceIDPage() {
   ScreenHelper.initScreen();
-  const { biometricsType, type } = useRouteParams<FaceIDPageRouteParams>({ biometricsType: 0, type: 0 });
+  const { biometricsType, type } = useRouteParams('/faceid', { biometricsType: 0, type: 0 });
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const config = useConfigModal();
   const navigator = useNavigator();
-  const mounted = useRef(true);
+  const life = useScreenLife();
   const [pressed, setPressed] = useState(false);
   const checking = useRef(false);
-  const isTop = useIsTopRoute();
-  const shown = useRef(isTop);
-  shown.current = isTop;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const toCreate = () => {
     const params: CreateWalletPageRouteParams = { isImport: type === 1 };
@@ -65,7 +56,7 @@ export function FaceIDPage() {
         passed = false;
       }
       await config.saveBiometrics(passed);
-      if (passed && mounted.current && shown.current) toCreate();
+      if (passed && life.isShown()) toCreate();
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
     } finally {
@@ -74,7 +65,7 @@ export function FaceIDPage() {
   };
 
   const picture = biometricsType === 0 ? 'images/face_id.png' : 'images/biometrics.png';
-  const tip = enrolmentTip(l10n, biometricsType, platform.os === 'android');
+  const tip = enrolmentTip(l10n, biometricsType, platform.capabilities.biometricWording === 'android');
 
   return (
     <div

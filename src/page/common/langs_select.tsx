@@ -1,4 +1,5 @@
 import { Global } from '../../common/global.ts';
+import { AppColors } from '../../common/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui.ts';
 import { ConfigModal } from '../../model/config_modal.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
@@ -6,7 +7,6 @@ import { useConfigModal } from '../../nav/models.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';
-import { AppColors } from '../../widget/theme.ts';
 
 /** The height of the app's screen: the phone-proportioned frame on a desktop, else the window. */
 function screenHeight(): number {

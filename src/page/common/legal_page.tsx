@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { appSettings } from '../../common/config.ts';
 import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
@@ -10,7 +11,6 @@ import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { AppColors } from '../../widget/theme.ts';
 import type { SecurityPageRouteParams } from './security_page.tsx';
 import type { WebViewPageRouteParams } from './webview.tsx';
 
@@ -63,10 +63,10 @@ export function LegalPage() {
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
-  const { viewOnly, type } = useRouteParams(defaults);
+  const { viewOnly, type } = useRouteParams('/legal', defaults);
 
   const open = (url: string, title: string) => {
-    if (platform.os === 'android' || platform.os === 'ios') {
+    if (platform.capabilities.opensDocumentsInApp) {
       const route: WebViewPageRouteParams = { url, title };
       void navigator.pushNamed('/webview', route);
       return;

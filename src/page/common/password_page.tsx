@@ -1,11 +1,13 @@
 // The six-digit code entry: keypad, pulsing dots, and the flows of setting, repeating and checking
 // the secret code.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import { Global } from '../../common/global.ts';
+import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal } from '../../nav/models.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import {
   CODE_LENGTH,
@@ -16,7 +18,7 @@ import {
   passCodeRole,
 } from '../../widget/pass_code_state.ts';
 import { AnimatedCircle, NumberButton } from '../../widget/security.tsx';
-import { AppColors } from '../../widget/theme.ts';
+import { StubPage } from '../stub_page.tsx';
 import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
 import type { FaceIDPageRouteParams } from './face_id_page.tsx';
 
@@ -37,7 +39,7 @@ const KEY_ROWS: readonly (readonly number[])[] = [
 ];
 
 function impact(): void {
-  if (platform.kind !== 'ios') return;
+  if (!platform.capabilities.keypadHaptics) return;
   // A missing haptic engine changes nothing about the flow.
   platform.haptics.impact('medium').catch(() => undefined);
 }
@@ -65,16 +67,9 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
   const [state, dispatch] = useReducer(passCodeReducer, initialPassCodeState);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const mounted = useRef(true);
+  const life = useScreenLife();
   const saving = useRef(false);
   const role = passCodeRole(firstCode, type, onSuccess !== undefined);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   let title = type === 2 ? l10n.change_password : l10n.create_password;
   if (firstCode !== '') title = l10n.repeat_password;
@@ -90,7 +85,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
         // The code was not stored: say so and let the user type it again instead of going on
         // without a code.
         saving.current = false;
-        if (mounted.current) {
+        if (life.isAlive()) {
           UiHelper.showErrorSnackBar(error);
           dispatch({ type: 'clear' });
         }
@@ -111,20 +106,23 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
         void navigator.pushNamedAndRemoveUntil('/faceid', params);
       }
     },
-    [config, navigator, onSuccess, type],
+    [config, life, navigator, onSuccess, type],
   );
 
-  const check = useCallback(async (code: string) => {
-    dispatch({ type: 'checking' });
-    let passed = false;
-    try {
-      passed = await Global.checkPassword(code);
-    } catch (error) {
-      if (mounted.current) UiHelper.showErrorSnackBar(error);
-    }
-    if (!mounted.current) return;
-    dispatch({ type: passed ? 'success' : 'error' });
-  }, []);
+  const check = useCallback(
+    async (code: string) => {
+      dispatch({ type: 'checking' });
+      let passed = false;
+      try {
+        passed = await Global.checkPassword(code);
+      } catch (error) {
+        if (life.isAlive()) UiHelper.showErrorSnackBar(error);
+      }
+      if (!life.isAlive()) return;
+      dispatch({ type: passed ? 'success' : 'error' });
+    },
+    [life],
+  );
 
   const onPulseEnd = useCallback(
     (index: number) => {
@@ -195,4 +193,9 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
       <div className="pass-code-bottom" />
     </div>
   );
+}
+
+/** The security settings (route "/change_password"): changing the code, biometric unlock. Not built yet. */
+export function PasswordPage() {
+  return <StubPage />;
 }

@@ -1,7 +1,7 @@
+import { AppColors } from '../../common/theme.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { AppColors } from '../../widget/theme.ts';
 import { InputPassCode } from './password_page.tsx';
 
 export interface SecurityPageRouteParams {
@@ -18,7 +18,7 @@ const defaults: SecurityPageRouteParams = { firstCode: '', type: 0, onSuccess: u
 export function SecurityPage() {
   const l10n = useL10n();
   const font = useFitChineseFont();
-  const { firstCode, type, onSuccess } = useRouteParams(defaults);
+  const { firstCode, type, onSuccess } = useRouteParams('/security', defaults);
   const setRole = (onSuccess === undefined || type === 2) && firstCode === '';
   return (
     <div className="page">

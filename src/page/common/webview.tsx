@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
+import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { AppColors } from '../../widget/theme.ts';
 
 export interface WebViewPageRouteParams {
   /** The web address to load. */
@@ -40,7 +40,7 @@ function sandboxFor(src: string): string {
  * sites refuse to be shown in a frame, the bar also offers the page in the system browser.
  */
 export function WebViewPage() {
-  const { url, title } = useRouteParams<WebViewPageRouteParams>({ url: '', title: '' });
+  const { url, title } = useRouteParams('/webview', { url: '', title: '' });
   const [src, setSrc] = useState<string | null>(null);
 
   // The bar is drawn first; the address is read and loaded after the first frame.

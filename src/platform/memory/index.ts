@@ -1,4 +1,6 @@
 // In-memory services for tests: the same contracts, with the stored state open to inspection.
+
+import { capabilitiesOf } from '../capabilities.ts';
 import type {
   AppInfo,
   AppVersion,
@@ -253,9 +255,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return () => this.backHandlers.delete(handler);
     },
   } satisfies AppInfo & { minimized: number; backHandlers: Set<() => void>; pressBack(): void };
+  const kind = options.kind ?? 'web';
+  const os = options.os ?? (kind === 'web' ? 'other' : kind);
   return {
-    kind: options.kind ?? 'web',
-    os: options.os ?? 'other',
+    kind,
+    os,
+    capabilities: capabilitiesOf(kind, os),
     secureStorage: new MemorySecureStorage(),
     preferences: new MemoryPreferences(),
     recordBox: new MemoryRecordStore(),

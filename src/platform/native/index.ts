@@ -1,6 +1,7 @@
 // The Android and iOS shells: thin wrappers over the Capacitor plugins. Plugins other than the
 // preferences are imported when first used, so the web start-up bundle does not carry them.
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
+import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import type {
   AppInfo,
@@ -219,6 +220,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
   return {
     kind,
     os: kind,
+    capabilities: capabilitiesOf(kind, kind),
     secureStorage: new NativeSecureStorage(),
     preferences: new CapacitorPreferences(PreferencesPlugin),
     recordBox: createNativeRecordStore(),

@@ -2,6 +2,7 @@
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import type { IDBPDatabase } from 'idb';
 import { version as packageVersion } from '../../../package.json';
+import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { detectOs } from '../os.ts';
 import type {
@@ -147,9 +148,11 @@ export function createWebPlatform(dbName?: string): Platform {
     return db;
   };
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
+  const os = detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? '');
   return {
     kind: 'web',
-    os: detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? ''),
+    os,
+    capabilities: capabilitiesOf('web', os),
     secureStorage: new IdbSecureStorage(getDb),
     preferences: new CapacitorPreferences(PreferencesPlugin),
     recordBox: new IdbRecordStore(getDb),

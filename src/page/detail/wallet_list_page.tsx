@@ -1,0 +1,6 @@
+// The wallet list (route "/select"). Not built yet.
+import { StubPage } from '../stub_page.tsx';
+
+export function WalletListPage() {
+  return <StubPage />;
+}
