@@ -54,7 +54,7 @@ describe('backing up a created wallet', () => {
       page.getByRole('list', { name: 'Mnemonic' }).getByRole('listitem'),
     ).allTextContents();
     expect(pills).toHaveLength(12);
-    pills.forEach((pill, i) => expect(pill).toMatch(new RegExp(`^${i + 1}\\. [a-z]+$`)));
+    for (const [i, pill] of pills.entries()) expect(pill).toMatch(new RegExp(`^${i + 1}\\. [a-z]+$`));
     words = pills.map((pill) => pill.replace(/^\d+\. /, ''));
     await expectShown(
       text(page, 'Please note down your mnemonics and in the next step you will be asked to re-enter them.'),
