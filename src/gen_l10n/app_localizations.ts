@@ -136,7 +136,6 @@ export interface AppLocalizations {
   // ---- wallet management ----
   readonly back: string;
   readonly copy: string;
-  readonly delete_wallet: string;
   readonly step: string;
   readonly version: string;
 

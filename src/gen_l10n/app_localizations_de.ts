@@ -141,7 +141,6 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- wallet management ----
   back: 'Zurück',
   copy: 'Kopieren',
-  delete_wallet: 'Wallet löschen',
   step: 'Schritt',
   version: 'Version',
 

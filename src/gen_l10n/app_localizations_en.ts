@@ -142,7 +142,6 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- wallet management ----
   back: 'Back',
   copy: 'Copy',
-  delete_wallet: 'Delete wallet',
   step: 'Step',
   version: 'Version',
 

@@ -140,7 +140,6 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- wallet management ----
   back: 'Atrás',
   copy: 'Copiar',
-  delete_wallet: 'Eliminar cartera',
   step: 'Paso',
   version: 'Versión',
 

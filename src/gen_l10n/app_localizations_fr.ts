@@ -142,7 +142,6 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- wallet management ----
   back: 'Retour',
   copy: 'Copier',
-  delete_wallet: 'Supprimer le portefeuille',
   step: 'Étape',
   version: 'Version',
 

@@ -139,7 +139,6 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- wallet management ----
   back: 'Indietro',
   copy: 'Copia',
-  delete_wallet: 'Elimina portafoglio',
   step: 'Passo',
   version: 'Versione',
 

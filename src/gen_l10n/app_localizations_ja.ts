@@ -136,7 +136,6 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- wallet management ----
   back: '戻る',
   copy: 'コピー',
-  delete_wallet: 'ウォレットを削除',
   step: 'ステップ',
   version: 'バージョン',
 

@@ -141,7 +141,6 @@ export const appLocalizationsRu: AppLocalizations = {
   // ---- wallet management ----
   back: 'Назад',
   copy: 'Копировать',
-  delete_wallet: 'Удалить кошелёк',
   step: 'Шаг',
   version: 'Версия',
 

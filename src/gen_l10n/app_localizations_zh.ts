@@ -130,7 +130,6 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- wallet management ----
   back: '返回',
   copy: '复制',
-  delete_wallet: '删除钱包',
   step: '步骤',
   version: '版本',
 

@@ -1,9 +1,9 @@
 // The wallet list (route "/select"): every wallet with the selected one ticked; a tap selects, a
 // swipe to the left deletes after the Attention dialog and the secret code; Create Wallet and Import
 // Wallet add another.
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { informationCircleOutline, trashOutline } from 'ionicons/icons';
-import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
+import { createGesture, IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global.ts';
 import { ScreenHelper } from '../../common/screen.ts';
 import { AppColors } from '../../common/theme.ts';
@@ -40,13 +40,23 @@ export interface ItemProps {
   index: number;
   /** Taps select the row's wallet. */
   onSelect: (wallet: Wallet) => void;
-  /** A swipe to the left (or the Delete key) starts the deletion of the row at this position. */
+  /** The Delete key starts the deletion of the row at this position (a swipe does, through the list). */
   onSwiped: (index: number) => void;
+  /** The id of the text that tells how to delete a row. */
+  hintId: string;
 }
 
-/** One row of the wallet list: name and address, the check mark on the selected one. */
-export function Item({ wallet, index, onSelect, onSwiped }: ItemProps) {
-  const l10n = useL10n();
+const trashIcon = (
+  <svg className="wallet-item-trash" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" />
+  </svg>
+);
+
+/**
+ * One row of the wallet list: name and address, the check mark on the selected one. Behind it, seen
+ * while it is dragged, the red layer with the delete icon.
+ */
+export function Item({ wallet, index, onSelect, onSwiped, hintId }: ItemProps) {
   const fitFont = useFitChineseFont();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Delete' && event.key !== 'Backspace') return;
@@ -54,41 +64,102 @@ export function Item({ wallet, index, onSelect, onSwiped }: ItemProps) {
     onSwiped(index);
   };
   return (
-    <IonItemSliding className="wallet-item">
-      <IonItem lines="none" className="wallet-item-row">
-        {/* biome-ignore lint/a11y/useSemanticElements: a whole row that selects, read as one choice of the list */}
-        <button
-          type="button"
-          role="radio"
-          aria-checked={wallet.isDefault}
-          aria-keyshortcuts="Delete"
-          className="wallet-item-button cupertino-button"
-          onClick={() => onSelect(wallet)}
-          onKeyDown={onKeyDown}
-        >
-          <span className="wallet-item-texts">
-            <span className="wallet-item-name" style={fitFont({ fontSize: 16 })}>
-              {wallet.name}
-            </span>
-            <span className="wallet-item-address">{wallet.address}</span>
+    <div className="wallet-item" data-index={index}>
+      {trashIcon}
+      {/* biome-ignore lint/a11y/useSemanticElements: a whole row that selects, read as one choice of the list */}
+      <button
+        type="button"
+        role="radio"
+        aria-checked={wallet.isDefault}
+        aria-keyshortcuts="Delete"
+        aria-describedby={hintId}
+        className="wallet-item-row cupertino-button"
+        onClick={() => onSelect(wallet)}
+        onKeyDown={onKeyDown}
+      >
+        <span className="wallet-item-texts">
+          <span className="wallet-item-name" style={fitFont({ fontSize: 16 })}>
+            {wallet.name}
           </span>
-          <span aria-hidden="true" className="wallet-item-mark">
-            {wallet.isDefault ? <CheckDot /> : null}
-          </span>
-        </button>
-      </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => onSwiped(index)}>
-        <IonItemOption
-          expandable
-          className="wallet-item-delete"
-          aria-label={l10n.delete_wallet}
-          onClick={() => onSwiped(index)}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+          <span className="wallet-item-address">{wallet.address}</span>
+        </span>
+        <span aria-hidden="true" className="wallet-item-mark">
+          {wallet.isDefault ? <CheckDot /> : null}
+        </span>
+      </button>
+    </div>
   );
+}
+
+/** How far (share of the row's width) a row must be dragged to the left to be swiped away. */
+const SWIPE_SHARE = 0.4;
+/** A quick flick to the left swipes a row away from this far (units) on. */
+const FLICK_DISTANCE = 40;
+/** A click that ends a drag is not a tap. */
+const CLICK_AFTER_DRAG_MS = 400;
+
+/**
+ * One Ionic gesture for the whole list (rather than a sliding item per row, which costs each row
+ * several web components): a row follows a drag to the left only; released past SWIPE_SHARE of its
+ * width, or flicked, it slides out and `onSwiped` runs; otherwise it springs back.
+ */
+function useSwipeToDelete(
+  list: RefObject<HTMLDivElement | null>,
+  onSwiped: (index: number) => void,
+): () => boolean {
+  const swiped = useRef(onSwiped);
+  swiped.current = onSwiped;
+  const lastDragEnd = useRef(0);
+
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    let item: HTMLElement | null = null;
+    const face = () => item?.querySelector<HTMLElement>('.wallet-item-row') ?? null;
+    const gesture = createGesture({
+      el,
+      gestureName: 'wallet-swipe',
+      direction: 'x',
+      threshold: 10,
+      canStart: (detail) => {
+        const target = detail.event.target;
+        item = target instanceof Element ? target.closest<HTMLElement>('.wallet-item') : null;
+        return item !== null;
+      },
+      onStart: () => {
+        item?.classList.add('wallet-item-dragging');
+      },
+      onMove: (detail) => {
+        const row = face();
+        if (row) row.style.transform = `translateX(${Math.min(0, detail.deltaX)}px)`;
+      },
+      onEnd: (detail) => {
+        lastDragEnd.current = performance.now();
+        const current = item;
+        const row = face();
+        item = null;
+        if (!current || !row) return;
+        const width = row.offsetWidth;
+        const away =
+          -detail.deltaX > width * SWIPE_SHARE ||
+          (detail.velocityX < -0.3 && -detail.deltaX > FLICK_DISTANCE);
+        row.classList.add('wallet-item-settling');
+        row.style.transform = away ? 'translateX(-100%)' : '';
+        const settled = () => {
+          row.classList.remove('wallet-item-settling');
+          if (!away) current.classList.remove('wallet-item-dragging');
+          else swiped.current(Number(current.dataset.index));
+        };
+        row.addEventListener('transitionend', settled, { once: true });
+        // No transition runs when the row did not move (or motion is reduced to nothing).
+        if (getComputedStyle(row).transitionDuration === '0s') row.dispatchEvent(new Event('transitionend'));
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [list]);
+
+  return () => performance.now() - lastDragEnd.current < CLICK_AFTER_DRAG_MS;
 }
 
 /** Every wallet, in store order, to select, delete, create or import. */
@@ -119,7 +190,7 @@ export function WalletListPage() {
   };
 
   const select = (wallet: Wallet) => {
-    if (wallet.isDefault) return;
+    if (wallet.isDefault || justDragged()) return;
     walletModal.changeSelect(wallet).catch((error: unknown) => {
       if (life.isAlive()) UiHelper.showErrorSnackBar(error);
     });
@@ -183,6 +254,9 @@ export function WalletListPage() {
     else changeItem(position, false);
   };
 
+  const listEl = useRef<HTMLDivElement | null>(null);
+  const justDragged = useSwipeToDelete(listEl, (position) => void onSwiped(position));
+
   const infoButton = (
     <MyCupertinoButton
       onPressed={() => void showTips()}
@@ -200,7 +274,7 @@ export function WalletListPage() {
   return (
     <div className="page">
       <NavHeader title={l10n.select_Wallet} trailing={infoButton} />
-      <div className="wallet-list" role="radiogroup" aria-label={l10n.select_Wallet}>
+      <div ref={listEl} className="wallet-list" role="radiogroup" aria-label={l10n.select_Wallet}>
         {list.map((wallet, index) => (
           <Item
             key={wallet.address}
@@ -208,8 +282,12 @@ export function WalletListPage() {
             index={index}
             onSelect={select}
             onSwiped={(position) => void onSwiped(position)}
+            hintId="wallet-delete-hint"
           />
         ))}
+        <span id="wallet-delete-hint" className="visually-hidden">
+          {l10n.wallet_tips}
+        </span>
       </div>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
       <div

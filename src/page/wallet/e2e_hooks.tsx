@@ -3,6 +3,7 @@
 // VITE_E2E_HOOKS=1; in any other build the condition is false when the app is built and the code
 // is left out.
 import { useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator } from '../../nav/navigator.tsx';
 import type { RouteName } from '../../nav/routes.ts';
 
@@ -24,8 +25,11 @@ export function useE2eHooks(): void {
   useEffect(() => {
     if (import.meta.env.VITE_E2E_HOOKS !== '1') return;
     window.__velkE2e = {
+      // Drawn at once, as a push from a tap is (React handles a tap's updates without delay).
       push: (name) => {
-        void (navigator.pushNamed as (route: RouteName) => Promise<unknown>)(name);
+        flushSync(() => {
+          void (navigator.pushNamed as (route: RouteName) => Promise<unknown>)(name);
+        });
       },
       showWalletDetail: () => {
         void import('../detail/wallet_detail.tsx').then((m) => m.showWalletDetail());
