@@ -190,6 +190,7 @@ export class Global {
       return stored !== null && stored === code;
     }
     if (!(await storage.has(PASSWORD_KEY))) return false;
+    const firstOpen = (await seal.state()) !== 'open';
     let opened: boolean;
     try {
       opened = await seal.open(code);
@@ -199,7 +200,8 @@ export class Global {
       storeNotices.report({ kind: 'secureStoreUnreadable' });
       return false;
     }
-    if (opened) await Global.reportUnreadableSecrets(code);
+    // Said once a run, when the code first opens the store, not at every later check.
+    if (opened && firstOpen) await Global.reportUnreadableSecrets(code);
     return opened;
   }
 
