@@ -4,6 +4,7 @@
 import { scryptSync } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { encodeWallet, Wallet } from '../src/model/db_model.ts';
 import { webViewSandbox } from '../src/page/common/webview_sandbox.ts';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, newContext, openApp, screenshot, screenshotFailures } from './browser.ts';
@@ -331,6 +332,76 @@ describe('a wallet whose secret no longer decrypts', () => {
     await expectMainScreen(page, 'Imported again');
     expect(await title.count(), 'the dialog after the new import').toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('an install from before the seal', () => {
+  it('opens with its code and moves its secrets under the seal, deleting the key kept beside them', async () => {
+    const appUrl = inject('appUrl');
+    const context = await newContext(browser);
+    // A blank page of the app's origin, to lay down the old database before the app first runs.
+    await context.route(`${appUrl}old-install`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>old</title>' }),
+    );
+    const page = await context.newPage();
+    current = page;
+    await page.goto(`${appUrl}old-install`);
+    const record = Array.from(
+      encodeWallet(new Wallet('Old wallet', '0.00', VECTOR.address, true, true, false)),
+    );
+    await page.evaluate(
+      async ({ record, secrets }) => {
+        const db = await new Promise<IDBDatabase>((ok, fail) => {
+          const req = indexedDB.open('velk-pro', 1);
+          req.onupgradeneeded = () => {
+            for (const store of ['records', 'secrets', 'cryptoKeys']) req.result.createObjectStore(store);
+          };
+          req.onsuccess = () => ok(req.result);
+          req.onerror = () => fail(req.error);
+        });
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const entries: [string, { iv: Uint8Array; data: ArrayBuffer }][] = [];
+        for (const [name, value] of Object.entries(secrets)) {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            new TextEncoder().encode(value),
+          );
+          entries.push([name, { iv, data }]);
+        }
+        const tx = db.transaction(['records', 'secrets', 'cryptoKeys'], 'readwrite');
+        tx.objectStore('records').put(Uint8Array.from(record), ['walletListKey', 0]);
+        tx.objectStore('cryptoKeys').put(key, 'secureStorage');
+        for (const [name, entry] of entries) tx.objectStore('secrets').put(entry, name);
+        await new Promise((ok) => {
+          tx.oncomplete = ok;
+        });
+        db.close();
+        localStorage.setItem('CapacitorStorage.hasRunBeforeKey', 'true');
+        localStorage.setItem('CapacitorStorage.readLegalKey', 'true');
+      },
+      { record, secrets: { passwordKey: '314159', [VECTOR.address]: VECTOR.mnemonic } },
+    );
+
+    await page.goto(appUrl);
+    await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
+    expect((await storedSecrets(page)).cryptoKeys, 'the old key before the code').toBe(1);
+    await enterCode(page, '314158');
+    await expectDotsFlash(page, ERROR_RED, true);
+    await enterCode(page, '314159');
+    await expectMainScreen(page, 'Old wallet');
+    const copy = await storedSecrets(page);
+    expect(copy.cryptoKeys, 'the old key after the code').toBe(0);
+    expect(await openCopy(copy, '314159', VECTOR.address)).toBe(VECTOR.mnemonic);
+
+    await page.reload();
+    await enterCode(page, '314159');
+    await expectMainScreen(page, 'Old wallet');
     await context.close();
   });
 });
