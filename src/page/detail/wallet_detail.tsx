@@ -1,6 +1,6 @@
 // The "Wallet Details" sheet over the wallet home: the selected wallet's address to copy, its name to
 // change, the hide-balance switch, and its secret after the user has proved ownership.
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Global } from '../../common/global.ts';
@@ -14,6 +14,7 @@ import { platform } from '../../platform/index.ts';
 import { Icon } from '../../widget/icons.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import { Toggle } from '../../widget/toggle.tsx';
 import { type BackUpPageRouteParams, backUpParams } from '../common/back_up_page.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
 
@@ -109,13 +110,7 @@ export function WalletDetailPage() {
             label={l10n.hide_balance}
             padding="10px 10px 10px 15px"
             trailing={
-              <IonToggle
-                key={switchEpoch}
-                className="app-toggle"
-                checked={hidden}
-                aria-label={l10n.hide_balance}
-                onIonChange={(event) => setHidden(event.detail.checked)}
-              />
+              <Toggle key={switchEpoch} checked={hidden} label={l10n.hide_balance} onChange={setHidden} />
             }
           />
           <LabelButton index={1} label={l10n.backup} onPressed={() => void showSecret()} />

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../../gen_l10n/app_localizations_en.ts';
-import { type BiometricSwitchSteps, biometricSwitchTexts, switchBiometrics } from './password_page.tsx';
+import {
+  type BiometricSwitchSteps,
+  biometricSwitchTexts,
+  switchBiometrics,
+} from './security_settings_page.tsx';
 
 describe('the biometric switch row', () => {
   it.each([
