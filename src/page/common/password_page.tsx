@@ -1,6 +1,6 @@
 // The six-digit code entry: keypad, pulsing dots, and the flows of setting, repeating and checking
 // the secret code.
-import { lazy, useCallback, useReducer, useRef } from 'react';
+import { lazy, Suspense, useCallback, useReducer, useRef } from 'react';
 import { Global } from '../../common/global.ts';
 import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
@@ -194,10 +194,18 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
   );
 }
 
+const SecuritySettingsPage = lazy(() =>
+  import('./security_settings_page.tsx').then((m) => ({ default: m.PasswordPage })),
+);
+
 /**
  * The security settings (route "/change_password"): changing the code, biometric unlock. Loaded on
  * first use: this module is part of the first screen (the unlock sheet), the settings screen is not.
  */
-export const PasswordPage = lazy(() =>
-  import('./security_settings_page.tsx').then((m) => ({ default: m.PasswordPage })),
-);
+export function PasswordPage() {
+  return (
+    <Suspense fallback={<div className="page" />}>
+      <SecuritySettingsPage />
+    </Suspense>
+  );
+}
