@@ -26,6 +26,7 @@ export function devnetSettings(base: string): Record<string, string> {
     VITE_DISCORD_URL: `${base}/community/discord`,
     VITE_TWITTER_URL: `${base}/community/twitter`,
     VITE_WEBSITE_URL: `${base}/community/website`,
+    VITE_E2E_HOOKS: '1',
   };
 }
 

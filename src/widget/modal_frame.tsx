@@ -44,7 +44,11 @@ export function ModalFrame({
       style={{ height: height === undefined ? 'calc(100cqh - var(--top-inset) - 40px)' : height }}
     >
       <div className="modal-frame-header">
-        {hideCollapse ? blank : <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n?.collapse ?? 'Collapse'} />}
+        {hideCollapse ? (
+          blank
+        ) : (
+          <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n?.collapse ?? 'Collapse'} />
+        )}
         <span style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           {titleWidget ?? (
@@ -58,7 +62,11 @@ export function ModalFrame({
         </div>
         <span style={{ width: 10, flex: 'none' }} />
         {trailing ??
-          (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n?.close ?? 'Close'} /> : blank)}
+          (showClose ? (
+            <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n?.close ?? 'Close'} />
+          ) : (
+            blank
+          ))}
       </div>
       <div className="modal-frame-body">{children}</div>
     </section>

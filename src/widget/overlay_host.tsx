@@ -18,7 +18,20 @@ function useOverlayStore() {
 }
 
 function useControl(entry: OverlayEntry): OverlayControl {
-  return useMemo(() => ({ close: (value?: unknown) => overlayStore.close(entry, value) }), [entry]);
+  return useMemo(
+    () => ({
+      close: (value?: unknown) => overlayStore.close(entry, value),
+      async hideWhile<T>(task: Promise<T>): Promise<T> {
+        overlayStore.setHidden(entry, true);
+        try {
+          return await task;
+        } finally {
+          overlayStore.setHidden(entry, false);
+        }
+      },
+    }),
+    [entry],
+  );
 }
 
 function Sheet({ entry }: { entry: OverlayEntry }) {
@@ -34,7 +47,11 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
     <IonModal
       ref={modal}
       isOpen={open}
-      className={entry.plain ? 'app-sheet app-sheet-plain' : 'app-sheet'}
+      // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
+      // takes it off the screen.
+      className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.hidden ? 'overlay-hidden' : '']
+        .filter(Boolean)
+        .join(' ')}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -62,7 +79,11 @@ function Dialog({ entry }: { entry: OverlayEntry }) {
     return () => clearTimeout(timer);
   }, [entry, entry.closing]);
   return (
-    <div className={entry.closing ? 'dialog-layer dialog-closing' : 'dialog-layer'}>
+    <div
+      className={['dialog-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
+        .filter(Boolean)
+        .join(' ')}
+    >
       <div
         className="dialog-backdrop"
         aria-hidden="true"
