@@ -34,7 +34,7 @@ function useControl(entry: OverlayEntry): OverlayControl {
   );
 }
 
-function Sheet({ entry }: { entry: OverlayEntry }) {
+function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
   const control = useControl(entry);
   const [open, setOpen] = useState(true);
@@ -47,6 +47,8 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
     <IonModal
       ref={modal}
       isOpen={open}
+      // A sheet under another overlay cannot be reached until the one above it has gone.
+      inert={covered}
       // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
       // takes it off the screen.
       className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.hidden ? 'overlay-hidden' : '']
@@ -71,7 +73,7 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function Dialog({ entry }: { entry: OverlayEntry }) {
+function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
   useEffect(() => {
     if (!entry.closing) return;
@@ -83,6 +85,7 @@ function Dialog({ entry }: { entry: OverlayEntry }) {
       className={['dialog-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
         .filter(Boolean)
         .join(' ')}
+      inert={covered}
     >
       <div
         className="dialog-backdrop"
@@ -107,13 +110,14 @@ export function OverlayHost() {
     return () => overlayStore.setCloseHandler(null);
   }, []);
 
+  const top = overlays.filter((entry) => !entry.hidden && !entry.closing).at(-1);
   return (
     <>
       {overlays.map((entry) =>
         entry.kind === 'sheet' ? (
-          <Sheet key={entry.id} entry={entry} />
+          <Sheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
         ) : (
-          <Dialog key={entry.id} entry={entry} />
+          <Dialog key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
         ),
       )}
       {snackBar ? (
