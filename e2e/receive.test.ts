@@ -1,7 +1,8 @@
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, text } from './journey.ts';
 import {
   decodePng,
@@ -11,6 +12,7 @@ import {
   restart,
   walletOnFreshInstall,
 } from './receive_steps.ts';
+import { repoRoot } from './serve.ts';
 
 const CODE = '314159';
 const NAME = '张三 "Shop" \\';
@@ -119,11 +121,27 @@ describe('receive', () => {
     const path = await file.path();
     const { readFile } = await import('node:fs/promises');
     const png = await readFile(path);
+    await file.saveAs(resolve(repoRoot, 'test-results', 'receive-card-download.png'));
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     const bytes = await decodePng(context, png);
     expect(new TextDecoder().decode(bytes ?? new Uint8Array())).toBe(
       `{"name":"Shop","amount":"5","remark":"","address":"${address}"}`,
     );
+  });
+
+  it('fits a small phone and a desktop window', async () => {
+    for (const [name, size] of [
+      ['small', { width: 320, height: 568 }],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(size);
+      await screenshot(page, `receive-${name}-sheet`);
+      await button(page, 'Customize QR Code').click();
+      await expectShown(page.getByRole('heading', { name: 'Customize QR Code' }), 'the customise screen');
+      await screenshot(page, `receive-${name}-customise`);
+      await button(page, 'Back').click();
+      await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    }
   });
 
   it('closes with the cross', async () => {

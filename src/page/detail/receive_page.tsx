@@ -102,8 +102,9 @@ export function ReceivePage() {
   };
 
   const saveImage = async () => {
-    const element = card.current;
-    if (!element || saving.current) return;
+    // The card itself (the tinted box), without the margin around it.
+    const element = card.current?.firstElementChild;
+    if (!(element instanceof HTMLElement) || saving.current) return;
     saving.current = true;
     try {
       const png = await captureCard(element);
