@@ -264,7 +264,7 @@ async function contactsBench(page: Page, floor: Page): Promise<void> {
   await page.bringToFront();
   await restart(page);
   const ours = await longestFrames(page, 'app', 600);
-  const rows = await page.locator('.contacts-list-item').count();
+  const rows = Number(await page.locator('.contacts-list-item').first().getAttribute('aria-setsize'));
   if (rows !== CONTACTS) throw new Error(`The tab lists ${rows} contacts, not ${CONTACTS}`);
   const base = await longestFrames(floor, 'floor', 600);
   printRow(`contacts tab with ${CONTACTS} contacts, longest frame while opening`, ours.open, base.open, 1.2);
@@ -291,7 +291,7 @@ async function contactsBench(page: Page, floor: Page): Promise<void> {
   await front(page, 'textbox', 'Wallet address').fill(SAMPLE_ADDRESS);
   await front(page, 'button', 'Continue').click();
   await page.waitForFunction(
-    (count) => document.querySelectorAll('.contacts-list-item').length === count,
+    (count) => document.querySelector('.contacts-list-item')?.getAttribute('aria-setsize') === String(count),
     CONTACTS + 1,
   );
   const writes = await page.evaluate(

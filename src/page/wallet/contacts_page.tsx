@@ -1,4 +1,6 @@
 // The contacts tab of the main screen: the address book, the add button, and per contact its sheet.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ContactsItem } from '../../common/global.ts';
 import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
@@ -10,6 +12,75 @@ import { AccentCircleButton, ContactRow } from '../../widget/contacts_widget.tsx
 import { AppDialog } from '../../widget/dialog.tsx';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from '../detail/contacts_detail.tsx';
+
+/** A row is 54 high and rows are 20 apart. */
+const ROW_HEIGHT = 54;
+const ROW_STEP = ROW_HEIGHT + 20;
+
+/**
+ * The rows of the address book. Only the rows near the visible part of the tab are drawn, so a
+ * book of thousands of contacts opens and scrolls as fast as a short one.
+ */
+function ContactsList({
+  list,
+  label,
+  onOpen,
+}: {
+  list: readonly ContactsItem[];
+  label: string;
+  onOpen: (contact: ContactsItem, index: number) => void;
+}) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (!element) return;
+    // The tab scrolls in its slot of the main screen.
+    const parent = element.closest<HTMLElement>('.tab-slot') ?? element.parentElement;
+    setScroller(parent);
+    if (parent)
+      setOffset(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_STEP,
+    overscan: 6,
+    scrollMargin: offset,
+    initialRect: { width: 375, height: 800 },
+  });
+  return (
+    <ul
+      ref={listRef}
+      className="contacts-list"
+      aria-label={label}
+      style={{ height: Math.max(0, virtualizer.getTotalSize() - 20) }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const contact = list[item.index];
+        if (!contact) return null;
+        return (
+          <li
+            // Positions are the identity of the entries: a name or an address may repeat.
+            key={item.index}
+            className="contacts-list-item"
+            aria-setsize={list.length}
+            aria-posinset={item.index + 1}
+            style={{ transform: `translateY(${item.start - offset}px)`, height: ROW_HEIGHT }}
+          >
+            <ContactRow
+              name={contact.name}
+              starred={item.index === 0}
+              onPressed={() => onOpen(contact, item.index)}
+              style={{ height: ROW_HEIGHT }}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
 
 export function ContactsMainPage() {
   const l10n = useL10n();
@@ -81,19 +152,11 @@ export function ContactsMainPage() {
         </h1>
         <AccentCircleButton icon="plus" label={l10n.add_contact} onPressed={openAdd} />
       </div>
-      <ul className="contacts-list" aria-label={l10n.contacts}>
-        {contacts.list.map((contact, index) => (
-          // Positions are the identity of the entries: a name or an address may repeat.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <li key={index} className="contacts-list-item">
-            <ContactRow
-              name={contact.name}
-              starred={index === 0}
-              onPressed={() => void openContact(contact, index)}
-            />
-          </li>
-        ))}
-      </ul>
+      <ContactsList
+        list={contacts.list}
+        label={l10n.contacts}
+        onOpen={(contact, index) => void openContact(contact, index)}
+      />
     </div>
   );
 }
