@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetSettings, serveDir } from '../e2e/serve.ts';
+import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
 import { printRow } from './measure.ts';
 
 const CODE = '369258';
@@ -305,7 +305,10 @@ async function contactsBench(page: Page, floor: Page): Promise<void> {
 
 export async function runReceiveBench(): Promise<void> {
   console.log('Receive, scan and address book in Chromium');
-  const appDir = await buildApp(devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`));
+  const appDir = await buildApp({
+    ...devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`),
+    VITE_E2E_HOOKS: '1',
+  });
   const floorDir = mkdtempSync(join(tmpdir(), 'velk-receive-floor-'));
   const pictureDir = mkdtempSync(join(tmpdir(), 'velk-receive-picture-'));
   const { build } = await import('vite');
@@ -315,8 +318,8 @@ export async function runReceiveBench(): Promise<void> {
     configFile: false,
     build: { outDir: floorDir, emptyOutDir: true },
   });
-  const app = await serveDir(appDir);
-  const floorServer = await serveDir(floorDir);
+  const app = await serveStatic(appDir);
+  const floorServer = await serveStatic(floorDir);
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
