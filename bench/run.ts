@@ -7,6 +7,7 @@ await runKdfBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
+  ['./receive.ts', 'runReceiveBench'],
   ['./wallet_list.ts', 'runWalletListBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);

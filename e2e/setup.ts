@@ -28,7 +28,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let dir: string | undefined;
   let server: StaticServer;
   try {
-    // The journeys' stand-ins for the wallet home's buttons (src/page/wallet/e2e_hooks.tsx).
+    // The test build carries the journeys' entry points (src/test_hooks.tsx).
     dir = await buildApp({ ...devnetSettings(devnet.url), VITE_E2E_HOOKS: '1' });
     server = await serveStatic(dir);
   } catch (error) {
