@@ -144,8 +144,6 @@ export interface AppLocalizations {
   readonly scan_qr_code: string;
 
   // ---- wallet management ----
-  readonly back: string;
-  readonly copy: string;
   readonly step: string;
   readonly version: string;
 

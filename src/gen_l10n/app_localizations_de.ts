@@ -149,8 +149,6 @@ export const appLocalizationsDe: AppLocalizations = {
   scan_qr_code: 'QR-Code scannen',
 
   // ---- wallet management ----
-  back: 'Zurück',
-  copy: 'Kopieren',
   step: 'Schritt',
   version: 'Version',
 

@@ -150,8 +150,6 @@ export const appLocalizationsEn: AppLocalizations = {
   scan_qr_code: 'Scan QR code',
 
   // ---- wallet management ----
-  back: 'Back',
-  copy: 'Copy',
   step: 'Step',
   version: 'Version',
 

@@ -148,8 +148,6 @@ export const appLocalizationsEs: AppLocalizations = {
   scan_qr_code: 'Escanear código QR',
 
   // ---- wallet management ----
-  back: 'Atrás',
-  copy: 'Copiar',
   step: 'Paso',
   version: 'Versión',
 

@@ -150,8 +150,6 @@ export const appLocalizationsFr: AppLocalizations = {
   scan_qr_code: 'Scanner un code QR',
 
   // ---- wallet management ----
-  back: 'Retour',
-  copy: 'Copier',
   step: 'Étape',
   version: 'Version',
 

@@ -147,8 +147,6 @@ export const appLocalizationsIt: AppLocalizations = {
   scan_qr_code: 'Scansiona codice QR',
 
   // ---- wallet management ----
-  back: 'Indietro',
-  copy: 'Copia',
   step: 'Passo',
   version: 'Versione',
 

@@ -144,8 +144,6 @@ export const appLocalizationsJa: AppLocalizations = {
   scan_qr_code: 'QRコードをスキャン',
 
   // ---- wallet management ----
-  back: '戻る',
-  copy: 'コピー',
   step: 'ステップ',
   version: 'バージョン',
 

@@ -149,8 +149,6 @@ export const appLocalizationsRu: AppLocalizations = {
   scan_qr_code: 'Сканировать QR-код',
 
   // ---- wallet management ----
-  back: 'Назад',
-  copy: 'Копировать',
   step: 'Шаг',
   version: 'Версия',
 

@@ -138,8 +138,6 @@ export const appLocalizationsZh: AppLocalizations = {
   scan_qr_code: '扫描二维码',
 
   // ---- wallet management ----
-  back: '返回',
-  copy: '复制',
   step: '步骤',
   version: '版本',
 
