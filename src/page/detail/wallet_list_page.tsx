@@ -95,6 +95,8 @@ export function Item({ wallet, index, onSelect, onSwiped, hintId }: ItemProps) {
 const SWIPE_SHARE = 0.4;
 /** A quick flick to the left swipes a row away from this far (units) on. */
 const FLICK_DISTANCE = 40;
+/** The slide of a released row (styles/app.css, .wallet-item-settling). */
+const SETTLE_MS = 250;
 /** A click that ends a drag is not a tap. */
 const CLICK_AFTER_DRAG_MS = 400;
 
@@ -145,14 +147,22 @@ function useSwipeToDelete(
           (detail.velocityX < -0.3 && -detail.deltaX > FLICK_DISTANCE);
         row.classList.add('wallet-item-settling');
         row.style.transform = away ? 'translateX(-100%)' : '';
+        let done = false;
         const settled = () => {
+          if (done) return;
+          done = true;
+          row.removeEventListener('transitionend', onTransitionEnd);
           row.classList.remove('wallet-item-settling');
           if (!away) current.classList.remove('wallet-item-dragging');
           else swiped.current(Number(current.dataset.index));
         };
-        row.addEventListener('transitionend', settled, { once: true });
-        // No transition runs when the row did not move (or motion is reduced to nothing).
-        if (getComputedStyle(row).transitionDuration === '0s') row.dispatchEvent(new Event('transitionend'));
+        // The row's own press fade ends in a transition too: only the slide counts.
+        const onTransitionEnd = (event: TransitionEvent) => {
+          if (event.target === row && event.propertyName === 'transform') settled();
+        };
+        row.addEventListener('transitionend', onTransitionEnd);
+        // A row that did not move has no slide to end.
+        setTimeout(settled, SETTLE_MS + 100);
       },
     });
     gesture.enable(true);
@@ -171,7 +181,7 @@ export function WalletListPage() {
   const navigator = useNavigator();
   const life = useScreenLife();
   const [list, setList] = useState<Wallet[]>(() => Global.walletListBox.values());
-  // One deletion at a time: a swipe that also ends in a tap on the delete button starts one.
+  // One deletion at a time: a swipe or a Delete key while the dialog is up starts nothing.
   const deleting = useRef(false);
 
   const getList = useCallback(() => {
