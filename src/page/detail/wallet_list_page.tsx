@@ -3,7 +3,7 @@
 // Wallet add another.
 import { createGesture, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { type KeyboardEvent, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global.ts';
 import { ScreenHelper } from '../../common/screen.ts';
 import { AppColors } from '../../common/theme.ts';
@@ -36,6 +36,9 @@ export function changedList(
 
 export interface ItemProps {
   wallet: Wallet;
+  /** The wallet's selected flag and name, passed on their own so that a row redraws when they change. */
+  selected: boolean;
+  name: string;
   /** The row's position, equal to the record's position in the store. */
   index: number;
   /** Taps select the row's wallet. */
@@ -56,7 +59,15 @@ const trashIcon = (
  * One row of the wallet list: name and address, the check mark on the selected one. Behind it, seen
  * while it is dragged, the red layer with the delete icon.
  */
-export function Item({ wallet, index, onSelect, onSwiped, hintId }: ItemProps) {
+export const Item = memo(function Item({
+  wallet,
+  selected,
+  name,
+  index,
+  onSelect,
+  onSwiped,
+  hintId,
+}: ItemProps) {
   const fitFont = useFitChineseFont();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Delete' && event.key !== 'Backspace') return;
@@ -70,7 +81,7 @@ export function Item({ wallet, index, onSelect, onSwiped, hintId }: ItemProps) {
       <button
         type="button"
         role="radio"
-        aria-checked={wallet.isDefault}
+        aria-checked={selected}
         aria-keyshortcuts="Delete"
         aria-describedby={hintId}
         className="wallet-item-row cupertino-button"
@@ -79,17 +90,17 @@ export function Item({ wallet, index, onSelect, onSwiped, hintId }: ItemProps) {
       >
         <span className="wallet-item-texts">
           <span className="wallet-item-name" style={fitFont({ fontSize: 16 })}>
-            {wallet.name}
+            {name}
           </span>
           <span className="wallet-item-address">{wallet.address}</span>
         </span>
         <span aria-hidden="true" className="wallet-item-mark">
-          {wallet.isDefault ? <CheckDot /> : null}
+          {selected ? <CheckDot /> : null}
         </span>
       </button>
     </div>
   );
-}
+});
 
 /** How far (share of the row's width) a row must be dragged to the left to be swiped away. */
 const SWIPE_SHARE = 0.4;
@@ -266,6 +277,12 @@ export function WalletListPage() {
 
   const listEl = useRef<HTMLDivElement | null>(null);
   const justDragged = useSwipeToDelete(listEl, (position) => void onSwiped(position));
+  // The rows get the same two actions on every render (the latest of each), so that they redraw
+  // only when their own wallet changes.
+  const latest = useRef({ select, onSwiped });
+  latest.current = { select, onSwiped };
+  const selectRow = useCallback((wallet: Wallet) => latest.current.select(wallet), []);
+  const swipeRow = useCallback((position: number) => void latest.current.onSwiped(position), []);
 
   const infoButton = (
     <MyCupertinoButton
@@ -289,9 +306,11 @@ export function WalletListPage() {
           <Item
             key={wallet.address}
             wallet={wallet}
+            selected={wallet.isDefault}
+            name={wallet.name}
             index={index}
-            onSelect={select}
-            onSwiped={(position) => void onSwiped(position)}
+            onSelect={selectRow}
+            onSwiped={swipeRow}
             hintId="wallet-delete-hint"
           />
         ))}
