@@ -20,7 +20,7 @@ import { showCheckSheet } from '../common/check_page.tsx';
 
 /**
  * Opens the details sheet with the status bar darkened while it is open; completes when it closes.
- * The sheet makes way for the screens it opens (rename, the secret) and comes back when they close.
+ * The sheet steps aside for the screens it opens (rename, the secret) and is back when they close.
  */
 export async function showWalletDetail(): Promise<void> {
   UiHelper.changeAndroidStatusBar(true);
@@ -41,12 +41,11 @@ export function WalletDetailPage() {
   // Bumped when a write of the switch failed, so that the switch is drawn again from the store.
   const [switchEpoch, setSwitchEpoch] = useState(0);
 
-  /** Closes the sheet, opens the screen, and brings the sheet back when that screen closes. */
+  /** Opens a screen with the sheet stepped aside while it is on top, and the status bar restored. */
   const leaveFor = async (open: () => Promise<unknown>) => {
-    sheet?.close(undefined);
     UiHelper.changeAndroidStatusBar(false);
-    await open();
-    void showWalletDetail();
+    await (sheet ? sheet.hideWhile(open()) : open());
+    UiHelper.changeAndroidStatusBar(true);
   };
 
   const copyAddress = () => {
