@@ -73,7 +73,11 @@ function world(pages: Record<number, HistoryPage | Error>, { balanceFails = fals
     isShown: () => shown,
   };
   const screen = new AbortController();
-  const loader = new HistoryLoader(source, screen.signal, async () => {});
+  const loader = new HistoryLoader(
+    source,
+    () => screen.signal,
+    async () => {},
+  );
   return {
     loader,
     calls,

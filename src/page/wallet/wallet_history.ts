@@ -70,13 +70,11 @@ export class HistoryLoader {
 
   constructor(
     private readonly source: HistorySource,
-    /** Aborted when the screen goes away: everything running ends with it. */
-    private readonly screenSignal: AbortSignal,
+    /** The screen's signal, aborted when it goes away: a fetch running then ends with it. */
+    private readonly screenSignal: () => AbortSignal,
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
-  ) {
-    screenSignal.addEventListener('abort', () => this.fetch?.abort(), { once: true });
-  }
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -112,7 +110,7 @@ export class HistoryLoader {
     this.loadedPage = 0;
     this.set({ loading: false });
     await this.wait(RESTART_WAIT_MS);
-    if (this.screenSignal.aborted) return;
+    if (this.screenSignal().aborted) return;
     this.restarting = false;
     await this.fetchPage(1);
   }
@@ -125,9 +123,11 @@ export class HistoryLoader {
   }
 
   private async fetchPage(page: number): Promise<void> {
-    if (!this.source.isShown() || this.screenSignal.aborted) return;
+    const screen = this.screenSignal();
+    if (!this.source.isShown() || screen.aborted) return;
     this.fetch?.abort();
     const token = new AbortController();
+    screen.addEventListener('abort', () => token.abort(), { once: true });
     this.fetch = token;
     this.set({ loading: true });
     const current = () => this.fetch === token && !token.signal.aborted;
