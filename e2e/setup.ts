@@ -3,6 +3,7 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { startDevnet } from '../devnet/server.ts';
+import { HISTORY_WALLET } from './money_fixtures.ts';
 import { buildApp, devnetSettings, type StaticServer, serveDir } from './serve.ts';
 
 declare module 'vitest' {
@@ -16,7 +17,10 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // A free port rather than a fixed one: a developer's devnet or a second run may hold any given port.
-  const devnet = await startDevnet({ port: 0 });
+  const devnet = await startDevnet({
+    port: 0,
+    seedHistory: [{ address: HISTORY_WALLET.address, count: HISTORY_WALLET.entries }],
+  });
   let dir: string | undefined;
   let server: StaticServer;
   try {

@@ -2,7 +2,7 @@
 // worker and the broadcast.
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { filterAmount, limitRemark, REMARK_MAX_LENGTH, remarkLength } from '../../common/amount_filter.ts';
-import { sendRawTransaction } from '../../common/api.ts';
+import { getBalance, sendRawTransaction } from '../../common/api.ts';
 import { Global } from '../../common/global.ts';
 import { AppColors } from '../../common/theme.ts';
 import { acceptedTransfer, sendPreview } from '../../common/transaction_record.ts';
@@ -83,7 +83,8 @@ export function SendPage() {
   const font = useFitChineseFont();
   const navigator = useNavigator();
   const config = useConfigModal();
-  const wallet = useWalletModal().getWallet();
+  const walletModal = useWalletModal();
+  const wallet = walletModal.getWallet();
   const params = useRouteParams('/send', NO_PARAMS);
   const life = useScreenLife();
 
@@ -100,8 +101,20 @@ export function SendPage() {
   const { overBalance, valid } = sendFormState(amountText, wallet.balance);
   const recipient = params.name !== '' ? params.name : params.address;
 
+  /**
+   * Asks the node for the balance, so that the balance line and All show what the wallet holds now,
+   * not what the wallet home last saw (a transfer just made, another device's spending).
+   */
+  const refreshBalance = () => {
+    getBalance(config.getCurrentRpc(), walletModal.getWallet().address, life.signal)
+      .then((balance) => (life.isAlive() ? walletModal.setBlance(balance) : undefined))
+      .catch(() => undefined);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
   useEffect(() => {
     amountField.current?.focus();
+    refreshBalance();
   }, []);
 
   // The remark field grows with its text, up to ten lines.
@@ -176,11 +189,13 @@ export function SendPage() {
       case 'alreadyAccepted':
         kept.current = null;
         emptyForm();
+        refreshBalance();
         UiHelper.showSnackBar(l10n.send_already_accepted, AppColors.success);
         return;
       case 'accepted': {
         kept.current = null;
         emptyForm();
+        refreshBalance();
         const transaction = acceptedTransfer(
           {
             ownAddress: request.ownAddress,
