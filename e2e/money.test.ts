@@ -241,8 +241,10 @@ describe('a funded wallet sends VELK', () => {
     expect(await colourOf(page, 'send-balance')).toBe('rgb(221, 69, 86)');
     expect(await sendContinue(page).isDisabled(), 'Continue one hundredth over').toBe(true);
     // Letters are dropped and a third decimal is not taken.
-    await amountField(page).fill('');
-    await amountField(page).pressSequentially('1.23x4');
+    await amountField(page).fill('1.23');
+    await amountField(page).press('End');
+    await amountField(page).press('4');
+    await amountField(page).press('x');
     expect(await amountField(page).inputValue()).toBe('1.23');
     await front(page.getByRole('button', { name: /All/ })).click();
     expect(await amountField(page).inputValue()).toBe('87.99');
@@ -334,11 +336,11 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     await until(
       'the last page is loaded and shown',
       async () => {
-        await scroller.evaluate((el) => el.scrollBy(0, 1500));
-        await page.waitForTimeout(30);
         for (const header of await front(page.locator('.history-date-header')).allTextContents()) {
           if (!seen.includes(header)) seen.push(header);
         }
+        await scroller.evaluate((el) => el.scrollBy(0, 1500));
+        await page.waitForTimeout(30);
         rowsInDocument = Math.max(rowsInDocument, await page.locator('.history-row').count());
         const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
         const spinning = (await front(page.locator('.history-footer-loading')).count()) > 0;
@@ -402,9 +404,11 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     await front(page.getByRole('textbox', { name: 'Wallet address' })).fill(` ${RECIPIENT.address}`);
     await button(page, 'Continue').click();
     await expectShown(text(page, 'Wallet address error'), 'the address error');
-    await front(page.getByRole('tab', { name: 'Wallet' })).click();
+    const pickerTab = (name: string) => front(page.locator('.picker-tabs').getByRole('tab', { name }));
+    await pickerTab('Wallet').click();
     await expectShown(text(page, 'Any wallet'), 'the empty wallet page');
-    await front(page.getByRole('tab', { name: 'Contacts' })).click();
+    await screenshot(page, 'money-phone-13-picker-wallets');
+    await pickerTab('Contacts').click();
     await button(page, /Community Fund/).click();
     await expectShown(amountField(page), 'the send screen');
     await expectShown(text(page, 'Community Fund'), 'the recipient row with the contact name');
