@@ -440,3 +440,45 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each([
+  ['small-phone', { width: 320, height: 568 }],
+  ['desktop', { width: 1280, height: 800 }],
+])('the money screens on a %s window', (name, viewport) => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, inject('appUrl'), viewport));
+    current = page;
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('draws the wallet home, the picker, the send screen, the preview and the detail sheet', async () => {
+    await importPrivateKey(page, HISTORY_WALLET.privateKey, 'Archive');
+    await expectShown(text(page, 'Received').first(), 'the history');
+    await screenshot(page, `money-${name}-01-home`);
+    await front(page.locator('.history-item', { hasText: 'Received' }))
+      .first()
+      .click();
+    await expectShown(text(page, 'Hash'), 'the detail rows');
+    await screenshot(page, `money-${name}-02-detail`);
+    await closeTopSheet(page);
+    await expectGone(text(page, 'Hash'), 'the detail sheet');
+    await openSendTo(page, RECIPIENT.address);
+    await amountField(page).fill('3.25');
+    await remarkField(page).fill('a remark of thirty-two letters!!');
+    await screenshot(page, `money-${name}-03-send`);
+    await sendContinue(page).click();
+    await expectShown(text(page, 'Fee'), 'the preview');
+    await screenshot(page, `money-${name}-04-preview`);
+    await closeTopSheet(page);
+    await button(page, /^To/).click();
+    await expectShown(front(page.getByRole('heading', { name: 'Send VELK' })), 'the picker');
+    await screenshot(page, `money-${name}-05-picker`);
+    expect(errors).toEqual([]);
+  });
+});

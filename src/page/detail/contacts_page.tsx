@@ -87,8 +87,14 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   useEffect(() => {
     const el = field.current;
     if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, 10 * 22 + 30)}px`;
+    // Measured again on the next frame: a sheet that is still opening has no layout yet.
+    const fit = () => {
+      el.style.height = 'auto';
+      el.style.height = `${Math.min(el.scrollHeight, 10 * 22 + 30)}px`;
+    };
+    fit();
+    const frame = requestAnimationFrame(fit);
+    return () => cancelAnimationFrame(frame);
   }, [text]);
 
   const choose = (
