@@ -11,7 +11,7 @@ import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
-import { LineIcon, RedTintBox } from '../../widget/home_transaction_item.tsx';
+import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
 import type { SendPageRouteParams } from './send_page.tsx';
@@ -75,27 +75,30 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   const contacts = Global.contactsListBox;
   const wallets = walletModal.getOtherWallet();
 
-  // The pager starts on the page the picker was left on.
+  const pageRef = useRef(pageIndex);
+  pageRef.current = pageIndex;
+
+  // The pager starts on the page the picker was left on, and stays on its page when its width
+  // changes (the sheet lays itself out while it opens; a desktop window is resized).
   useEffect(() => {
     const el = pager.current;
-    if (el) el.scrollLeft = initial.pageIndex * el.clientWidth;
-    return () => cancelAnimationFrame(animation.current);
-  }, [initial.pageIndex]);
-
-  // The field grows with its text, up to ten lines.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useEffect(() => {
-    const el = field.current;
     if (!el) return;
-    // Measured again on the next frame: a sheet that is still opening has no layout yet.
-    const fit = () => {
-      el.style.height = 'auto';
-      el.style.height = `${Math.min(el.scrollHeight, 10 * 22 + 30)}px`;
+    let width = -1;
+    const place = () => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      el.scrollLeft = pageRef.current * width;
     };
-    fit();
-    const frame = requestAnimationFrame(fit);
-    return () => cancelAnimationFrame(frame);
-  }, [text]);
+    place();
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(animation.current);
+    };
+  }, []);
+
+  useAutoGrow(field, text);
 
   const choose = (
     params: SendPageRouteParams,

@@ -14,7 +14,7 @@ import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
-import { LineIcon, RedTintBox } from '../../widget/home_transaction_item.tsx';
+import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_worker.ts';
@@ -117,20 +117,7 @@ export function SendPage() {
     refreshBalance();
   }, []);
 
-  // The remark field grows with its text, up to ten lines.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useEffect(() => {
-    const el = remarkField.current;
-    if (!el) return;
-    // Measured again on the next frame: a sheet that is still opening has no layout yet.
-    const fit = () => {
-      el.style.height = 'auto';
-      el.style.height = `${Math.min(el.scrollHeight, 10 * 22 + 30)}px`;
-    };
-    fit();
-    const frame = requestAnimationFrame(fit);
-    return () => cancelAnimationFrame(frame);
-  }, [remarkText]);
+  useAutoGrow(remarkField, remarkText);
 
   const onAmountChanged = (text: string) => {
     // Characters the pattern does not take are dropped, wherever they were typed.
