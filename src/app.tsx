@@ -42,8 +42,20 @@ const loaders: Loader[] = [];
  * the background once the first screen is up, so pushing a route does not wait for the network.
  */
 function lazyPage(load: Loader): ComponentType {
-  loaders.push(load);
-  return lazy(async () => ({ default: await load() }));
+  let ready: ComponentType | null = null;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      ready = screen;
+      return screen;
+    });
+  loaders.push(fetchScreen);
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
+  // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
+  return function LazyPage() {
+    const Screen = ready;
+    return Screen ? <Screen /> : <Lazy />;
+  };
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -164,17 +176,18 @@ export function StartPage() {
     }
     setStartState(1);
     const unlock = async () => {
-      // The sheet cannot be dismissed; it only settles with true after a passed check.
+      // The sheet cannot be dismissed; it only settles with true after a passed check. The main
+      // screen is drawn as soon as the check passes, beneath the sheet as it slides away.
+      const unlocked = () => setStartState(2);
       let passed = false;
       while (!passed) {
         passed =
-          (await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable={false} />, {
-            dismissible: false,
-            closable: false,
-            plain: true,
-          })) === true;
+          (await UiHelper.showBottomSheet<boolean>(
+            <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
+            { dismissible: false, closable: false, plain: true },
+          )) === true;
       }
-      setStartState(2);
+      unlocked();
     };
     void unlock();
   }, [walletModal]);

@@ -18,7 +18,7 @@ import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_worker.ts';
-import { showCheckSheet } from '../common/check_page.tsx';
+import { CheckPage } from '../common/check_page.tsx';
 import { type KeptBlock, performSend, sendFormState, type UnknownOutcome } from './send_flow.ts';
 import { runDetailFlow, TransactionShowDetail } from './transaction_page.tsx';
 
@@ -225,7 +225,12 @@ export function SendPage() {
     );
     UiHelper.changeAndroidStatusBar(false);
     if (!life.isShown() || confirmed !== true) return;
-    const passed = await showCheckSheet({ onlyPassword: false, closable: true });
+    // The send starts when the code is right, not only once the sheet has slid away.
+    const passed = await new Promise<boolean>((resolve) => {
+      UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable onResult={resolve} />, {
+        plain: true,
+      }).then(() => resolve(false));
+    });
     if (!passed || !life.isShown() || sendingRef.current) return;
     await send();
   };
