@@ -52,6 +52,7 @@ function lazyPage(load: Loader): ComponentType {
   const Lazy = lazy(async () => ({ default: await fetchScreen() }));
   // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
   // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the module loads, never in a render
   return function LazyPage() {
     const Screen = ready;
     return Screen ? <Screen /> : <Lazy />;
