@@ -437,6 +437,20 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     );
     await expectShown(text(page, 'Received').first(), 'the TestNet history');
     await screenshot(page, 'money-phone-12-testnet');
+
+    // The preview says that a TestNet transfer could be repeated on MainNet for a few minutes.
+    await openSendTo(page, RECIPIENT.address);
+    await amountField(page).fill('1');
+    await sendContinue(page).click();
+    await expectShown(
+      text(
+        page,
+        'TestNet and MainNet use the same keys: for a few minutes this transfer could be repeated on MainNet.',
+      ),
+      'the replay note on the TestNet preview',
+    );
+    await screenshot(page, 'money-phone-14-testnet-preview');
+    await closeTopSheet(page);
     expect(errors).toEqual([]);
   });
 });

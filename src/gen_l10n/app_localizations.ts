@@ -130,6 +130,7 @@ export interface AppLocalizations {
   // ---- seams ----
 
   // ---- money ----
+  readonly loading: string;
   readonly refresh: string;
   readonly retry: string;
   readonly scan_recipient: string;

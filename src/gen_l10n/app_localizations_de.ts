@@ -135,6 +135,7 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Wird geladen',
   refresh: 'Aktualisieren',
   retry: 'Erneut versuchen',
   scan_recipient: 'QR-Code scannen',

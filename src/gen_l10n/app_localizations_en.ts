@@ -136,6 +136,7 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Loading',
   refresh: 'Refresh',
   retry: 'Retry',
   scan_recipient: 'Scan QR code',

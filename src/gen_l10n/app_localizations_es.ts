@@ -134,6 +134,7 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Cargando',
   refresh: 'Actualizar',
   retry: 'Reintentar',
   scan_recipient: 'Escanear código QR',

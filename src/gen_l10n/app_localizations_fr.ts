@@ -136,6 +136,7 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Chargement',
   refresh: 'Actualiser',
   retry: 'Réessayer',
   scan_recipient: 'Scanner un code QR',

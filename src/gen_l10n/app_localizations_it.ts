@@ -133,6 +133,7 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Caricamento',
   refresh: 'Aggiorna',
   retry: 'Riprova',
   scan_recipient: 'Scansiona codice QR',

@@ -130,6 +130,7 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: '読み込み中',
   refresh: '更新',
   retry: '再試行',
   scan_recipient: 'QRコードをスキャン',

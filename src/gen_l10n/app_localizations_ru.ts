@@ -135,6 +135,7 @@ export const appLocalizationsRu: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Загрузка',
   refresh: 'Обновить',
   retry: 'Повторить',
   scan_recipient: 'Сканировать QR-код',

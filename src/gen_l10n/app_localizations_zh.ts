@@ -124,6 +124,7 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: '加载中',
   refresh: '刷新',
   retry: '重试',
   scan_recipient: '扫描二维码',

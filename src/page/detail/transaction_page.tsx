@@ -109,7 +109,7 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
     if (state.phase === 'loading') {
       return (
         <div className="detail-spinner-area">
-          <span className="progress-ring progress-ring-large" role="progressbar" aria-label={l10n.state} />
+          <span className="progress-ring progress-ring-large" role="progressbar" aria-label={l10n.loading} />
         </div>
       );
     }

@@ -140,7 +140,7 @@ export function WalletPage() {
     if (loading) {
       return (
         <div className="history-footer-loading">
-          <span className="progress-ring progress-ring-accent" role="progressbar" aria-label={l10n.wallet} />
+          <span className="progress-ring progress-ring-accent" role="progressbar" aria-label={l10n.loading} />
         </div>
       );
     }
