@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevnet } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetSettings, serveDir } from '../e2e/serve.ts';
+import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
 import { Helper } from '../src/common/helper.ts';
 import { printRow } from './measure.ts';
 
@@ -144,19 +144,21 @@ body{margin:0;background:#13151a;color:#fff;font:14px monospace}
 .row{display:flex;align-items:center;gap:12px;height:64px;margin-bottom:10px;padding:12px;border-radius:10px;background:#1f222a;box-sizing:border-box}
 .icon{width:40px;height:40px;border-radius:8px;background:#333}
 .texts{flex:1;display:flex;flex-direction:column;gap:4px}
-</style></head><body><div id="list"></div><script>
-const list = document.getElementById('list');
+</style></head><body><div id="list"></div><script src="floor-list.js"></script></body></html>`;
+
+// The floors' scripts are files of the app's origin: its policy runs no inline script.
+const FLOOR_LIST_JS = `const list = document.getElementById('list');
 window.draw = (rows) => {
   list.innerHTML = rows.map((r) => '<div class="row"><span class="icon"></span><span class="texts"><span>' +
     r.title + '</span><span>' + r.time + '</span></span><b>' + r.amount + '</b></div>').join('');
-};
-</script></body></html>`;
+};`;
 
 /** The unlock floor: the same two requests with fetch, then 20 rows drawn, timed from a click. */
-function floorFetchPage(rpc: string, explorerApi: string, address: string): string {
-  return `<!doctype html><html><head><meta charset="UTF-8"></head><body style="background:#13151a;color:#fff">
-<button id="go">go</button><div id="list"></div><script>
-document.getElementById('go').addEventListener('click', async () => {
+const FLOOR_FETCH_HTML = `<!doctype html><html><head><meta charset="UTF-8"></head><body style="background:#13151a;color:#fff">
+<button id="go">go</button><div id="list"></div><script src="floor-fetch.js"></script></body></html>`;
+
+function floorFetchScript(rpc: string, explorerApi: string, address: string): string {
+  return `document.getElementById('go').addEventListener('click', async () => {
   const start = performance.now();
   const balance = await (await fetch(${JSON.stringify(rpc)}, { method: 'POST', headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ jsonrpc: '2.0', method: 'velk_getBalance', params: [${JSON.stringify(address)}], id: 1 }) })).json();
@@ -164,14 +166,14 @@ document.getElementById('go').addEventListener('click', async () => {
   document.getElementById('list').innerHTML = String(balance.result) + page.block_as_address.slice(0, 20)
     .map((e) => '<div class="row">' + e.direction + ' ' + e.time + ' ' + e.amount + '</div>').join('');
   requestAnimationFrame(() => { window.__floorDone = performance.now() - start; });
-});
-</script></body></html>`;
+});`;
 }
 
 /** The send floor: the app's own send worker chunk, started and asked for one block. */
-function floorSendPage(workerUrl: string, request: string[]): string {
-  return `<!doctype html><html><head><meta charset="UTF-8"></head><body><script>
-window.signOnce = () => new Promise((done) => {
+const FLOOR_SEND_HTML = `<!doctype html><html><head><meta charset="UTF-8"></head><body><script src="floor-send.js"></script></body></html>`;
+
+function floorSendScript(workerUrl: string, request: string[]): string {
+  return `window.signOnce = () => new Promise((done) => {
   const start = performance.now();
   const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });
   worker.onmessage = (event) => {
@@ -179,8 +181,7 @@ window.signOnce = () => new Promise((done) => {
     worker.terminate();
     done(performance.now() - start);
   };
-});
-</script></body></html>`;
+});`;
 }
 
 async function sendOnce(page: Page): Promise<number> {
@@ -216,15 +217,18 @@ export async function runMoneyBench(): Promise<void> {
   const workerFile = readdirSync(join(appDir, 'assets')).find((f) => /^send_worker.*\.js$/.test(f));
   if (!workerFile) throw new Error('no send worker chunk in the build');
   writeFileSync(join(appDir, 'floor-list.html'), FLOOR_LIST);
+  writeFileSync(join(appDir, 'floor-list.js'), FLOOR_LIST_JS);
+  writeFileSync(join(appDir, 'floor-fetch.html'), FLOOR_FETCH_HTML);
   writeFileSync(
-    join(appDir, 'floor-fetch.html'),
-    floorFetchPage(devnet.endpoints.mainnet.rpc, `${devnet.endpoints.mainnet.explorer}/api`, address),
+    join(appDir, 'floor-fetch.js'),
+    floorFetchScript(devnet.endpoints.mainnet.rpc, `${devnet.endpoints.mainnet.explorer}/api`, address),
   );
+  writeFileSync(join(appDir, 'floor-send.html'), FLOOR_SEND_HTML);
   writeFileSync(
-    join(appDir, 'floor-send.html'),
-    floorSendPage(`assets/${workerFile}`, [PRIVATE_KEY, RECIPIENT, '0.01', address, '']),
+    join(appDir, 'floor-send.js'),
+    floorSendScript(`assets/${workerFile}`, [PRIVATE_KEY, RECIPIENT, '0.01', address, '']),
   );
-  const app = await serveDir(appDir);
+  const app = await serveStatic(appDir);
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   try {

@@ -16,7 +16,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The specifiers a module loads at run time: static, re-exported, dynamic and worker imports. */
-export function runtimeImports(code: string): string[] {
+function runtimeImports(code: string): string[] {
   const found: string[] = [];
   const patterns = [
     /^\s*import\s+(?!type\s)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm,

@@ -5,8 +5,9 @@ import { appSettings, checkAppSettings } from './common/config.ts';
 import { Global } from './common/global.ts';
 import { initAndroidSystemBars } from './common/system_bars.ts';
 import { AppColors, applyThemeCssVariables } from './common/theme.ts';
-import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
+import { loadAppLocalizations, lookupAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
+import { FramedNotice, isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
 
 let root: Root | undefined;
@@ -67,7 +68,20 @@ export async function appInit(): Promise<void> {
   );
 }
 
+/** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
+async function refuseFramed(): Promise<void> {
+  const l10n = await loadAppLocalizations(globalThis.navigator?.language ?? 'en').catch(() =>
+    lookupAppLocalizations('en'),
+  );
+  getRoot().render(<FramedNotice l10n={l10n} />);
+}
+
 export async function main(): Promise<void> {
+  // Before anything is drawn or opened: inside another page's frame the app does not start at all.
+  if (isFramed(window)) {
+    await refuseFramed();
+    return;
+  }
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();

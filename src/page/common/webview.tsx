@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
+import { useL10n } from '../../nav/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
+import { webViewSandbox } from './webview_sandbox.ts';
 
 export interface WebViewPageRouteParams {
   /** The web address to load. */
@@ -24,22 +26,13 @@ export function webAddress(url: string): string | null {
 }
 
 /**
- * The frame's sandbox. A page of another origin keeps its own origin (its storage and cookies work);
- * one of the app's own origin runs as an opaque origin, so that its scripts cannot reach the app.
- */
-function sandboxFor(src: string): string {
-  const own = new URL(src).origin === window.location.origin;
-  return own
-    ? 'allow-scripts allow-forms allow-popups'
-    : 'allow-scripts allow-same-origin allow-forms allow-popups';
-}
-
-/**
  * A web page inside the app under a title bar. The page runs in a sandboxed frame: its scripts run
- * and it may navigate itself, but it cannot reach the app or navigate it away. On desktops, where some
- * sites refuse to be shown in a frame, the bar also offers the page in the system browser.
+ * and it may navigate itself, but it cannot reach the app, navigate it away or open windows. The bar
+ * offers the page in the system browser: for the sites that refuse to be shown in a frame, and for
+ * the links of a page that want a window of their own.
  */
 export function WebViewPage() {
+  const l10n = useL10n();
   const { url, title } = useRouteParams('/webview', { url: '', title: '' });
   const [src, setSrc] = useState<string | null>(null);
 
@@ -50,14 +43,14 @@ export function WebViewPage() {
   }, [url]);
 
   const openOutside =
-    UiHelper.isDesktop && src !== null ? (
+    src !== null ? (
       <MyCupertinoButton
         onPressed={() =>
           platform.urlOpener.open(src).catch((error: unknown) => UiHelper.showErrorSnackBar(error))
         }
         color={AppColors.surface}
         borderRadius={20}
-        ariaLabel="Open in browser"
+        ariaLabel={l10n.open_in_browser}
         style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none', marginRight: 15 }}
       >
         <svg
@@ -88,7 +81,7 @@ export function WebViewPage() {
           <iframe
             src={src}
             title={title || src}
-            sandbox={sandboxFor(src)}
+            sandbox={webViewSandbox(src, window.location.origin)}
             referrerPolicy="no-referrer"
             style={{
               display: 'block',
