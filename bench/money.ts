@@ -28,6 +28,7 @@ declare global {
     __lastDigit?: number;
     __firstRow?: number;
     __broadcastAt?: number;
+    __codePassed?: number;
   }
 }
 
@@ -37,10 +38,25 @@ function instrument(): void {
     'click',
     (event) => {
       const target = (event.target as Element | null)?.closest('button');
-      if (target && /^\d$/.test(target.textContent?.trim() ?? '')) window.__lastDigit = performance.now();
+      if (target && /^\d$/.test(target.textContent?.trim() ?? '')) {
+        window.__lastDigit = performance.now();
+        window.__codePassed = undefined;
+      }
     },
     true,
   );
+  // The code was found right when all six dots turn green (the check itself, scrypt of the code
+  // that opens the sealed store, lies between the last digit and this moment).
+  new MutationObserver(() => {
+    if (window.__codePassed !== undefined) return;
+    const dots = [...document.querySelectorAll('[data-testid="pass-dot"]')];
+    if (
+      dots.length === 6 &&
+      dots.every((d) => (d.getAttribute('data-color') ?? '').toUpperCase() === '#168A3C')
+    ) {
+      window.__codePassed = performance.now();
+    }
+  }).observe(document, { attributes: true, attributeFilter: ['data-color'], subtree: true });
   const look = () => {
     if (window.__firstRow === undefined && document.querySelector('.history-item')) {
       window.__firstRow = performance.now();
@@ -184,7 +200,7 @@ function floorSendScript(workerUrl: string, request: string[]): string {
 });`;
 }
 
-async function sendOnce(page: Page): Promise<number> {
+async function sendOnce(page: Page): Promise<{ fromDigit: number; fromCheck: number }> {
   await page.evaluate(() => {
     window.__lastDigit = undefined;
     window.__broadcastAt = undefined;
@@ -198,10 +214,13 @@ async function sendOnce(page: Page): Promise<number> {
   const ms = await page.evaluate(
     () => (window.__broadcastAt ?? Number.NaN) - (window.__lastDigit ?? Number.NaN),
   );
+  const afterCheck = await page.evaluate(
+    () => (window.__broadcastAt ?? Number.NaN) - (window.__codePassed ?? Number.NaN),
+  );
   await page.getByTestId('detail-state').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('detail-state').waitFor({ state: 'detached' });
-  return ms - PULSES_MS;
+  return { fromDigit: ms - PULSES_MS, fromCheck: afterCheck - PULSE_MS };
 }
 
 export async function runMoneyBench(): Promise<void> {
@@ -240,6 +259,7 @@ export async function runMoneyBench(): Promise<void> {
 
     // Unlock to the first history row, against the same two requests and 20 rows drawn.
     const unlocks: number[] = [];
+    const unlocksAfterCheck: number[] = [];
     const floors: number[] = [];
     const floorPage = await context.newPage();
     // A page in the background gets no animation frames worth the name: the one measured is in front.
@@ -249,6 +269,9 @@ export async function runMoneyBench(): Promise<void> {
       await page.waitForFunction(() => window.__firstRow !== undefined && window.__lastDigit !== undefined);
       const ms = await page.evaluate(
         () => (window.__firstRow ?? Number.NaN) - (window.__lastDigit ?? Number.NaN),
+      );
+      const afterCheck = await page.evaluate(
+        () => (window.__firstRow ?? Number.NaN) - (window.__codePassed ?? Number.NaN),
       );
       if (process.env.MONEY_BENCH_DEBUG) {
         console.log(
@@ -273,11 +296,18 @@ export async function runMoneyBench(): Promise<void> {
       );
       if (i === 0) continue;
       unlocks.push(ms - PULSES_MS - RESTART_WAIT_MS);
+      unlocksAfterCheck.push(afterCheck - PULSE_MS - RESTART_WAIT_MS);
       floors.push(floor);
     }
     printRow(
       `unlock to the first history row (less the two ${PULSE_MS} ms pulses and the ${RESTART_WAIT_MS} ms wait), median of ${ROUNDS}`,
       median(unlocks),
+      median(floors),
+      1.5,
+    );
+    printRow(
+      `  the same from the passed check (less the ${PULSE_MS} ms green pulse and the ${RESTART_WAIT_MS} ms wait)`,
+      median(unlocksAfterCheck),
       median(floors),
       1.5,
     );
@@ -330,6 +360,7 @@ export async function runMoneyBench(): Promise<void> {
     await front(page, 'button', 'Continue').click();
     await page.getByLabel('Amount').waitFor();
     const sends: number[] = [];
+    const sendsAfterCheck: number[] = [];
     const signs: number[] = [];
     await floorPage.goto(`${app.url}floor-send.html`);
     for (let i = 0; i <= ROUNDS; i++) {
@@ -340,12 +371,19 @@ export async function runMoneyBench(): Promise<void> {
         (window as unknown as { signOnce: () => Promise<number> }).signOnce(),
       );
       if (i === 0) continue;
-      sends.push(ours);
+      sends.push(ours.fromDigit);
+      sendsAfterCheck.push(ours.fromCheck);
       signs.push(floor);
     }
     printRow(
       `last digit of the code to the broadcast leaving (less the two ${PULSE_MS} ms pulses), median of ${ROUNDS}`,
       median(sends),
+      median(signs),
+      1.3,
+    );
+    printRow(
+      `  the same from the passed check (less the ${PULSE_MS} ms green pulse)`,
+      median(sendsAfterCheck),
       median(signs),
       1.3,
     );
