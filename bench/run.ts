@@ -8,6 +8,7 @@ for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
   ['./money.ts', 'runMoneyBench'],
+  ['./receive.ts', 'runReceiveBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);
   const run = module[entry];

@@ -145,6 +145,16 @@ export interface AppLocalizations {
   readonly testnet_replay_warning: string;
 
   // ---- receive and contacts ----
+  readonly back: string;
+  readonly camera_unavailable: string;
+  readonly choose_picture: string;
+  readonly close: string;
+  readonly collapse: string;
+  readonly copy: string;
+  readonly delete: string;
+  readonly edit: string;
+  readonly scan_picture_tips: string;
+  readonly scan_qr_code: string;
 
   // ---- wallet management ----
 

@@ -152,6 +152,16 @@ export const appLocalizationsDe: AppLocalizations = {
     'TestNet und MainNet verwenden dieselben Schlüssel: Einige Minuten lang könnte diese Überweisung im MainNet wiederholt werden.',
 
   // ---- receive and contacts ----
+  back: 'Zurück',
+  camera_unavailable: 'Keine Kamera verfügbar',
+  choose_picture: 'Bild auswählen',
+  close: 'Schließen',
+  collapse: 'Einklappen',
+  copy: 'Kopieren',
+  delete: 'Löschen',
+  edit: 'Bearbeiten',
+  scan_picture_tips: 'Sie können auch ein Bild eines QR-Codes hier einfügen oder ablegen.',
+  scan_qr_code: 'QR-Code scannen',
 
   // ---- wallet management ----
 

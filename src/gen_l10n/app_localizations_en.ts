@@ -153,6 +153,16 @@ export const appLocalizationsEn: AppLocalizations = {
     'TestNet and MainNet use the same keys: for a few minutes this transfer could be repeated on MainNet.',
 
   // ---- receive and contacts ----
+  back: 'Back',
+  camera_unavailable: 'No camera available',
+  choose_picture: 'Choose a picture',
+  close: 'Close',
+  collapse: 'Collapse',
+  copy: 'Copy',
+  delete: 'Delete',
+  edit: 'Edit',
+  scan_picture_tips: 'You can also paste or drop a picture of a QR code here.',
+  scan_qr_code: 'Scan QR code',
 
   // ---- wallet management ----
 

@@ -151,6 +151,16 @@ export const appLocalizationsEs: AppLocalizations = {
     'TestNet y MainNet usan las mismas claves: durante unos minutos esta transferencia podría repetirse en MainNet.',
 
   // ---- receive and contacts ----
+  back: 'Atrás',
+  camera_unavailable: 'No hay ninguna cámara disponible',
+  choose_picture: 'Elegir una imagen',
+  close: 'Cerrar',
+  collapse: 'Contraer',
+  copy: 'Copiar',
+  delete: 'Eliminar',
+  edit: 'Editar',
+  scan_picture_tips: 'También puede pegar o soltar aquí una imagen de un código QR.',
+  scan_qr_code: 'Escanear código QR',
 
   // ---- wallet management ----
 

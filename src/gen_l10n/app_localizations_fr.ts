@@ -153,6 +153,16 @@ export const appLocalizationsFr: AppLocalizations = {
     'TestNet et MainNet utilisent les mêmes clés : pendant quelques minutes, ce transfert pourrait être répété sur MainNet.',
 
   // ---- receive and contacts ----
+  back: 'Retour',
+  camera_unavailable: 'Aucune caméra disponible',
+  choose_picture: 'Choisir une image',
+  close: 'Fermer',
+  collapse: 'Réduire',
+  copy: 'Copier',
+  delete: 'Supprimer',
+  edit: 'Modifier',
+  scan_picture_tips: 'Vous pouvez aussi coller ou déposer ici l’image d’un code QR.',
+  scan_qr_code: 'Scanner un code QR',
 
   // ---- wallet management ----
 

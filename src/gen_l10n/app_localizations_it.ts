@@ -150,6 +150,16 @@ export const appLocalizationsIt: AppLocalizations = {
     'TestNet e MainNet usano le stesse chiavi: per qualche minuto questo trasferimento potrebbe essere ripetuto su MainNet.',
 
   // ---- receive and contacts ----
+  back: 'Indietro',
+  camera_unavailable: 'Nessuna fotocamera disponibile',
+  choose_picture: 'Scegli un’immagine',
+  close: 'Chiudi',
+  collapse: 'Comprimi',
+  copy: 'Copia',
+  delete: 'Elimina',
+  edit: 'Modifica',
+  scan_picture_tips: 'Puoi anche incollare o trascinare qui l’immagine di un codice QR.',
+  scan_qr_code: 'Scansiona codice QR',
 
   // ---- wallet management ----
 

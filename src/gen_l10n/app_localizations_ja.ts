@@ -147,6 +147,16 @@ export const appLocalizationsJa: AppLocalizations = {
     'TestNetとMainNetは同じ鍵を使います。数分間、この送金はMainNetで繰り返される可能性があります。',
 
   // ---- receive and contacts ----
+  back: '戻る',
+  camera_unavailable: '使用できるカメラがありません',
+  choose_picture: '画像を選択',
+  close: '閉じる',
+  collapse: '折りたたむ',
+  copy: 'コピー',
+  delete: '削除',
+  edit: '編集',
+  scan_picture_tips: 'QRコードの画像をここに貼り付けるか、ドロップすることもできます。',
+  scan_qr_code: 'QRコードをスキャン',
 
   // ---- wallet management ----
 

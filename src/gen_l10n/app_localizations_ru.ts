@@ -152,6 +152,16 @@ export const appLocalizationsRu: AppLocalizations = {
     'TestNet и MainNet используют одни и те же ключи: в течение нескольких минут этот перевод можно повторить в MainNet.',
 
   // ---- receive and contacts ----
+  back: 'Назад',
+  camera_unavailable: 'Камера недоступна',
+  choose_picture: 'Выбрать изображение',
+  close: 'Закрыть',
+  collapse: 'Свернуть',
+  copy: 'Копировать',
+  delete: 'Удалить',
+  edit: 'Изменить',
+  scan_picture_tips: 'Также можно вставить или перетащить сюда изображение QR-кода.',
+  scan_qr_code: 'Сканировать QR-код',
 
   // ---- wallet management ----
 

@@ -140,6 +140,16 @@ export const appLocalizationsZh: AppLocalizations = {
     'TestNet 与 MainNet 使用相同的密钥：在几分钟内，这笔转账可能会在 MainNet 上被重复执行。',
 
   // ---- receive and contacts ----
+  back: '返回',
+  camera_unavailable: '没有可用的摄像头',
+  choose_picture: '选择图片',
+  close: '关闭',
+  collapse: '收起',
+  copy: '复制',
+  delete: '删除',
+  edit: '编辑',
+  scan_picture_tips: '也可以在此粘贴或拖入二维码图片。',
+  scan_qr_code: '扫描二维码',
 
   // ---- wallet management ----
 

@@ -34,7 +34,7 @@ export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeade
           color={AppColors.surface}
           borderRadius={20}
           pressedOpacity={0.4}
-          ariaLabel={isClose ? (l10n?.cancel ?? 'Close') : 'Back'}
+          ariaLabel={isClose ? (l10n?.close ?? 'Close') : (l10n?.back ?? 'Back')}
           style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
         >
           {isClose ? (
