@@ -133,7 +133,6 @@ export interface AppLocalizations {
   readonly loading: string;
   readonly refresh: string;
   readonly retry: string;
-  readonly scan_recipient: string;
   readonly detail_load_failed: string;
   readonly send_error_sign: string;
   readonly send_error_timeout: string;

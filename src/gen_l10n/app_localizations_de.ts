@@ -138,7 +138,6 @@ export const appLocalizationsDe: AppLocalizations = {
   loading: 'Wird geladen',
   refresh: 'Aktualisieren',
   retry: 'Erneut versuchen',
-  scan_recipient: 'QR-Code scannen',
   detail_load_failed: 'Die Details konnten nicht geladen werden.',
   send_error_sign: 'Die Überweisung konnte nicht signiert werden. Es wurde nichts gesendet.',
   send_error_timeout: 'Der Knoten hat nicht rechtzeitig geantwortet.',

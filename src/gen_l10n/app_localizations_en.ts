@@ -139,7 +139,6 @@ export const appLocalizationsEn: AppLocalizations = {
   loading: 'Loading',
   refresh: 'Refresh',
   retry: 'Retry',
-  scan_recipient: 'Scan QR code',
   detail_load_failed: 'The details could not be loaded.',
   send_error_sign: 'The transfer could not be signed. Nothing was sent.',
   send_error_timeout: 'The node did not answer in time.',

@@ -137,7 +137,6 @@ export const appLocalizationsEs: AppLocalizations = {
   loading: 'Cargando',
   refresh: 'Actualizar',
   retry: 'Reintentar',
-  scan_recipient: 'Escanear código QR',
   detail_load_failed: 'No se pudieron cargar los detalles.',
   send_error_sign: 'No se pudo firmar la transferencia. No se envió nada.',
   send_error_timeout: 'El nodo no respondió a tiempo.',

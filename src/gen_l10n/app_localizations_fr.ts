@@ -139,7 +139,6 @@ export const appLocalizationsFr: AppLocalizations = {
   loading: 'Chargement',
   refresh: 'Actualiser',
   retry: 'Réessayer',
-  scan_recipient: 'Scanner un code QR',
   detail_load_failed: 'Les détails n’ont pas pu être chargés.',
   send_error_sign: 'Le transfert n’a pas pu être signé. Rien n’a été envoyé.',
   send_error_timeout: 'Le nœud n’a pas répondu à temps.',

@@ -136,7 +136,6 @@ export const appLocalizationsIt: AppLocalizations = {
   loading: 'Caricamento',
   refresh: 'Aggiorna',
   retry: 'Riprova',
-  scan_recipient: 'Scansiona codice QR',
   detail_load_failed: 'Non è stato possibile caricare i dettagli.',
   send_error_sign: 'Non è stato possibile firmare il trasferimento. Non è stato inviato nulla.',
   send_error_timeout: 'Il nodo non ha risposto in tempo.',

@@ -133,7 +133,6 @@ export const appLocalizationsJa: AppLocalizations = {
   loading: '読み込み中',
   refresh: '更新',
   retry: '再試行',
-  scan_recipient: 'QRコードをスキャン',
   detail_load_failed: '詳細を読み込めませんでした。',
   send_error_sign: '送金に署名できませんでした。何も送信されていません。',
   send_error_timeout: 'ノードが時間内に応答しませんでした。',

@@ -138,7 +138,6 @@ export const appLocalizationsRu: AppLocalizations = {
   loading: 'Загрузка',
   refresh: 'Обновить',
   retry: 'Повторить',
-  scan_recipient: 'Сканировать QR-код',
   detail_load_failed: 'Не удалось загрузить подробности.',
   send_error_sign: 'Не удалось подписать перевод. Ничего не отправлено.',
   send_error_timeout: 'Узел не ответил вовремя.',

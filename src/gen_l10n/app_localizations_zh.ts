@@ -127,7 +127,6 @@ export const appLocalizationsZh: AppLocalizations = {
   loading: '加载中',
   refresh: '刷新',
   retry: '重试',
-  scan_recipient: '扫描二维码',
   detail_load_failed: '无法加载详情。',
   send_error_sign: '无法签署这笔转账，未发送任何内容。',
   send_error_timeout: '节点未及时响应。',

@@ -10,6 +10,7 @@ import { useContactsModal, useWalletModal } from '../../nav/models.tsx';
 import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button } from '../../widget/button.tsx';
+import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
@@ -201,9 +202,9 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   );
 
   const scanButton = canScan() ? (
-    <button type="button" className="scan-button" aria-label={l10n.scan_recipient} onClick={scan}>
-      <LineIcon name="qrScan" size={20} color={AppColors.white} />
-    </button>
+    <span style={{ display: 'flex', width: 55, flex: 'none' }}>
+      <AccentCircleButton icon="qrScan" label={l10n.scan_qr_code} onPressed={scan} />
+    </span>
   ) : undefined;
 
   return (
