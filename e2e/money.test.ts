@@ -381,6 +381,43 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     await expectGone(sheet, 'the detail sheet');
   });
 
+  it('goes on from the counterparty row: an unknown address to the add-contact sheet, a contact to its sheet and a send', async () => {
+    const scroller = front(page.locator('.history-scroll'));
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const entry = front(page.locator('.history-item', { hasText: 'Received' })).first();
+    const sheet = front(page.locator('.modal-frame'));
+    const senderRow = sheet.locator('.row-press', { hasText: 'Sender' });
+    await entry.click();
+    await expectShown(senderRow, 'the counterparty row');
+    const counterparty = (await senderRow.locator('.transaction-button-value').textContent()) ?? '';
+    await senderRow.click();
+    await expectShown(text(page, 'Add Contact'), 'the add-contact sheet');
+    expect(await front(page.getByRole('textbox', { name: 'Wallet address' })).inputValue()).toBe(
+      counterparty,
+    );
+    await front(page.getByRole('textbox', { name: 'Contact Name' })).fill('Shop');
+    await button(page, 'Continue').click();
+    await expectGone(text(page, 'Add Contact'), 'the add-contact sheet');
+
+    await entry.click();
+    await expectShown(
+      senderRow.getByText('Shop', { exact: true }),
+      'the contact name in the counterparty row',
+    );
+    await senderRow.click();
+    await expectShown(front(page.getByRole('heading', { name: 'Shop' })), 'the contact sheet');
+    const contactSheet = front(page.locator('.modal-frame', { hasText: 'Shop' }));
+    expect(
+      await contactSheet.getByRole('button', { name: 'Delete' }).count(),
+      'delete in the detail flow',
+    ).toBe(0);
+    await contactSheet.getByRole('button', { name: 'Send', exact: true }).click();
+    await expectShown(amountField(page), 'a send screen for the contact');
+    await expectShown(text(page, 'Shop'), 'the contact on the recipient row');
+    await button(page, 'Back').click();
+    await expectGone(amountField(page), 'the send screen');
+  });
+
   it('ends the spinner of a failed detail fetch with a retry that works', async () => {
     await misbehave({ errorStatus: 503, only: ['detail'] });
     await front(page.locator('.history-item', { hasText: 'Sent' }))
@@ -418,7 +455,7 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     expect(await front(page.getByRole('textbox', { name: 'Wallet address' })).inputValue()).toBe(
       ` ${RECIPIENT.address}`,
     );
-    await button(page, 'Cancel').click();
+    await button(page, 'Close').click();
     await expectGone(front(page.getByRole('heading', { name: 'Send VELK' })), 'the picker');
   });
 
