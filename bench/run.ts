@@ -7,6 +7,7 @@ await runKdfBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
+  ['./money.ts', 'runMoneyBench'],
   ['./receive.ts', 'runReceiveBench'],
   ['./wallet_list.ts', 'runWalletListBench'],
 ] as const) {

@@ -15,7 +15,7 @@ import { UiHelper } from './common/ui.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { ContactsModal } from './model/contacts_modal.ts';
 import { WalletModal } from './model/wallet_modal.ts';
-import { L10nProvider } from './nav/l10n.tsx';
+import { L10nProvider, useL10n } from './nav/l10n.tsx';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { CheckPage } from './page/common/check_page.tsx';
@@ -44,8 +44,21 @@ const loaders: Loader[] = [];
  * the background once the first screen is up, so pushing a route does not wait for the network.
  */
 function lazyPage(load: Loader): ComponentType {
-  loaders.push(load);
-  return lazy(async () => ({ default: await load() }));
+  let ready: ComponentType | null = null;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      ready = screen;
+      return screen;
+    });
+  loaders.push(fetchScreen);
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
+  // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the module loads, never in a render
+  return function LazyPage() {
+    const Screen = ready;
+    return Screen ? <Screen /> : <Lazy />;
+  };
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -171,17 +184,18 @@ export function StartPage() {
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (Global.secureStoreUnreadable) return;
     const unlock = async () => {
-      // The sheet cannot be dismissed; it only settles with true after a passed check.
+      // The sheet cannot be dismissed; it only settles with true after a passed check. The main
+      // screen is drawn as soon as the check passes, beneath the sheet as it slides away.
+      const unlocked = () => setStartState(2);
       let passed = false;
       while (!passed) {
         passed =
-          (await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable={false} />, {
-            dismissible: false,
-            closable: false,
-            plain: true,
-          })) === true;
+          (await UiHelper.showBottomSheet<boolean>(
+            <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
+            { dismissible: false, closable: false, plain: true },
+          )) === true;
       }
-      setStartState(2);
+      unlocked();
     };
     void unlock();
   }, [walletModal]);
@@ -195,6 +209,7 @@ const tabPlaceholder = <div className="tab-page" />;
 /** The main screen: the wallet, contacts and settings tabs behind a bottom bar. */
 export function WalletHomePage() {
   ScreenHelper.initScreen();
+  const l10n = useL10n();
   const [selected, setSelected] = useState(0);
   const canRefresh = useSyncExternalStore(
     walletPageControl.subscribe,
@@ -231,7 +246,7 @@ export function WalletHomePage() {
             className="refresh-button"
             color={AppColors.accent}
             borderRadius={28}
-            ariaLabel="Refresh"
+            ariaLabel={l10n.refresh}
             onPressed={() => walletPageControl.refresh()}
             style={{ width: 56, height: 56 }}
           >
