@@ -35,6 +35,7 @@ describe('backing up a created wallet', () => {
   });
 
   it('shows the twelve words as numbered pills only after the secret code', async () => {
+    await expectShown(text(page, 'You need to backup your wallet.'), 'the backup prompt on the wallet home');
     await openBackup(page);
     await expectShown(front(page.getByRole('img', { name: 'Step 1 / 3' })), 'the step header at step 1');
     await expectAccessible(page, 'backup start');
@@ -136,6 +137,9 @@ describe('backing up a created wallet', () => {
     await expectShown(front(page.getByRole('tab', { name: 'Wallet' })), 'the main screen');
     await expectShown(text(page, NAME), 'the wallet home');
     expect(await text(page, 'You need to backup your wallet.').count(), 'the backup prompt').toBe(0);
+    // The address of the shown words is the one the wallet home shows.
+    const address = Helper.getAddressByWallet(await Helper.getWalletByMnemonic(words.join(' ')));
+    await expectShown(text(page, address), 'the address of the words on the wallet home');
   });
 
   it('keeps the wallet backed up after a restart', async () => {

@@ -16,30 +16,36 @@ import {
   until,
 } from './journey.ts';
 
-/** The build's stand-ins for the wallet home's buttons, once the main screen has them. */
-async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__velkE2e !== undefined);
+/** The wallet tab of the main screen, in front. */
+async function walletTab(page: Page): Promise<void> {
+  const tab = front(page.getByRole('tab', { name: 'Wallet' }));
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
 }
 
-/** The wallet list, as the wallet home's switch button opens it. */
+/** The wallet list, from the wallet home's switch button. */
 export async function openWalletList(page: Page): Promise<void> {
-  await hooks(page);
-  await page.evaluate(() => window.__velkE2e?.push('/select'));
+  await walletTab(page);
+  await button(page, 'Select Wallet').click();
   await expectShown(page.getByRole('heading', { name: 'Select Wallet' }), 'the wallet list');
 }
 
-/** The wallet details sheet, as the wallet home's Security button opens it. */
+/** The wallet details sheet, from the wallet home's Security button. */
 export async function openWalletDetail(page: Page): Promise<void> {
-  await hooks(page);
-  await page.evaluate(() => window.__velkE2e?.showWalletDetail());
+  await walletTab(page);
+  await button(page, 'Security').click();
   await expectShown(front(page.getByRole('heading', { name: 'Wallet Details' })), 'the details sheet');
 }
 
-/** The backup flow's first step, as the wallet home's backup banner opens it. */
+/** The backup flow's first step, from the wallet home's backup prompt. */
 export async function openBackup(page: Page): Promise<void> {
-  await hooks(page);
-  await page.evaluate(() => window.__velkE2e?.push('/back_up_test_start'));
+  await walletTab(page);
+  await button(page, 'You need to backup your wallet.').click();
   await expectShown(text(page, 'Secure Your Wallet'), 'the backup start screen');
+}
+
+/** The balance on the wallet home as shown. */
+export async function balanceShown(page: Page): Promise<string> {
+  return ((await front(page.getByTestId('wallet-balance')).textContent()) ?? '').trim();
 }
 
 /** The rows of the wallet list on the screen in front. */

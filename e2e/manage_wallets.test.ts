@@ -119,7 +119,8 @@ describe('details, rename and hide balance', () => {
   it('copies the address', async () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openWalletDetail(page);
-    await front(page.getByRole('button', { name: new RegExp(FIRST.address) })).click();
+    const sheet = front(page.getByRole('region', { name: 'Wallet Details' }));
+    await sheet.getByRole('button', { name: new RegExp(FIRST.address) }).click();
     // The toast lets taps through, so it is found by its role rather than by what is under a tap.
     await until('the toast', async () =>
       (await page.getByRole('status').allTextContents()).includes('Copied to clipboard'),

@@ -86,8 +86,10 @@ describe('the settings tab', () => {
       async () => (await row('Network').textContent())?.includes('TestNet') === true,
     );
     await tab('Wallet').click();
-    const badge = front(page.getByText('TestNet', { exact: true }));
-    if ((await badge.count()) > 0) await expectShown(badge, 'the TestNet badge on the wallet home');
+    await expectShown(
+      front(page.getByText('TestNet', { exact: true })),
+      'the TestNet badge on the wallet home',
+    );
     await tab('Settings').click();
     await row('Network').click();
     await front(page.getByRole('radio', { name: 'MainNet' })).click();
