@@ -96,6 +96,10 @@ async function timeUntil(page: Page, start: string, done: string): Promise<numbe
   })`) as Promise<number>;
 }
 
+/** A tap on the wallet home's switch button. */
+const OPEN_LIST =
+  'document.querySelector(\'.nav-page:not([inert]) [role=tabpanel]:not([inert]) button[aria-label="Select Wallet"]\').click()';
+
 // What the app's screens look like to the measurement: the rows of the list on the top page, and
 // the selected wallet's name on the wallet home.
 const APP_ROWS = `document.querySelectorAll('.nav-page:not([inert]) [role=radiogroup] [role=radio]').length === ${WALLETS}`;
@@ -135,6 +139,9 @@ async function installWithWallets(context: BrowserContext, url: string): Promise
   await front('button', 'Continue').click();
   await front('tab', 'Wallet').waitFor();
   const records = wallets().map((w) => Array.from(encodeWallet(w)));
+  // Written from a page of the same origin that does not run the app, so that no save of the app's
+  // own (the balance of the selected wallet) lands over them.
+  await page.goto(new URL('images/p1.png', url).href);
   await page.evaluate(
     async ([box, all]) => {
       const db = await new Promise<IDBDatabase>((ok, fail) => {
@@ -154,11 +161,10 @@ async function installWithWallets(context: BrowserContext, url: string): Promise
     },
     [WALLET_BOX_NAME, records] as const,
   );
-  await page.reload();
+  await page.goto(url);
   await page.getByText('Enter secret code', { exact: true }).waitFor();
   await tapCode();
-  await front('tab', 'Wallet').waitFor();
-  await page.waitForFunction(() => window.__velkE2e !== undefined);
+  await front('button', 'Select Wallet').waitFor();
   return page;
 }
 
@@ -170,7 +176,7 @@ function median(values: number[]): number {
 export async function runWalletListBench(): Promise<void> {
   console.log(`Wallet list with ${WALLETS} wallets in Chromium`);
   const devnet = await startDevnet({ port: 0 });
-  const appDir = await buildApp({ ...devnetSettings(devnet.url), VITE_E2E_HOOKS: '1' });
+  const appDir = await buildApp(devnetSettings(devnet.url));
   const floorDir = mkdtempSync(join(tmpdir(), 'velk-list-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
   writeFileSync(join(floorDir, 'floor.js'), FLOOR_JS);
@@ -189,7 +195,7 @@ export async function runWalletListBench(): Promise<void> {
     for (let round = 0; round < ROUNDS + 2; round++) {
       // Alternate between two wallets, so every tap changes the selection.
       const name = `Wallet ${round % 2 === 0 ? 1 : 0}`;
-      const appOpen = await timeUntil(page, "window.__velkE2e.push('/select')", APP_ROWS);
+      const appOpen = await timeUntil(page, OPEN_LIST, APP_ROWS);
       const appSelect = await timeUntil(page, appTap(name), appHomeShows(name));
       const floorOpen = await timeUntil(
         floor,

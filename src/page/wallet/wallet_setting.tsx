@@ -15,7 +15,6 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { LangsSelectPage } from '../common/langs_select.tsx';
 import type { LegalPageRouteParams } from '../common/legal_page.tsx';
 import { NetWorkSelectPage, networkIndexShown } from '../common/network_select.tsx';
-import { useE2eHooks } from './e2e_hooks.tsx';
 
 /** The language row's value: "Auto" while following the system, else the language's own name. */
 export function languageShown(l10n: AppLocalizations, localeIndex: number): string {
@@ -49,7 +48,6 @@ export function WalletSettingPage() {
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const asRoute = useRouteName() === '/setting';
-  useE2eHooks();
   const config = Global.walletConfig;
 
   const openSheet = async (content: ReactNode) => {
