@@ -17,6 +17,7 @@ import { WalletModal } from './model/wallet_modal.ts';
 import { L10nProvider } from './nav/l10n.tsx';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
+import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { SecurityPage } from './page/common/security_page.tsx';
 import { HomePage } from './page/home_page.tsx';
@@ -112,10 +113,6 @@ function AppRoot() {
   const desktop = UiHelper.isDesktop;
 
   useEffect(() => {
-    document.documentElement.lang = locale;
-  }, [locale]);
-
-  useEffect(() => {
     preloadScreens();
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
@@ -154,6 +151,7 @@ export function StartPage() {
   const walletModal = useWalletModal();
   const [startState, setStartState] = useState<StartState>(-1);
   const started = useRef(false);
+  const life = useScreenLife();
 
   useEffect(() => {
     if (started.current) return;
@@ -164,7 +162,9 @@ export function StartPage() {
     }
     setStartState(1);
     const unlock = async () => {
-      // The sheet cannot be dismissed; it only settles with true after a passed check.
+      // The sheet cannot be dismissed; it only settles with true after a passed check. It settles
+      // otherwise only when the overlays are dropped: then it is opened again, unless the root has
+      // gone away (the app was stopped, as in a tab that another tab took over from).
       let passed = false;
       while (!passed) {
         passed =
@@ -173,11 +173,12 @@ export function StartPage() {
             closable: false,
             plain: true,
           })) === true;
+        if (!life.isAlive()) return;
       }
       setStartState(2);
     };
     void unlock();
-  }, [walletModal]);
+  }, [walletModal, life]);
 
   if (startState === -1 || startState === 1) return <div className="page" />;
   return walletModal.defaultWallet === undefined ? <HomePage /> : <WalletHomePage />;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/index.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
+import { encodeWallet, Wallet } from '../model/db_model.ts';
+import type { MemoryPlatform } from '../platform/memory/index.ts';
 import type { BiometricKind } from '../platform/types.ts';
+import { startWorld, type WorldOptions } from '../test/world.ts';
 import { appSettings } from './config.ts';
 import {
   CONTACTS_LIST_KEY,
@@ -16,33 +17,34 @@ import {
 
 const FUND = appSettings.communityFundAddress;
 
-async function start(p: MemoryPlatform = createMemoryPlatform()): Promise<MemoryPlatform> {
-  setPlatform(p);
-  await Global.init(p);
-  return p;
+async function start(options: WorldOptions = {}): Promise<MemoryPlatform> {
+  return (await startWorld(options)).platform;
 }
 
 describe('start-up', () => {
   it('wipes secure storage on the first start only, and leaves box and preferences alone', async () => {
-    const p = createMemoryPlatform();
-    p.secureStorage.entries.set('left-by-an-earlier-install', 'secret words');
-    p.secureStorage.entries.set(PASSWORD_KEY, '123456');
-    await p.preferences.setInt('localeKey', 3);
-    await start(p);
+    const world = await startWorld({
+      before: async (p) => {
+        p.secureStorage.entries.set('left-by-an-earlier-install', 'secret words');
+        p.secureStorage.entries.set(PASSWORD_KEY, '123456');
+        await p.preferences.setInt('localeKey', 3);
+      },
+    });
+    const p = world.platform;
     expect(p.secureStorage.entries.size).toBe(0);
     expect(await p.preferences.getBool(HAS_RUN_BEFORE_KEY)).toBe(true);
     expect(Global.walletConfig.localeIndex).toBe(3);
 
     await Global.savePassword('654321');
     await Global.createWallet('addr1', 'secret', 'W', false);
-    await start(p);
+    await world.restart();
     expect(await Global.checkPassword('654321')).toBe(true);
     expect(await Global.getWalletDataByAddress('addr1')).toBe('secret');
     expect(Global.walletListBox.length).toBe(1);
   });
 
   it('with nothing stored: language 0, MainNet, no code, biometrics off, legal unread', async () => {
-    const p = await start(createMemoryPlatform({ version: { version: '2.3.4', build: '56' } }));
+    const p = await start({ version: { version: '2.3.4', build: '56' } });
     expect(Global.walletConfig).toEqual(new WalletConfig(0, false, false, false, 0));
     expect(Global.contactsListBox).toEqual([new ContactsItem('Community Fund', FUND)]);
     expect([Global.version, Global.buildNumber]).toEqual(['2.3.4', '56']);
@@ -51,22 +53,27 @@ describe('start-up', () => {
   });
 
   it('stops when a store cannot be read', async () => {
-    const p = createMemoryPlatform();
-    p.recordBox.open = async () => {
-      throw new Error('quota exceeded');
-    };
-    await expect(start(p)).rejects.toThrow('quota exceeded');
+    const failing = start({
+      before: (p) => {
+        p.recordBox.open = async () => {
+          throw new Error('quota exceeded');
+        };
+      },
+    });
+    await expect(failing).rejects.toThrow('quota exceeded');
   });
 
   it('mirrors the stored settings', async () => {
-    const p = createMemoryPlatform();
-    await p.preferences.setBool(HAS_RUN_BEFORE_KEY, true);
-    await p.preferences.setInt('localeKey', 2);
-    await p.preferences.setInt('newWorkKey', 1);
-    await p.preferences.setBool('biometricsKey', true);
-    await p.preferences.setBool('readLegalKey', true);
-    p.secureStorage.entries.set(PASSWORD_KEY, '000000');
-    await start(p);
+    await start({
+      before: async (p) => {
+        await p.preferences.setBool(HAS_RUN_BEFORE_KEY, true);
+        await p.preferences.setInt('localeKey', 2);
+        await p.preferences.setInt('newWorkKey', 1);
+        await p.preferences.setBool('biometricsKey', true);
+        await p.preferences.setBool('readLegalKey', true);
+        p.secureStorage.entries.set(PASSWORD_KEY, '000000');
+      },
+    });
     expect(Global.walletConfig).toEqual(new WalletConfig(2, true, true, true, 1));
   });
 });
@@ -95,9 +102,9 @@ describe('the address book', () => {
   });
 
   it('is loaded at start-up from "contactsListKey"', async () => {
-    const p = createMemoryPlatform();
-    await p.preferences.setStringList(CONTACTS_LIST_KEY, ['a,Alice', `${FUND},dup`]);
-    await start(p);
+    await start({
+      before: (p) => p.preferences.setStringList(CONTACTS_LIST_KEY, ['a,Alice', `${FUND},dup`]),
+    });
     expect(Global.contactsListBox.map((c) => c.name)).toEqual(['Community Fund', 'Alice']);
   });
 });
@@ -125,6 +132,15 @@ describe('creating wallets', () => {
     );
     expect(p.secureStorage.entries.get('addr1')).toBe('first secret');
     expect(Global.walletListBox.length).toBe(1);
+  });
+
+  it('refuses an address that another instance stored after this one started', async () => {
+    const raw = p.recordBox.boxes.get('walletListKey');
+    await raw?.add(encodeWallet(new Wallet('Theirs', '0.00', 'addr1', true, true, false)), 0);
+    await expect(Global.createWallet('addr1', 'mine', 'Mine', false)).rejects.toThrow('address exist');
+    expect(p.secureStorage.entries.has('addr1')).toBe(false);
+    await Global.createWallet('addr2', 'mine', 'Mine', false);
+    expect((await Global.walletListBox.stored()).map((w) => w.name)).toEqual(['Theirs', 'Mine']);
   });
 
   it('overwrites a secret left without a record by an interrupted creation', async () => {
@@ -199,12 +215,12 @@ describe('biometrics', () => {
     ['an iPhone with face', 'ios', 0, 0],
     ['a phone with nothing enrolled', 'android', -1, -1],
   ])('finds the kind on %s', async (_name, kind, deviceKind, expected) => {
-    await start(createMemoryPlatform({ kind, biometricKind: deviceKind }));
+    await start({ kind, biometricKind: deviceKind });
     expect(Global.devBiometricsType).toBe(expected);
   });
 
   it('passes the reason and cancel texts and the answer through', async () => {
-    const p = await start(createMemoryPlatform({ kind: 'ios', biometricKind: 0 }));
+    const p = await start({ kind: 'ios', biometricKind: 0 });
     p.biometrics.answer = false;
     expect(await Global.authenticate('Please verify to protect your wallet', 'Cancel')).toBe(false);
     expect(p.biometrics.requests).toEqual([

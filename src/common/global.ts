@@ -129,8 +129,9 @@ export class Global {
 
   /**
    * Stores a new wallet's secret under its address and adds its record, flagged as the default.
-   * Refused with "address exist" only when a wallet record with that address is in the box; a
-   * secret without a record (left by a creation that was cut short) is overwritten.
+   * Refused with "address exist" only when a wallet record with that address is in the box, as the
+   * store holds it now (not only as this instance read it at start); a secret without a record (left
+   * by a creation that was cut short) is overwritten.
    */
   static async createWallet(
     address: string,
@@ -139,7 +140,8 @@ export class Global {
     needsBackup: boolean,
   ): Promise<Wallet> {
     const box = Global.walletListBox;
-    if (box.values().some((wallet) => wallet.address === address)) throw new Error('address exist');
+    const known = [...box.values(), ...(await box.stored())];
+    if (known.some((wallet) => wallet.address === address)) throw new Error('address exist');
     await Global._storage.set(address, secret);
     const wallet = new Wallet(name, '0.00', address, true, !needsBackup, false);
     await box.add(wallet);

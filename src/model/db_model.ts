@@ -215,13 +215,30 @@ export class Box<T> implements RecordBox<T> {
     return run;
   }
 
+  /** The key comes from the store, so a record another instance added since opening is never overwritten. */
   add(value: T): Promise<number> {
-    const key = this.nextKey++;
     return this.serial(async () => {
-      await this.raw.put(key, this.codec.encode(value));
+      const key = await this.raw.add(this.codec.encode(value), this.nextKey);
+      this.nextKey = Math.max(this.nextKey, key + 1);
       this.place(key, value);
       return key;
     });
+  }
+
+  /**
+   * The records as the store holds them now, which another instance may have changed since this box
+   * was opened. A record that cannot be read is left out.
+   */
+  async stored(): Promise<T[]> {
+    const found: T[] = [];
+    for (const [, bytes] of await this.raw.entries()) {
+      try {
+        found.push(this.codec.decode(bytes));
+      } catch {
+        // Unreadable bytes are no record to compare with; opening the box reports them.
+      }
+    }
+    return found;
   }
 
   put(key: number, value: T): Promise<void> {

@@ -44,6 +44,13 @@ export function L10nProvider({ children }: { children?: ReactNode }) {
       : { l10n: ready, locale }
     : shown;
 
+  // The page's language is the language of the texts on it, which stays the previous one while a
+  // catalogue is on its way or could not be fetched.
+  const shownLocale = value?.locale;
+  useEffect(() => {
+    if (shownLocale !== undefined) document.documentElement.lang = shownLocale;
+  }, [shownLocale]);
+
   useEffect(() => {
     if (catalogueFor(locale)) return;
     let live = true;

@@ -37,6 +37,11 @@ export interface Preferences {
 export interface RawBox {
   /** Every entry, in ascending key order. */
   entries(): Promise<Array<[number, Uint8Array]>>;
+  /**
+   * Writes the bytes under a new key that the store picks and writes in one step: one more than the
+   * highest key it holds, and at least `atLeast`. Two instances adding at the same time get two keys.
+   */
+  add(bytes: Uint8Array, atLeast: number): Promise<number>;
   put(key: number, bytes: Uint8Array): Promise<void>;
   delete(key: number): Promise<void>;
 }

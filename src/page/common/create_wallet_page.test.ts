@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global.ts';
-import { WalletModal } from '../../model/wallet_modal.ts';
-import { setPlatform } from '../../platform/index.ts';
-import { createMemoryPlatform } from '../../platform/memory/index.ts';
+import type { WalletModal } from '../../model/wallet_modal.ts';
+import { startWorld } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';
 import { canContinue, startCreateWorker, storeWallet, WORKER_TIMEOUT_MS } from './create_wallet_page.tsx';
 
@@ -132,14 +131,12 @@ describe('storing what the worker answered', () => {
   const mnemonic =
     'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
+  let wallets: WalletModal;
   beforeEach(async () => {
-    const services = createMemoryPlatform();
-    setPlatform(services);
-    await Global.init(services);
+    wallets = (await startWorld()).models.wallet;
   });
 
   it('stores an import once and answers the duplicate with "Exception: address exist"', async () => {
-    const wallets = new WalletModal();
     const reply = await handleRequest([false, ` ${mnemonic} `]);
     expect(await storeWallet(wallets, reply, 'First', true)).toBeNull();
     expect(await storeWallet(wallets, await handleRequest([false, mnemonic]), 'Again', true)).toBe(
@@ -153,7 +150,6 @@ describe('storing what the worker answered', () => {
   });
 
   it('stores a created wallet as not backed up, and turns a worker failure into the snack bar text', async () => {
-    const wallets = new WalletModal();
     expect(await storeWallet(wallets, await handleRequest([false, '']), 'New', false)).toBeNull();
     expect(Global.walletListBox.values().map((w) => w.isBackUp)).toEqual([false]);
     const failure = await storeWallet(wallets, await handleRequest([true, 'z'.repeat(64)]), 'Bad', true);

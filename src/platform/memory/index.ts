@@ -91,6 +91,11 @@ export class MemoryRawBox implements RawBox {
   async entries(): Promise<Array<[number, Uint8Array]>> {
     return [...this.data.entries()].sort((a, b) => a[0] - b[0]).map(([k, v]) => [k, v.slice()]);
   }
+  async add(bytes: Uint8Array, atLeast: number): Promise<number> {
+    const key = Math.max(atLeast, ...[...this.data.keys()].map((k) => k + 1));
+    this.data.set(key, bytes.slice());
+    return key;
+  }
   async put(key: number, bytes: Uint8Array): Promise<void> {
     this.data.set(key, bytes.slice());
   }
