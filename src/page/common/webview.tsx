@@ -27,8 +27,8 @@ export function webAddress(url: string): string | null {
  * The frame's sandbox. A page of another origin keeps its own origin (its storage and cookies work);
  * one of the app's own origin runs as an opaque origin, so that its scripts cannot reach the app.
  */
-function sandboxFor(src: string): string {
-  const own = new URL(src).origin === window.location.origin;
+export function sandboxFor(src: string, appOrigin: string = window.location.origin): string {
+  const own = new URL(src).origin === appOrigin;
   return own
     ? 'allow-scripts allow-forms allow-popups'
     : 'allow-scripts allow-same-origin allow-forms allow-popups';
