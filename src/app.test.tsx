@@ -54,6 +54,28 @@ describe('the Android back action', () => {
   });
 });
 
+describe('a double tap', () => {
+  it('on the globe opens one language sheet, and on Create Wallet one screen', async () => {
+    await start(await startWorld());
+    await shown('Create Wallet');
+    const globe = button('Language');
+    fireEvent.click(globe);
+    fireEvent.click(globe);
+    await shown('Select Language');
+    await app?.settle();
+    expect(screen.getAllByText('Select Language')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Collapse' }));
+    await gone('Select Language');
+
+    const create = button('Create Wallet');
+    fireEvent.click(create);
+    fireEvent.click(create);
+    await shown('Legal documents');
+    await app?.settle();
+    expect(screen.getAllByText('Legal documents')).toHaveLength(1);
+  });
+});
+
 describe('the unlock sheet with biometrics on a phone', () => {
   const faceIdPhone = (answer: boolean) =>
     startWorld({

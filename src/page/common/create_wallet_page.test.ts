@@ -3,7 +3,14 @@ import { Global } from '../../common/global.ts';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { startWorld } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';
-import { canContinue, startCreateWorker, storeWallet, WORKER_TIMEOUT_MS } from './create_wallet_page.tsx';
+import {
+  canContinue,
+  mnemonicInput,
+  privateKeyInput,
+  startCreateWorker,
+  storeWallet,
+  WORKER_TIMEOUT_MS,
+} from './create_wallet_page.tsx';
 
 const words = (n: number) => Array.from({ length: n }, () => 'abandon').join(' ');
 const key = 'a'.repeat(64);
@@ -36,6 +43,33 @@ describe('Continue rule of the create and import screen', () => {
     ['import with a blank name', { isImport: true, secret: words(12), name: '' }, false],
   ])('%s', (_case, change, enabled) => {
     expect(canContinue({ ...base, ...change })).toBe(enabled);
+  });
+});
+
+describe('what the secret entry keeps of a typed or pasted text', () => {
+  it.each([
+    [
+      'line breaks and tabs in a mnemonic become spaces',
+      mnemonicInput,
+      'abandon\nability\table',
+      'abandon ability able',
+    ],
+    ['a Windows line break is one space', mnemonicInput, 'abandon\r\nability\r\n', 'abandon ability '],
+    ['spaces in a mnemonic stay as typed', mnemonicInput, ' abandon  ability ', ' abandon  ability '],
+    ['a private key loses all white space', privateKeyInput, ` ${key.slice(0, 10)} ${key.slice(10)}\n`, key],
+    [
+      'a private key loses tabs and no-break spaces',
+      privateKeyInput,
+      `${key.slice(0, 32)}\t\u00a0${key.slice(32)}`,
+      key,
+    ],
+  ])('%s', (_case, clean, typed, kept) => {
+    expect(clean(typed)).toBe(kept);
+  });
+
+  it('lets a private key pasted with an inner space count as 64 characters', () => {
+    const secret = privateKeyInput(`${key.slice(0, 20)} ${key.slice(20)}`);
+    expect(canContinue({ isImport: true, isPrivateKey: true, name: 'K', agreed: true, secret })).toBe(true);
   });
 });
 
