@@ -15,7 +15,11 @@ function cssPadding(padding: Padding | undefined): string | number {
  * promise of its whole flow): the control ignores further presses until it has settled, so a double
  * tap opens one sheet or one screen. The action reports its own failures.
  */
-export type PressAction = () => void | PromiseLike<unknown>;
+export type PressAction = () => unknown;
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
 
 /**
  * The press action with the double-tap guard: while the promise the last press answered is pending,
@@ -27,7 +31,7 @@ export function usePressGuard(action: PressAction | undefined): (() => void) | u
   return () => {
     if (pending.current) return;
     const result = action();
-    if (result === undefined || typeof result.then !== 'function') return;
+    if (!isPromiseLike(result)) return;
     pending.current = true;
     const release = () => {
       pending.current = false;
