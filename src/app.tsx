@@ -14,7 +14,7 @@ import { UiHelper } from './common/ui.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { ContactsModal } from './model/contacts_modal.ts';
 import { WalletModal } from './model/wallet_modal.ts';
-import { L10nProvider } from './nav/l10n.tsx';
+import { L10nProvider, useL10n } from './nav/l10n.tsx';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { useScreenLife } from './nav/screen_life.ts';
@@ -189,6 +189,7 @@ const tabPlaceholder = <div className="tab-page" />;
 /** The main screen: the wallet, contacts and settings tabs behind a bottom bar. */
 export function WalletHomePage() {
   ScreenHelper.initScreen();
+  const l10n = useL10n();
   const [selected, setSelected] = useState(0);
   const canRefresh = useSyncExternalStore(
     walletPageControl.subscribe,
@@ -225,7 +226,7 @@ export function WalletHomePage() {
             className="refresh-button"
             color={AppColors.accent}
             borderRadius={28}
-            ariaLabel="Refresh"
+            ariaLabel={l10n.refresh}
             onPressed={() => walletPageControl.refresh()}
             style={{ width: 56, height: 56 }}
           >

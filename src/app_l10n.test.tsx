@@ -39,6 +39,9 @@ describe('a catalogue chunk that fails to load', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Crear cartera' })).toBeTruthy());
 
     fireEvent.click(screen.getByRole('button', { name: 'Idioma' }));
+    // The accessible names of the shared controls are in the language on screen too.
+    expect(await screen.findByRole('button', { name: 'Contraer' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Seleccionado' })).toBeTruthy();
     fireEvent.click(await screen.findByRole('radio', { name: 'Deutsch' }));
     await waitFor(() => expect(Global.walletConfig.localeIndex).toBe(GERMAN));
     await app.settle();

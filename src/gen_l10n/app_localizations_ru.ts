@@ -133,6 +133,24 @@ export const appLocalizationsRu: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Храните приватный ключ в надёжном месте, лучше всего на устройстве без доступа к интернету или на бумаге.',
   // ---- seams ----
+  back: 'Назад',
+  close: 'Закрыть',
+  collapse: 'Свернуть',
+  delete_digit: 'Удалить',
+  clear_text: 'Очистить',
+  refresh: 'Обновить',
+  selected: 'Выбрано',
+  open_in_browser: 'Открыть в браузере',
+  previous_slide: 'Предыдущий',
+  next_slide: 'Следующий',
+  digits_entered: 'Введено цифр',
+  suggestions: 'Подсказки',
+  startup_failed: 'Не удалось запустить VELK-Pro',
+  other_tab_title: 'VELK-Pro открыт в другой вкладке',
+  taken_over_title: 'VELK-Pro был открыт в другой вкладке',
+  one_tab_tips:
+    'Чтобы защитить ваши кошельки, VELK-Pro работает только в одной вкладке. Вы можете пользоваться им здесь, тогда другая вкладка остановится.',
+  use_here: 'Использовать здесь',
 
   // ---- money ----
 

@@ -85,6 +85,14 @@ export function useL10nOptional(): AppLocalizations | null {
   return useContext(L10nContext)?.l10n ?? null;
 }
 
+/**
+ * The catalogue in force, or English outside a provider: for the accessible names of shared controls,
+ * which may also be drawn on their own.
+ */
+export function useControlTexts(): AppLocalizations {
+  return useContext(L10nContext)?.l10n ?? lookupAppLocalizations('en');
+}
+
 /** The locale the texts are in, "en" outside a provider. */
 export function useLocale(): string {
   return useContext(L10nContext)?.locale ?? 'en';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
+import { useL10n } from '../../nav/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
@@ -41,6 +42,7 @@ export function sandboxFor(src: string, appOrigin: string = window.location.orig
  */
 export function WebViewPage() {
   const { url, title } = useRouteParams('/webview', { url: '', title: '' });
+  const l10n = useL10n();
   const [src, setSrc] = useState<string | null>(null);
 
   // The bar is drawn first; the address is read and loaded after the first frame.
@@ -57,7 +59,7 @@ export function WebViewPage() {
         }
         color={AppColors.surface}
         borderRadius={20}
-        ariaLabel="Open in browser"
+        ariaLabel={l10n.open_in_browser}
         style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none', marginRight: 15 }}
       >
         <svg
