@@ -129,7 +129,12 @@ function AppRoot() {
       <div className={classes}>
         <IonApp className="app-ion-root">
           <L10nProvider>
-            <Navigator routes={routes} initialRoute="/" fallback={<div className="page" />}>
+            <Navigator
+              routes={routes}
+              initialRoute="/"
+              fallback={<div className="page" />}
+              history={platform.history}
+            >
               <OverlayHost />
             </Navigator>
           </L10nProvider>

@@ -108,15 +108,27 @@ export const overlayStore = {
     else overlayStore.finish(entry, false);
     changed();
   },
+  /** Sheets and dialogs on screen that are not on their way out. */
+  openCount(): number {
+    return overlays.filter((entry) => !entry.closing).length;
+  },
+  /**
+   * One back step over the overlays: closes the top one when it may be closed ('done'), refuses when
+   * it may not ('refused'), and answers 'none' when no overlay is on screen.
+   */
+  back(): 'done' | 'refused' | 'none' {
+    const top = overlays.filter((entry) => !entry.closing).at(-1);
+    if (!top) return 'none';
+    if (!top.closable) return 'refused';
+    overlayStore.close(top, undefined);
+    return 'done';
+  },
   /**
    * The Android back action: closes the top overlay when it may be closed and answers true when an
    * overlay was on screen (a non-closable one swallows the action).
    */
   handleBack(): boolean {
-    const top = overlays[overlays.length - 1];
-    if (!top) return false;
-    if (top.closable) overlayStore.close(top, undefined);
-    return true;
+    return overlayStore.back() !== 'none';
   },
   /** Drops every overlay at once (tests, and a root that goes away). */
   reset(): void {

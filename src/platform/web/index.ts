@@ -20,8 +20,10 @@ import type {
   UrlOpener,
 } from '../types.ts';
 import { type AppDb, openAppDb } from './db.ts';
+import { createWebHistory } from './history.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
+import { WebInstanceGuard } from './single_instance.ts';
 
 export const webBiometrics = {
   async kind() {
@@ -166,5 +168,7 @@ export function createWebPlatform(dbName?: string): Platform {
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
+    instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
+    history: createWebHistory(),
   };
 }
