@@ -40,11 +40,37 @@ const loaders: Loader[] = [];
 
 /**
  * A screen loaded on first use, kept out of the first screen's bytes. The chunks are fetched in
- * the background once the first screen is up, so pushing a route does not wait for the network.
+ * the background once the first screen is up. A screen whose chunk has arrived renders at once, in
+ * the frame it is pushed in, so it slides in with its content; one still on its way suspends (the
+ * navigator holds its slide until it has come).
  */
 function lazyPage(load: Loader): ComponentType {
-  loaders.push(load);
-  return lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchScreen = () => {
+    pending ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  loaders.push(fetchScreen);
+  const Suspending = lazy(async () => ({ default: await fetchScreen() }));
+  return function LazyPage() {
+    const Screen = loaded;
+    return Screen ? <Screen /> : <Suspending />;
+  };
+}
+
+/** Fetches every lazily loaded screen now; completes when all have arrived (or failed). */
+export function loadAllScreens(): Promise<void> {
+  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -82,9 +108,7 @@ export const routes: RouteTable = {
 };
 
 function preloadScreens(): void {
-  const start = () => {
-    for (const load of loaders) load().catch(() => undefined);
-  };
+  const start = () => void loadAllScreens();
   if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
   else setTimeout(start, 1500);
 }
@@ -132,7 +156,7 @@ function AppRoot() {
             <Navigator
               routes={routes}
               initialRoute="/"
-              fallback={<div className="page" />}
+              fallback={<div className="page nav-loading" />}
               history={platform.history}
             >
               <OverlayHost />
