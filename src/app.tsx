@@ -62,6 +62,7 @@ function lazyPage(load: Loader): ComponentType {
   };
   loaders.push(fetchScreen);
   const Suspending = lazy(async () => ({ default: await fetchScreen() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
   return function LazyPage() {
     const Screen = loaded;
     return Screen ? <Screen /> : <Suspending />;
