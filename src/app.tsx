@@ -108,10 +108,20 @@ export const routes: RouteTable = {
   '/customize_qr': lazyPage(() => import('./page/detail/receive_page.tsx').then((m) => m.CustomizeQrPage)),
 };
 
-function preloadScreens(): void {
+/** Screens the first one does not draw are fetched once it is up and the page is idle. */
+const PRELOAD_AFTER_MS = 500;
+
+function preloadScreens(): () => void {
   const start = () => void loadAllScreens();
-  if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1500);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if ('requestIdleCallback' in window) idle = window.requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, PRELOAD_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
 }
 
 export interface MyWidgetProps {
@@ -137,8 +147,9 @@ function AppRoot() {
   const locale = config.local;
   const desktop = UiHelper.isDesktop;
 
+  useEffect(() => preloadScreens(), []);
+
   useEffect(() => {
-    preloadScreens();
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
     return platform.appInfo.onBackButton(() => {
@@ -202,6 +213,8 @@ export function StartPage() {
             dismissible: false,
             closable: false,
             plain: true,
+            // The first thing on the empty start screen: there is nothing for it to slide over.
+            inPlace: true,
           })) === true;
         if (!life.isAlive()) return;
       }

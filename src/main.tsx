@@ -13,7 +13,24 @@ import {
 import { ConfigModal } from './model/config_modal.ts';
 import { initPlatform, platform } from './platform/index.ts';
 
-const screens = import('./root.tsx');
+/** Start-up milestones, for the start-up benchmark's breakdown (names "velk:…" in the performance timeline). */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(`velk:${name}`);
+}
+
+let screensLoad: Promise<typeof import('./root.tsx')> | undefined;
+
+/**
+ * The screens' chunk. The page fetches it from the start (a modulepreload link); importing it runs
+ * its code, a long task, so start-up asks for it only once the store reads are on their way.
+ */
+function screens(): Promise<typeof import('./root.tsx')> {
+  screensLoad ??= import('./root.tsx').then((module) => {
+    mark('screens-evaluated');
+    return module;
+  });
+  return screensLoad;
+}
 
 /** The language of the first screen: the configured one, or the device's. */
 function startLocale(): string {
@@ -27,9 +44,12 @@ function texts(locale: string): Promise<AppLocalizations> {
 
 export async function appInit(): Promise<void> {
   checkAppSettings(appSettings, import.meta.env.PROD);
-  await Global.init(platform);
+  const storesRead = Global.init(platform).then(() => mark('stores-read'));
+  const chunk = screens();
+  await storesRead;
   // The catalogue, the system bars and the screens' chunk do not depend on one another.
-  const [{ renderApp }] = await Promise.all([screens, texts(startLocale()), initAndroidSystemBars()]);
+  const [{ renderApp }] = await Promise.all([chunk, texts(startLocale()), initAndroidSystemBars()]);
+  mark('render');
   renderApp();
 }
 
@@ -41,7 +61,7 @@ async function savedLocale(): Promise<string> {
 
 async function showInstanceNotice(kind: InstanceNotice, takeOver: () => Promise<void>): Promise<void> {
   const locale = await savedLocale();
-  const [{ renderInstanceNotice }, l10n] = await Promise.all([screens, texts(locale)]);
+  const [{ renderInstanceNotice }, l10n] = await Promise.all([screens(), texts(locale)]);
   renderInstanceNotice(kind, l10n, locale, takeOver);
 }
 
@@ -53,20 +73,21 @@ async function showStartupError(error: unknown): Promise<void> {
   let title = lookupAppLocalizations('en').startup_failed;
   try {
     title = (await texts(platform.deviceLocale.current())).startup_failed;
-    (await screens).renderStartupError(title, message);
+    (await screens()).renderStartupError(title, message);
   } catch {
     element.textContent = `${title}: ${message}`;
   }
 }
 
 export async function main(): Promise<void> {
+  mark('main');
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
   await runAsOnlyInstance(platform.instanceGuard, {
     start: () => appInit().catch(showStartupError),
     stop: () => {
-      void screens.then(({ stopApp }) => stopApp());
+      void screens().then(({ stopApp }) => stopApp());
     },
     notice: (kind, takeOver) => {
       showInstanceNotice(kind, takeOver).catch(showStartupError);

@@ -32,6 +32,8 @@ describe('start-up', () => {
     });
     const p = world.platform;
     expect(p.secureStorage.entries.size).toBe(0);
+    // The settings are read after the wipe: the code left by the earlier install is gone.
+    expect(Global.walletConfig.hasPassword).toBe(false);
     expect(await p.preferences.getBool(HAS_RUN_BEFORE_KEY)).toBe(true);
     expect(Global.walletConfig.localeIndex).toBe(3);
 

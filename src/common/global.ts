@@ -96,35 +96,59 @@ export class Global {
 
   /**
    * Fills the process-wide state from the platform in use (`services`, when given, is put in place
-   * first: tests). Nothing is caught, so a store that fails stops start-up.
+   * first: tests). The reads run side by side; only the settings wait for the first-run wipe, which
+   * may delete the secret code they ask about. Nothing is caught, so a store that fails stops
+   * start-up.
    */
   static async init(services?: Platform): Promise<void> {
     if (services) setPlatform(services);
-    Global.prefs = platform.preferences;
-    Global.storage = platform.secureStorage;
-    if ((await Global.prefs.getBool(HAS_RUN_BEFORE_KEY)) !== true) {
-      // Secure storage can outlive an uninstall (the keychain does); a fresh install starts clean.
-      await Global.storage.clear();
-      await Global.prefs.setBool(HAS_RUN_BEFORE_KEY, true);
-    }
+    const prefs = platform.preferences;
+    const storage = platform.secureStorage;
+    Global.prefs = prefs;
+    Global.storage = storage;
     Global.walletConfig = new WalletConfig();
-    Global.box = await openWalletBox(platform.recordBox);
-    Global.contactsListBox = loadContacts(await Global.prefs.getStringList(CONTACTS_LIST_KEY));
-    const info = await platform.appInfo.getInfo();
+    const wiped = (async () => {
+      if ((await prefs.getBool(HAS_RUN_BEFORE_KEY)) === true) return;
+      // Secure storage can outlive an uninstall (the keychain does); a fresh install starts clean.
+      await storage.clear();
+      await prefs.setBool(HAS_RUN_BEFORE_KEY, true);
+    })();
+    const [box, contacts, info, biometrics] = await Promise.all([
+      openWalletBox(platform.recordBox),
+      prefs.getStringList(CONTACTS_LIST_KEY),
+      platform.appInfo.getInfo(),
+      Global.checkBiometricType(),
+      Global.readConfig(wiped),
+    ]);
+    Global.box = box;
+    Global.contactsListBox = loadContacts(contacts);
     Global.version = info.version;
     Global.buildNumber = info.build;
-    Global.devBiometricsType = await Global.checkBiometricType();
-    await Global.updateConfig();
+    Global.devBiometricsType = biometrics;
   }
 
-  static async updateConfig(): Promise<void> {
+  static updateConfig(): Promise<void> {
+    return Global.readConfig(Promise.resolve());
+  }
+
+  /** Reads the five settings into the mirror; the secret code is asked about once `wiped` is done. */
+  private static async readConfig(wiped: Promise<void>): Promise<void> {
     const prefs = Global._prefs;
-    const localeIndex = (await prefs.getInt(LOCALE_KEY)) ?? 0;
-    const networkIndex = (await prefs.getInt(NETWORK_KEY)) ?? 0;
-    const hasPassword = await Global._storage.has(PASSWORD_KEY);
-    const useBiometrics = (await prefs.getBool(BIOMETRICS_KEY)) ?? false;
-    const readLegal = (await prefs.getBool(READ_LEGAL_KEY)) ?? false;
-    Global.walletConfig = new WalletConfig(localeIndex, hasPassword, useBiometrics, readLegal, networkIndex);
+    const storage = Global._storage;
+    const [localeIndex, networkIndex, hasPassword, useBiometrics, readLegal] = await Promise.all([
+      prefs.getInt(LOCALE_KEY),
+      prefs.getInt(NETWORK_KEY),
+      wiped.then(() => storage.has(PASSWORD_KEY)),
+      prefs.getBool(BIOMETRICS_KEY),
+      prefs.getBool(READ_LEGAL_KEY),
+    ]);
+    Global.walletConfig = new WalletConfig(
+      localeIndex ?? 0,
+      hasPassword,
+      useBiometrics ?? false,
+      readLegal ?? false,
+      networkIndex ?? 0,
+    );
   }
 
   /**

@@ -11,6 +11,8 @@ export interface SheetOptions {
   closable?: boolean;
   /** A plain sheet: no 25-unit top rounding of its own (the content draws its own). */
   plain?: boolean;
+  /** Shown in place rather than sliding in (a sheet that is the first thing on an empty screen). */
+  inPlace?: boolean;
 }
 
 export interface DialogOptions {
@@ -27,6 +29,7 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   readonly closable: boolean;
   readonly plain: boolean;
+  readonly inPlace: boolean;
   /** Set when the content asked to close; the host then animates it out. */
   closing: boolean;
   result: unknown;
@@ -149,6 +152,7 @@ export function openOverlay<T>(
   dismissible: boolean,
   closable: boolean,
   plain: boolean,
+  inPlace = false,
 ) {
   return new Promise<T | undefined>((resolve) => {
     const entry: OverlayEntry = {
@@ -158,6 +162,7 @@ export function openOverlay<T>(
       dismissible,
       closable,
       plain,
+      inPlace,
       closing: false,
       result: undefined,
       settle: (value) => resolve(value as T | undefined),

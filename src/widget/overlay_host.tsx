@@ -54,6 +54,39 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/**
+ * A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen): a
+ * layer of its own over a backdrop, with the sheet's content at its foot. It leaves with a short fade.
+ */
+function InPlaceSheet({ entry }: { entry: OverlayEntry }) {
+  const control = useControl(entry);
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [entry, entry.closing]);
+  return (
+    <div className={entry.closing ? 'sheet-layer dialog-closing' : 'sheet-layer'}>
+      <div
+        className="dialog-backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          if (entry.dismissible) control.close(undefined);
+        }}
+      />
+      <div
+        className={entry.plain ? 'sheet-panel sheet-panel-plain' : 'sheet-panel'}
+        role="dialog"
+        aria-modal="true"
+      >
+        <SheetContext.Provider value={control}>
+          <div className="app-sheet-content">{entry.content}</div>
+        </SheetContext.Provider>
+      </div>
+    </div>
+  );
+}
+
 function Dialog({ entry }: { entry: OverlayEntry }) {
   const control = useControl(entry);
   useEffect(() => {
@@ -90,7 +123,11 @@ export function OverlayHost() {
     <>
       {overlays.map((entry) =>
         entry.kind === 'sheet' ? (
-          <Sheet key={entry.id} entry={entry} />
+          entry.inPlace ? (
+            <InPlaceSheet key={entry.id} entry={entry} />
+          ) : (
+            <Sheet key={entry.id} entry={entry} />
+          )
         ) : (
           <Dialog key={entry.id} entry={entry} />
         ),
