@@ -8,6 +8,7 @@ import './styles/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usesSystemFont } from './common/fonts.ts';
+import { Global } from './common/global.ts';
 import { ScreenHelper } from './common/screen.ts';
 import { AppColors } from './common/theme.ts';
 import { UiHelper } from './common/ui.ts';
@@ -20,6 +21,7 @@ import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.ts
 import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { SecurityPage } from './page/common/security_page.tsx';
+import { StoreNoticeDialogs } from './page/common/store_notice_dialogs.tsx';
 import { HomePage } from './page/home_page.tsx';
 import { walletPageControl } from './page/wallet/wallet_page_control.ts';
 import { platform } from './platform/index.ts';
@@ -172,6 +174,7 @@ function AppRoot() {
               history={platform.history}
             >
               <OverlayHost />
+              <StoreNoticeDialogs />
             </Navigator>
           </L10nProvider>
         </IonApp>
@@ -202,6 +205,8 @@ export function StartPage() {
       return;
     }
     setStartState(1);
+    // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
+    if (Global.secureStoreUnreadable) return;
     const unlock = async () => {
       // The sheet cannot be dismissed; it only settles with true after a passed check. It settles
       // otherwise only when the overlays are dropped: then it is opened again, unless the root has

@@ -11,6 +11,7 @@ import {
   lookupAppLocalizations,
 } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
+import { isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
 
 /** Start-up milestones, for the start-up benchmark's breakdown (names "velk:…" in the performance timeline). */
@@ -79,8 +80,22 @@ async function showStartupError(error: unknown): Promise<void> {
   }
 }
 
+/** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
+async function refuseFramed(): Promise<void> {
+  const [{ renderFramedNotice }, l10n] = await Promise.all([
+    screens(),
+    texts(globalThis.navigator?.language ?? 'en'),
+  ]);
+  renderFramedNotice(l10n);
+}
+
 export async function main(): Promise<void> {
   mark('main');
+  // Before anything is drawn or opened: inside another page's frame the app does not start at all.
+  if (isFramed(window)) {
+    await refuseFramed();
+    return;
+  }
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();

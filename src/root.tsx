@@ -8,6 +8,7 @@ import type { InstanceNotice } from './common/instance.ts';
 import { overlayStore } from './common/overlay_store.ts';
 import { AppColors } from './common/theme.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
+import { FramedNotice } from './page/common/framed_notice.tsx';
 import { InstanceNoticePage } from './page/common/instance_notice.tsx';
 
 let root: Root | undefined;
@@ -70,4 +71,8 @@ function StartupError({ title, message }: { title: string; message: string }) {
 
 export function renderStartupError(title: string, message: string): void {
   getRoot().render(<StartupError title={title} message={message} />);
+}
+
+export function renderFramedNotice(l10n: AppLocalizations): void {
+  getRoot().render(<FramedNotice l10n={l10n} />);
 }

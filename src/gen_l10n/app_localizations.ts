@@ -135,7 +135,6 @@ export interface AppLocalizations {
   readonly clear_text: string;
   readonly refresh: string;
   readonly selected: string;
-  readonly open_in_browser: string;
   readonly previous_slide: string;
   readonly next_slide: string;
   readonly digits_entered: string;
@@ -153,6 +152,24 @@ export interface AppLocalizations {
   // ---- wallet management ----
 
   // ---- hardening ----
+  readonly framed_refusal_title: string;
+  readonly framed_refusal_tips: string;
+  readonly open_in_browser: string;
+  readonly secure_store_unreadable_title: string;
+  readonly secure_store_unreadable_tips: string;
+  readonly secure_store_reset: string;
+  readonly secure_store_reset_confirm_tips: string;
+  readonly reset: string;
+  readonly secrets_unreadable_title: string;
+  readonly secrets_unreadable_tips: string;
+  readonly secrets_remove_and_import: string;
+  readonly secrets_remove_confirm_tips: string;
+  readonly remove: string;
+  readonly not_now: string;
+  readonly wallets_unreadable_title: string;
+  readonly wallets_unreadable_tips: string;
+  readonly wallets_unreadable_count: string;
+  readonly ok: string;
 
   // ---- shells ----
 }

@@ -141,7 +141,6 @@ export const appLocalizationsEn: AppLocalizations = {
   clear_text: 'Clear',
   refresh: 'Refresh',
   selected: 'Selected',
-  open_in_browser: 'Open in browser',
   previous_slide: 'Previous',
   next_slide: 'Next',
   digits_entered: 'Digits entered',
@@ -160,6 +159,30 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro does not run inside another page',
+  framed_refusal_tips:
+    'This page shows the wallet inside a frame of another site, where your taps could be turned to its own ends. Open VELK-Pro directly in its own window.',
+  open_in_browser: 'Open in browser',
+  secure_store_unreadable_title: 'The secrets cannot be read on this device',
+  secure_store_unreadable_tips:
+    'The secure store of this device is damaged or incomplete, so the secret code and the secrets of your wallets cannot be read here. Your wallets come back when you import their mnemonics or private keys.',
+  secure_store_reset: 'Reset and import',
+  secure_store_reset_confirm_tips:
+    'This removes the secret code and every wallet from this device; the address book and the settings stay. Only the mnemonics or private keys bring the wallets back. Reset now?',
+  reset: 'Reset',
+  secrets_unreadable_title: 'Some wallets cannot be used here',
+  secrets_unreadable_tips:
+    'The secrets of these wallets cannot be read on this device, so they cannot send. They come back when you remove them and import their mnemonics or private keys:',
+  secrets_remove_and_import: 'Remove and import',
+  secrets_remove_confirm_tips:
+    'These wallets will be removed from this device. Only their mnemonics or private keys bring them back. Remove them now?',
+  remove: 'Remove',
+  not_now: 'Not now',
+  wallets_unreadable_title: 'A stored wallet could not be read',
+  wallets_unreadable_tips:
+    'The app started with the wallets that could be read. The damaged data is kept aside on this device, untouched.',
+  wallets_unreadable_count: 'Wallets not read:',
+  ok: 'OK',
 
   // ---- shells ----
 };

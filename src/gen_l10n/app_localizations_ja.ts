@@ -135,7 +135,6 @@ export const appLocalizationsJa: AppLocalizations = {
   clear_text: 'クリア',
   refresh: '更新',
   selected: '選択中',
-  open_in_browser: 'ブラウザで開く',
   previous_slide: '前へ',
   next_slide: '次へ',
   digits_entered: '入力済みの桁数',
@@ -154,6 +153,30 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro は他のページの中では動作しません',
+  framed_refusal_tips:
+    'このページは別のサイトの枠の中にウォレットを表示しており、あなたのタップが悪用されるおそれがあります。VELK-Pro を独自のウィンドウで直接開いてください。',
+  open_in_browser: 'ブラウザで開く',
+  secure_store_unreadable_title: 'この端末では秘密情報を読み取れません',
+  secure_store_unreadable_tips:
+    'この端末のセキュアストレージが破損しているか不完全なため、シークレットコードとウォレットの秘密情報をここで読み取れません。ニーモニックまたは秘密鍵をインポートすると、ウォレットは元に戻ります。',
+  secure_store_reset: 'リセットしてインポート',
+  secure_store_reset_confirm_tips:
+    'この端末からシークレットコードとすべてのウォレットを削除します。アドレス帳と設定は残ります。ウォレットを元に戻せるのはニーモニックまたは秘密鍵だけです。今すぐリセットしますか？',
+  reset: 'リセット',
+  secrets_unreadable_title: '一部のウォレットはここでは使用できません',
+  secrets_unreadable_tips:
+    'これらのウォレットの秘密情報はこの端末で読み取れないため、送金できません。削除してからニーモニックまたは秘密鍵をインポートすると元に戻ります：',
+  secrets_remove_and_import: '削除してインポート',
+  secrets_remove_confirm_tips:
+    'これらのウォレットをこの端末から削除します。元に戻せるのはニーモニックまたは秘密鍵だけです。今すぐ削除しますか？',
+  remove: '削除',
+  not_now: '後で',
+  wallets_unreadable_title: '保存されたウォレットを読み取れませんでした',
+  wallets_unreadable_tips:
+    'アプリは読み取れたウォレットで起動しました。破損したデータはこの端末に手を加えずに別に保管されています。',
+  wallets_unreadable_count: '読み取れなかったウォレット：',
+  ok: 'OK',
 
   // ---- shells ----
 };

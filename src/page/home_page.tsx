@@ -10,6 +10,7 @@ import { Button } from '../widget/button.tsx';
 import { AppDialog } from '../widget/dialog.tsx';
 import { bottomGap, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
+import { CheckPage } from './common/check_page.tsx';
 import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
 import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
 import { LangsSelectPage } from './common/langs_select.tsx';
@@ -70,6 +71,27 @@ export function HomePage() {
     return navigator.pushNamed('/create', params);
   };
 
+  /**
+   * Runs `next` once the secrets can be written. Where the code seals them and this run has not
+   * opened them (a start without a wallet asks for no code), the code is asked for first.
+   */
+  const afterUnlock = async (next: () => Promise<unknown>): Promise<unknown> => {
+    let locked: boolean;
+    try {
+      locked = await Global.secretsLocked();
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+      return;
+    }
+    if (locked) {
+      const passed = await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword closable />, {
+        plain: true,
+      });
+      if (passed !== true) return;
+    }
+    return life.isShown() ? next() : undefined;
+  };
+
   /** The way to the create screen; answers the promise of the whole flow (the buttons wait for it). */
   const checkPassword = (type: StartKind): Promise<unknown> => {
     const walletConfig = Global.walletConfig;
@@ -80,11 +102,13 @@ export function HomePage() {
     if (!walletConfig.hasPassword) return toSecurityPage(type);
     return showAttention(async (proceed) => {
       if (proceed) {
-        if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
-          const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
-          return navigator.pushNamedAndRemoveUntil('/faceid', params);
-        }
-        return toCreatePage(type);
+        return afterUnlock(() => {
+          if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
+            const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
+            return navigator.pushNamedAndRemoveUntil('/faceid', params);
+          }
+          return toCreatePage(type);
+        });
       }
       return config.deletePassword().then(
         () => (life.isAlive() ? toSecurityPage(type) : undefined),

@@ -2,8 +2,41 @@
 // nothing above this layer calls a Capacitor plugin or a browser storage API directly.
 import type { PlatformCapabilities } from './capabilities.ts';
 
+/**
+ * How far a store sealed by the secret code is open:
+ * - 'unsealed': no code has sealed it yet, and it holds nothing;
+ * - 'locked': sealed, not opened in this run: nothing can be read or written;
+ * - 'open': opened (or sealed) with the code in this run;
+ * - 'unreadable': values are kept but the key that opens them is missing or damaged, so no code can.
+ */
+export type SealState = 'unsealed' | 'locked' | 'open' | 'unreadable';
+
+/**
+ * The part of a secure storage that the secret code seals (the web and desktop shells, whose files a
+ * copy of the profile reveals). Until `open` succeeds nothing can be read or written; removing
+ * values and asking whether a key is held work at any time.
+ */
+export interface CodeSeal {
+  state(): Promise<SealState>;
+  /**
+   * Opens the store with the code. False when the code does not open it. Throws
+   * `SecureStoreUnreadableError` when the store is 'unreadable'.
+   */
+  open(code: string): Promise<boolean>;
+  /**
+   * Seals the store with the code: re-seals an open store under the new code, or seals a store that
+   * holds nothing. A locked store that holds values cannot be re-sealed without its code: that throws
+   * `SecureStoreLockedError`, and no new key is ever made over values kept under an old one.
+   */
+  setCode(code: string): Promise<void>;
+  /** The keys whose values the store, once open, could not decrypt (damaged entries), as found by `open`. */
+  unreadableKeys(): readonly string[];
+}
+
 /** The keychain / keystore: texts by key. Values never leave this service in the clear. */
 export interface SecureStorage {
+  /** Present where the values are sealed by the secret code rather than by the device. */
+  readonly codeSeal?: CodeSeal;
   /** The value under the key, or null when there is none. */
   get(key: string): Promise<string | null>;
   /** Writes the value, replacing an older one. Completes when the store has written. */
@@ -44,6 +77,15 @@ export interface RawBox {
   add(bytes: Uint8Array, atLeast: number): Promise<number>;
   put(key: number, bytes: Uint8Array): Promise<void>;
   delete(key: number): Promise<void>;
+}
+
+/**
+ * Remembers that the app has run on this installation: the first-run wipe of the secure storage
+ * (for keychains that outlive an uninstall) runs only when it says no.
+ */
+export interface InstallMarker {
+  hasRunBefore(): Promise<boolean>;
+  markRun(): Promise<void>;
 }
 
 /** The embedded store of named boxes. */
@@ -207,6 +249,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
   recordBox: RecordStore;
+  installMarker: InstallMarker;
   biometrics: Biometrics;
   appInfo: AppInfo;
   deviceLocale: DeviceLocale;

@@ -10,6 +10,7 @@ import {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '../platform/memory/index.ts';
+import type { Platform } from '../platform/types.ts';
 
 export interface World {
   platform: MemoryPlatform;
@@ -27,6 +28,13 @@ export interface WorldOptions extends MemoryPlatformOptions {
 export async function startWorld({ before, ...options }: WorldOptions = {}): Promise<World> {
   const platform = createMemoryPlatform(options);
   await before?.(platform);
+  return startOn(platform);
+}
+
+/** `Global.init` on a set of services a test put together itself, and new models. */
+export async function startOn<P extends Platform>(
+  platform: P,
+): Promise<{ platform: P; models: Models; restart(): Promise<void> }> {
   await Global.init(platform);
   return {
     platform,

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../../gen_l10n/app_localizations_en.ts';
 import { checkPageTexts } from './check_page.tsx';
 import { enrolmentTip } from './face_id_page.tsx';
-import { sandboxFor, webAddress } from './webview.tsx';
+import { webAddress } from './webview.tsx';
+import { webViewSandbox } from './webview_sandbox.ts';
 
 describe('biometric wording by kind and system', () => {
   it.each([
@@ -40,9 +41,9 @@ describe('the web view', () => {
     ['a page of the app itself runs as an opaque origin', 'https://app.example.org/other.html', false],
     ['another port is another origin', 'https://app.example.org:8443/', true],
   ])('%s', (_case, src, sameOrigin) => {
-    const sandbox = sandboxFor(src, 'https://app.example.org').split(' ');
+    const sandbox = webViewSandbox(src, 'https://app.example.org').split(' ');
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
-    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
-    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+    for (const never of ['allow-top-navigation', 'allow-popups']) expect(sandbox).not.toContain(never);
   });
 });

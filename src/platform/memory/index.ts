@@ -1,6 +1,7 @@
 // In-memory services for tests: the same contracts, with the stored state open to inspection.
 
 import { capabilitiesOf } from '../capabilities.ts';
+import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
   AppVersion,
@@ -341,13 +342,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   } satisfies AppInfo & { minimized: number; backHandlers: Set<() => void>; pressBack(): void };
   const kind = options.kind ?? 'web';
   const os = options.os ?? (kind === 'web' ? 'other' : kind);
+  const preferences = new MemoryPreferences();
   return {
     kind,
     os,
     capabilities: capabilitiesOf(kind, os),
     secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
+    preferences,
     recordBox: new MemoryRecordStore(),
+    installMarker: new PreferencesInstallMarker(preferences),
     biometrics: new MemoryBiometrics(options.biometricKind ?? -1),
     appInfo,
     deviceLocale,

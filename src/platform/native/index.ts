@@ -3,6 +3,7 @@
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
+import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
   Clipboard,
@@ -229,13 +230,16 @@ function createNativeRecordStore(): IdbRecordStore {
 }
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+  const preferences = new CapacitorPreferences(PreferencesPlugin);
   return {
     kind,
     os: kind,
     capabilities: capabilitiesOf(kind, kind),
     secureStorage: new NativeSecureStorage(),
-    preferences: new CapacitorPreferences(PreferencesPlugin),
+    preferences,
     recordBox: createNativeRecordStore(),
+    // The keychain outlives an uninstall, the preferences do not: the marker goes with the app.
+    installMarker: new PreferencesInstallMarker(preferences),
     biometrics: new NativeBiometrics(),
     appInfo: createAppInfo(kind),
     deviceLocale: createDeviceLocale(),

@@ -21,6 +21,7 @@ import type {
 } from '../types.ts';
 import { type AppDb, openAppDb } from './db.ts';
 import { createWebHistory } from './history.ts';
+import { IdbInstallMarker } from './install_marker.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
 import { WebInstanceGuard } from './single_instance.ts';
@@ -151,13 +152,15 @@ export function createWebPlatform(dbName?: string): Platform {
   };
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
   const os = detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? '');
+  const preferences = new CapacitorPreferences(PreferencesPlugin);
   return {
     kind: 'web',
     os,
     capabilities: capabilitiesOf('web', os),
     secureStorage: new IdbSecureStorage(getDb),
-    preferences: new CapacitorPreferences(PreferencesPlugin),
+    preferences,
     recordBox: new IdbRecordStore(getDb),
+    installMarker: new IdbInstallMarker(getDb, preferences),
     biometrics: webBiometrics,
     appInfo: webAppInfo,
     deviceLocale: webDeviceLocale,
