@@ -61,6 +61,7 @@ describe('two tabs of one profile', () => {
     await screenshot(second, 'phone-tabs-01-other-tab');
     await button(second, 'Use here').click();
     await expectShown(takenNotice(page), 'the notice of the first tab');
+    await expectAccessible(page, 'the taken-over notice');
     await screenshot(page, 'phone-tabs-02-taken-over');
     await expectShown(button(second, 'Import Wallet'), 'the welcome screen in the second tab');
 
@@ -84,6 +85,9 @@ describe('two tabs of one profile', () => {
     await button(second, 'Use here').click();
     await button(second, 'Import Wallet').click();
     await button(second, 'Continue').click();
+    // This run has not opened the sealed secrets yet: the code comes first.
+    await expectShown(text(second, 'Enter secret code'), 'the code before storing');
+    await enterCode(second, '135790');
     await importMnemonic(second, OTHER_MNEMONIC, 'Second');
     await expectMainScreen(second, 'Second');
 
@@ -137,6 +141,7 @@ describe('Back and Forward of the browser', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet after Back');
+    await expectAccessible(page, 'the unlock sheet after Back');
     expect(page.url()).toBe(inject('appUrl'));
   });
 });
