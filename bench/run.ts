@@ -7,6 +7,7 @@ await runKdfBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
+  ['./receive.ts', 'runReceiveBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);
   const run = module[entry];

@@ -28,7 +28,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let dir: string | undefined;
   let server: StaticServer;
   try {
-    dir = await buildApp(devnetSettings(devnet.url));
+    // The test build carries the journeys' entry points (src/test_hooks.tsx).
+    dir = await buildApp({ ...devnetSettings(devnet.url), VITE_E2E_HOOKS: '1' });
     server = await serveStatic(dir);
   } catch (error) {
     await devnet.close();

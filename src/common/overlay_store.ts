@@ -32,6 +32,8 @@ export interface OverlayEntry {
   readonly inPlace: boolean;
   /** Set when the content asked to close; the host then animates it out. */
   closing: boolean;
+  /** Set while a screen that the content opened is on top of it: not drawn, and the back action passes it by. */
+  hidden: boolean;
   result: unknown;
   settle(value: unknown): void;
 }
@@ -50,6 +52,11 @@ export interface SnackBarState {
 /** What a sheet's or dialog's content uses to close its own overlay. */
 export interface OverlayControl {
   close(value?: unknown): void;
+  /**
+   * Takes the overlay off the screen until `task` settles (a page the content pushed, which the
+   * navigator draws beneath the overlays), then shows it again; answers what the task gave.
+   */
+  hideWhile<T>(task: Promise<T>): Promise<T>;
 }
 
 const TOAST_MS = 1000;
@@ -111,16 +118,23 @@ export const overlayStore = {
     else overlayStore.finish(entry, false);
     changed();
   },
-  /** Sheets and dialogs on screen that are not on their way out. */
+  /** Hides or shows an overlay again (see `OverlayControl.hideWhile`). */
+  setHidden(entry: OverlayEntry, hidden: boolean): void {
+    if (!overlays.includes(entry) || entry.hidden === hidden) return;
+    entry.hidden = hidden;
+    changed();
+  },
+  /** Sheets and dialogs on screen, hidden ones included, that are not on their way out. */
   openCount(): number {
     return overlays.filter((entry) => !entry.closing).length;
   },
   /**
    * One back step over the overlays: closes the top one when it may be closed ('done'), refuses when
-   * it may not ('refused'), and answers 'none' when no overlay is on screen.
+   * it may not ('refused'), and answers 'none' when no overlay is on top. Hidden overlays do not
+   * count: the page on top of them takes the step.
    */
   back(): 'done' | 'refused' | 'none' {
-    const top = overlays.filter((entry) => !entry.closing).at(-1);
+    const top = overlays.filter((entry) => !entry.closing && !entry.hidden).at(-1);
     if (!top) return 'none';
     if (!top.closable) return 'refused';
     overlayStore.close(top, undefined);
@@ -128,7 +142,8 @@ export const overlayStore = {
   },
   /**
    * The Android back action: closes the top overlay when it may be closed and answers true when an
-   * overlay was on screen (a non-closable one swallows the action).
+   * overlay was on screen (a non-closable one swallows the action). Hidden overlays do not count: the
+   * page on top of them gets the action.
    */
   handleBack(): boolean {
     return overlayStore.back() !== 'none';
@@ -164,6 +179,7 @@ export function openOverlay<T>(
       plain,
       inPlace,
       closing: false,
+      hidden: false,
       result: undefined,
       settle: (value) => resolve(value as T | undefined),
     };

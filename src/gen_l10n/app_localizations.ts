@@ -128,9 +128,6 @@ export interface AppLocalizations {
   readonly write_Down_PrivateKey_tips: string;
 
   // ---- seams ----
-  readonly back: string;
-  readonly close: string;
-  readonly collapse: string;
   readonly delete_digit: string;
   readonly clear_text: string;
   readonly refresh: string;
@@ -148,6 +145,16 @@ export interface AppLocalizations {
   // ---- money ----
 
   // ---- receive and contacts ----
+  readonly back: string;
+  readonly camera_unavailable: string;
+  readonly choose_picture: string;
+  readonly close: string;
+  readonly collapse: string;
+  readonly copy: string;
+  readonly delete: string;
+  readonly edit: string;
+  readonly scan_picture_tips: string;
+  readonly scan_qr_code: string;
 
   // ---- wallet management ----
 

@@ -133,9 +133,6 @@ export const appLocalizationsDe: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Bitte bewahren Sie den privaten Schlüssel an einem sicheren Ort auf, am besten auf einem Gerät ohne Internetzugang oder auf Papier.',
   // ---- seams ----
-  back: 'Zurück',
-  close: 'Schließen',
-  collapse: 'Einklappen',
   delete_digit: 'Löschen',
   clear_text: 'Leeren',
   refresh: 'Aktualisieren',
@@ -154,6 +151,16 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Zurück',
+  camera_unavailable: 'Keine Kamera verfügbar',
+  choose_picture: 'Bild auswählen',
+  close: 'Schließen',
+  collapse: 'Einklappen',
+  copy: 'Kopieren',
+  delete: 'Löschen',
+  edit: 'Bearbeiten',
+  scan_picture_tips: 'Sie können auch ein Bild eines QR-Codes hier einfügen oder ablegen.',
+  scan_qr_code: 'QR-Code scannen',
 
   // ---- wallet management ----
 

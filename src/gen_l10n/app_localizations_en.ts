@@ -134,9 +134,6 @@ export const appLocalizationsEn: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Please store the private key in a safe place, preferably on a device without internet access or on paper.',
   // ---- seams ----
-  back: 'Back',
-  close: 'Close',
-  collapse: 'Collapse',
   delete_digit: 'Delete',
   clear_text: 'Clear',
   refresh: 'Refresh',
@@ -155,6 +152,16 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Back',
+  camera_unavailable: 'No camera available',
+  choose_picture: 'Choose a picture',
+  close: 'Close',
+  collapse: 'Collapse',
+  copy: 'Copy',
+  delete: 'Delete',
+  edit: 'Edit',
+  scan_picture_tips: 'You can also paste or drop a picture of a QR code here.',
+  scan_qr_code: 'Scan QR code',
 
   // ---- wallet management ----
 

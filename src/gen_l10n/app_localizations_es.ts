@@ -132,9 +132,6 @@ export const appLocalizationsEs: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Guarde la clave privada en un lugar seguro, preferiblemente en un dispositivo sin acceso a internet o en papel.',
   // ---- seams ----
-  back: 'Atrás',
-  close: 'Cerrar',
-  collapse: 'Contraer',
   delete_digit: 'Borrar',
   clear_text: 'Borrar todo',
   refresh: 'Actualizar',
@@ -153,6 +150,16 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Atrás',
+  camera_unavailable: 'No hay ninguna cámara disponible',
+  choose_picture: 'Elegir una imagen',
+  close: 'Cerrar',
+  collapse: 'Contraer',
+  copy: 'Copiar',
+  delete: 'Eliminar',
+  edit: 'Editar',
+  scan_picture_tips: 'También puede pegar o soltar aquí una imagen de un código QR.',
+  scan_qr_code: 'Escanear código QR',
 
   // ---- wallet management ----
 

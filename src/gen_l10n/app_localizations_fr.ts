@@ -134,9 +134,6 @@ export const appLocalizationsFr: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Veuillez conserver la clé privée en lieu sûr, de préférence sur un appareil sans accès à Internet ou sur papier.',
   // ---- seams ----
-  back: 'Retour',
-  close: 'Fermer',
-  collapse: 'Réduire',
   delete_digit: 'Effacer',
   clear_text: 'Tout effacer',
   refresh: 'Actualiser',
@@ -155,6 +152,16 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Retour',
+  camera_unavailable: 'Aucune caméra disponible',
+  choose_picture: 'Choisir une image',
+  close: 'Fermer',
+  collapse: 'Réduire',
+  copy: 'Copier',
+  delete: 'Supprimer',
+  edit: 'Modifier',
+  scan_picture_tips: 'Vous pouvez aussi coller ou déposer ici l’image d’un code QR.',
+  scan_qr_code: 'Scanner un code QR',
 
   // ---- wallet management ----
 

@@ -131,9 +131,6 @@ export const appLocalizationsIt: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Conserva la chiave privata in un luogo sicuro, preferibilmente su un dispositivo senza accesso a Internet o su carta.',
   // ---- seams ----
-  back: 'Indietro',
-  close: 'Chiudi',
-  collapse: 'Comprimi',
   delete_digit: 'Cancella',
   clear_text: 'Cancella tutto',
   refresh: 'Aggiorna',
@@ -152,6 +149,16 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Indietro',
+  camera_unavailable: 'Nessuna fotocamera disponibile',
+  choose_picture: 'Scegli un’immagine',
+  close: 'Chiudi',
+  collapse: 'Comprimi',
+  copy: 'Copia',
+  delete: 'Elimina',
+  edit: 'Modifica',
+  scan_picture_tips: 'Puoi anche incollare o trascinare qui l’immagine di un codice QR.',
+  scan_qr_code: 'Scansiona codice QR',
 
   // ---- wallet management ----
 

@@ -128,9 +128,6 @@ export const appLocalizationsJa: AppLocalizations = {
   write_Down_PrivateKey_tips:
     '秘密鍵は安全な場所に保管してください。インターネットに接続されていない端末か、紙に記録することをおすすめします。',
   // ---- seams ----
-  back: '戻る',
-  close: '閉じる',
-  collapse: '折りたたむ',
   delete_digit: '削除',
   clear_text: 'クリア',
   refresh: '更新',
@@ -149,6 +146,16 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: '戻る',
+  camera_unavailable: '使用できるカメラがありません',
+  choose_picture: '画像を選択',
+  close: '閉じる',
+  collapse: '折りたたむ',
+  copy: 'コピー',
+  delete: '削除',
+  edit: '編集',
+  scan_picture_tips: 'QRコードの画像をここに貼り付けるか、ドロップすることもできます。',
+  scan_qr_code: 'QRコードをスキャン',
 
   // ---- wallet management ----
 

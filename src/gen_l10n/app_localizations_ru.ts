@@ -133,9 +133,6 @@ export const appLocalizationsRu: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Храните приватный ключ в надёжном месте, лучше всего на устройстве без доступа к интернету или на бумаге.',
   // ---- seams ----
-  back: 'Назад',
-  close: 'Закрыть',
-  collapse: 'Свернуть',
   delete_digit: 'Удалить',
   clear_text: 'Очистить',
   refresh: 'Обновить',
@@ -154,6 +151,16 @@ export const appLocalizationsRu: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Назад',
+  camera_unavailable: 'Камера недоступна',
+  choose_picture: 'Выбрать изображение',
+  close: 'Закрыть',
+  collapse: 'Свернуть',
+  copy: 'Копировать',
+  delete: 'Удалить',
+  edit: 'Изменить',
+  scan_picture_tips: 'Также можно вставить или перетащить сюда изображение QR-кода.',
+  scan_qr_code: 'Сканировать QR-код',
 
   // ---- wallet management ----
 

@@ -122,9 +122,6 @@ export const appLocalizationsZh: AppLocalizations = {
   write_Down_PrivateKey: '抄写私钥',
   write_Down_PrivateKey_tips: '请将私钥保存在安全的地方，最好保存在不联网的设备上或写在纸上。',
   // ---- seams ----
-  back: '返回',
-  close: '关闭',
-  collapse: '收起',
   delete_digit: '删除',
   clear_text: '清除',
   refresh: '刷新',
@@ -143,6 +140,16 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: '返回',
+  camera_unavailable: '没有可用的摄像头',
+  choose_picture: '选择图片',
+  close: '关闭',
+  collapse: '收起',
+  copy: '复制',
+  delete: '删除',
+  edit: '编辑',
+  scan_picture_tips: '也可以在此粘贴或拖入二维码图片。',
+  scan_qr_code: '扫描二维码',
 
   // ---- wallet management ----
 

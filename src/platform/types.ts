@@ -190,20 +190,52 @@ export interface Keyboard {
 
 export type QrScanResult =
   | { status: 'scanned'; text: string }
+  /** The user left the scanner without a code. */
   | { status: 'cancelled' }
+  /** The scanner looked at a picture or the camera and found no code it could read. */
+  | { status: 'notFound' }
+  /** The camera permission is refused. */
   | { status: 'denied' }
   | { status: 'unsupported' };
 
-export interface QrScanner {
-  isSupported(): Promise<boolean>;
-  /** Asks for the camera permission when needed, then scans one code. */
-  scan(): Promise<QrScanResult>;
+/** A running camera scan of the app's own scan sheet. */
+export interface CameraScan {
+  stop(): void;
 }
 
-export type GallerySaveResult = 'saved' | 'denied';
+export type CameraStart =
+  | { status: 'started'; scan: CameraScan }
+  | { status: 'denied' }
+  /** No camera, or the browser offers none to this page. */
+  | { status: 'unavailable' };
+
+export interface QrScanner {
+  /**
+   * True where the shell has a scanner view of its own (the phone apps); elsewhere the app's scan
+   * sheet reads codes from the camera and from pictures.
+   */
+  isSupported(): Promise<boolean>;
+  /** Opens the shell's scanner view: asks for the camera permission when needed, then reads one code. */
+  scan(): Promise<QrScanResult>;
+  /** Opens the system settings of the app (after a refused camera permission); nothing where there are none. */
+  openSettings(): Promise<void>;
+  /** The text of the QR code in a picture (a file, a pasted or a dropped image), or null when none can be read. */
+  readPicture(picture: Blob): Promise<string | null>;
+  /**
+   * Shows the camera in `video` and reads codes from its frames until a code is read (`onCode` is
+   * then called once and the camera stops) or the scan is stopped.
+   */
+  startCamera(video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraStart>;
+}
+
+/** 'failed': the picture could not be stored (a full disk, a store that refused it). */
+export type GallerySaveResult = 'saved' | 'denied' | 'failed';
 
 export interface Gallery {
-  /** Saves a PNG (a data: URL) to the photo gallery, or, on the web, offers it as a download. */
+  /**
+   * Saves a PNG (a data: URL) to the photo gallery, asking for the storage or photo permission where
+   * the system needs one; on the web and desktop shells it is downloaded as `fileName`.
+   */
   saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
 }
 

@@ -18,10 +18,23 @@ function useOverlayStore() {
 }
 
 function useControl(entry: OverlayEntry): OverlayControl {
-  return useMemo(() => ({ close: (value?: unknown) => overlayStore.close(entry, value) }), [entry]);
+  return useMemo(
+    () => ({
+      close: (value?: unknown) => overlayStore.close(entry, value),
+      async hideWhile<T>(task: Promise<T>): Promise<T> {
+        overlayStore.setHidden(entry, true);
+        try {
+          return await task;
+        } finally {
+          overlayStore.setHidden(entry, false);
+        }
+      },
+    }),
+    [entry],
+  );
 }
 
-function Sheet({ entry }: { entry: OverlayEntry }) {
+function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
   const control = useControl(entry);
   const [open, setOpen] = useState(true);
@@ -34,7 +47,13 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
     <IonModal
       ref={modal}
       isOpen={open}
-      className={entry.plain ? 'app-sheet app-sheet-plain' : 'app-sheet'}
+      // A sheet under another overlay cannot be reached until the one above it has gone.
+      inert={covered}
+      // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
+      // takes it off the screen.
+      className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.hidden ? 'overlay-hidden' : '']
+        .filter(Boolean)
+        .join(' ')}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -58,7 +77,7 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
  * A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen): a
  * layer of its own over a backdrop, with the sheet's content at its foot. It leaves with a short fade.
  */
-function InPlaceSheet({ entry }: { entry: OverlayEntry }) {
+function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
   useEffect(() => {
     if (!entry.closing) return;
@@ -66,7 +85,12 @@ function InPlaceSheet({ entry }: { entry: OverlayEntry }) {
     return () => clearTimeout(timer);
   }, [entry, entry.closing]);
   return (
-    <div className={entry.closing ? 'sheet-layer dialog-closing' : 'sheet-layer'}>
+    <div
+      className={['sheet-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
+        .filter(Boolean)
+        .join(' ')}
+      inert={covered}
+    >
       <div
         className="dialog-backdrop"
         aria-hidden="true"
@@ -87,7 +111,7 @@ function InPlaceSheet({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function Dialog({ entry }: { entry: OverlayEntry }) {
+function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
   useEffect(() => {
     if (!entry.closing) return;
@@ -95,7 +119,12 @@ function Dialog({ entry }: { entry: OverlayEntry }) {
     return () => clearTimeout(timer);
   }, [entry, entry.closing]);
   return (
-    <div className={entry.closing ? 'dialog-layer dialog-closing' : 'dialog-layer'}>
+    <div
+      className={['dialog-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
+        .filter(Boolean)
+        .join(' ')}
+      inert={covered}
+    >
       <div
         className="dialog-backdrop"
         aria-hidden="true"
@@ -119,17 +148,18 @@ export function OverlayHost() {
     return () => overlayStore.setCloseHandler(null);
   }, []);
 
+  const top = overlays.filter((entry) => !entry.hidden && !entry.closing).at(-1);
   return (
     <>
       {overlays.map((entry) =>
         entry.kind === 'sheet' ? (
           entry.inPlace ? (
-            <InPlaceSheet key={entry.id} entry={entry} />
+            <InPlaceSheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
           ) : (
-            <Sheet key={entry.id} entry={entry} />
+            <Sheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
           )
         ) : (
-          <Dialog key={entry.id} entry={entry} />
+          <Dialog key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
         ),
       )}
       {snackBar ? (

@@ -10,21 +10,23 @@ import type {
   Biometrics,
   Clipboard,
   DeviceLocale,
-  Gallery,
   Haptics,
   Keyboard,
   KeyboardInfo,
   Platform,
-  QrScanner,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
 import { type AppDb, openAppDb } from './db.ts';
+import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
 import { IdbInstallMarker } from './install_marker.ts';
+import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
 import { WebInstanceGuard } from './single_instance.ts';
+
+export { webGallery, webQrScanner };
 
 export const webBiometrics = {
   async kind() {
@@ -120,29 +122,6 @@ export const webKeyboard = {
     if (active instanceof HTMLElement) active.blur();
   },
 } satisfies Keyboard;
-
-export const webQrScanner = {
-  async isSupported() {
-    return false;
-  },
-  async scan() {
-    return { status: 'unsupported' as const };
-  },
-} satisfies QrScanner;
-
-/** The browser has no photo gallery: the picture is offered as a download. */
-export const webGallery = {
-  async saveImage(pngDataUrl: string, fileName: string) {
-    const link = document.createElement('a');
-    link.href = pngDataUrl;
-    link.download = fileName;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    return 'saved' as const;
-  },
-} satisfies Gallery;
 
 export function createWebPlatform(dbName?: string): Platform {
   let db: Promise<IDBPDatabase<AppDb>> | undefined;
