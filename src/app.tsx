@@ -5,7 +5,6 @@ import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
 import './styles/app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usesSystemFont } from './common/fonts.ts';
 import { Global } from './common/global.ts';
@@ -28,11 +27,16 @@ import { platform } from './platform/index.ts';
 import { MyCupertinoButton } from './widget/button.tsx';
 import { Icon } from './widget/icons.tsx';
 import { BottomNavButton } from './widget/nav_button.tsx';
-import { OverlayHost } from './widget/overlay_host.tsx';
+import { loadIonSheet, OverlayHost } from './widget/overlay_host.tsx';
 
-// iOS look on every platform. The Android back action is handled by the app itself
-// (`handleBackAction`), so Ionic's own handler stays off.
-setupIonicReact({ mode: 'ios', hardwareBackButton: false, animated: true });
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      /** Ionic's app root element, drawn before Ionic is loaded (it defines no behaviour of its own here). */
+      'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
 
 /** The locales with a message catalogue, in this order. */
 export const supportedLocales = ['de', 'en', 'es', 'fr', 'it', 'ja', 'ru', 'zh'] as const;
@@ -73,7 +77,7 @@ function lazyPage(load: Loader): ComponentType {
 
 /** Fetches every lazily loaded screen now; completes when all have arrived (or failed). */
 export function loadAllScreens(): Promise<void> {
-  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+  return Promise.allSettled([loadIonSheet(), ...loaders.map((load) => load())]).then(() => undefined);
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -167,7 +171,9 @@ function AppRoot() {
   return (
     <div className="app-viewport">
       <div className={classes}>
-        <IonApp className="app-ion-root">
+        {/* Ionic's app root, by its tag only: Ionic's overlays open inside it (within the phone
+            frame on a desktop window); Ionic itself comes with the first sheet. */}
+        <ion-app className="app-ion-root">
           <L10nProvider>
             <Navigator
               routes={routes}
@@ -179,7 +185,7 @@ function AppRoot() {
               <StoreNoticeDialogs />
             </Navigator>
           </L10nProvider>
-        </IonApp>
+        </ion-app>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { MyWidget } from '../app.tsx';
 import { overlayStore } from '../common/overlay_store.ts';
+import { loadIonSheet } from '../widget/overlay_host.tsx';
 import type { World } from './world.ts';
 
 export interface MountedApp {
@@ -12,6 +13,8 @@ export interface MountedApp {
 }
 
 export async function mountApp(world: World): Promise<MountedApp> {
+  // The Ionic sheet is a chunk the app fetches once its first screen is up; here it is ready before.
+  await loadIonSheet();
   const view = render(<MyWidget models={world.models} />);
   const settle = () =>
     act(async () => {
