@@ -7,6 +7,7 @@ await runKdfBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
+  ['./money.ts', 'runMoneyBench'],
   ['./receive.ts', 'runReceiveBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);

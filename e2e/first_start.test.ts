@@ -130,12 +130,14 @@ describe('first start, create a wallet, then start again', () => {
     // On a desktop system only the wallet tab may have a refresh button, once its history can restart.
     const refresh = button(page, 'Refresh');
     const tab = (name: string) => front(page.getByRole('tab', { name }));
+    await expectShown(refresh, 'the refresh button on the wallet tab');
     await tab('Settings').click();
     expect(await tab('Settings').getAttribute('aria-selected')).toBe('true');
     await expectGone(refresh, 'the refresh button on the settings tab');
     await tab('Contacts').click();
     await expectGone(refresh, 'the refresh button on the contacts tab');
     await tab('Wallet').click();
+    await expectShown(refresh, 'the refresh button back on the wallet tab');
     expect(errors).toEqual([]);
   });
 

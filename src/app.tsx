@@ -68,6 +68,8 @@ function lazyPage(load: Loader): ComponentType {
   };
   loaders.push(fetchScreen);
   const Suspending = lazy(async () => ({ default: await fetchScreen() }));
+  // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
+  // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
   return function LazyPage() {
     const Screen = loaded;
@@ -216,22 +218,22 @@ export function StartPage() {
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (Global.secureStoreUnreadable) return;
     const unlock = async () => {
-      // The sheet cannot be dismissed; it only settles with true after a passed check. It settles
+      // The sheet cannot be dismissed; it only settles with true after a passed check. The main
+      // screen is drawn as soon as the check passes, beneath the sheet as it goes. The sheet settles
       // otherwise only when the overlays are dropped: then it is opened again, unless the root has
       // gone away (the app was stopped, as in a tab that another tab took over from).
+      const unlocked = () => setStartState(2);
       let passed = false;
       while (!passed) {
         passed =
-          (await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable={false} />, {
-            dismissible: false,
-            closable: false,
-            plain: true,
+          (await UiHelper.showBottomSheet<boolean>(
+            <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
             // The first thing on the empty start screen: there is nothing for it to slide over.
-            inPlace: true,
-          })) === true;
+            { dismissible: false, closable: false, plain: true, inPlace: true },
+          )) === true;
         if (!life.isAlive()) return;
       }
-      setStartState(2);
+      unlocked();
     };
     void unlock();
   }, [walletModal, life]);

@@ -130,7 +130,6 @@ export interface AppLocalizations {
   // ---- seams ----
   readonly delete_digit: string;
   readonly clear_text: string;
-  readonly refresh: string;
   readonly selected: string;
   readonly previous_slide: string;
   readonly next_slide: string;
@@ -143,6 +142,18 @@ export interface AppLocalizations {
   readonly use_here: string;
 
   // ---- money ----
+  readonly loading: string;
+  readonly refresh: string;
+  readonly retry: string;
+  readonly detail_load_failed: string;
+  readonly send_error_sign: string;
+  readonly send_error_timeout: string;
+  readonly send_error_network: string;
+  readonly send_error_status: string;
+  readonly send_error_reply: string;
+  readonly send_may_be_on_its_way: string;
+  readonly send_already_accepted: string;
+  readonly testnet_replay_warning: string;
 
   // ---- receive and contacts ----
   readonly back: string;

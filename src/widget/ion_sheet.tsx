@@ -1,13 +1,9 @@
-// A bottom sheet as an Ionic sheet modal, for the drag-to-dismiss and backdrop behaviour. Ionic is
-// set up here, with the first sheet: the first screen draws nothing of Ionic's.
-import { IonModal, setupIonicReact } from '@ionic/react';
+// A bottom sheet as an Ionic sheet modal, for the drag-to-dismiss and backdrop behaviour. It comes
+// with Ionic, in a chunk of its own: the first screen draws nothing of Ionic's.
 import { useEffect, useRef, useState } from 'react';
 import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
 import { SheetContext } from '../common/ui.ts';
-
-// iOS look on every platform. The Android back action is handled by the app itself
-// (`handleBackAction`), so Ionic's own handler stays off.
-setupIonicReact({ mode: 'ios', hardwareBackButton: false, animated: true });
+import { IonModal } from './ionic.ts';
 
 export interface IonSheetProps {
   entry: OverlayEntry;
