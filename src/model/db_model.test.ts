@@ -206,6 +206,25 @@ describe('the wallet box', () => {
     expect((await openWalletBox(store)).values().map((w) => w.name)).toEqual(expected);
   });
 
+  it('keeps a record deleted when a save of it was asked for while the delete was under way', async () => {
+    const raw = new MemoryRawBox();
+    raw.data.set(0, encodeWallet(wallet('stored', true)));
+    const store = storeOver(raw, {
+      delete: async (key) => {
+        await later();
+        await raw.delete(key);
+      },
+    });
+    const box = await openWalletBox(store);
+    const record = box.getAt(0) as Wallet;
+    const deleted = box.deleteAt(0);
+    record.balance = '12.00';
+    await expect(record.save()).rejects.toThrow('This record was deleted');
+    await deleted;
+    expect(raw.data.size).toBe(0);
+    expect(box.length).toBe(0);
+  });
+
   it('gives two instances that add to one store a key each, so neither overwrites the other', async () => {
     const store = new MemoryRecordStore();
     const [mine, theirs] = [await openWalletBox(store), await openWalletBox(store)];

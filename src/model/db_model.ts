@@ -167,6 +167,8 @@ export class Box<T> implements RecordBox<T> {
   private readonly valueList: T[] = [];
   private nextKey = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Keys deleted since opening: never used again, and a save queued behind the delete must not revive one. */
+  private readonly deletedKeys = new Set<number>();
 
   private constructor(
     readonly name: string,
@@ -262,6 +264,7 @@ export class Box<T> implements RecordBox<T> {
     if (!Number.isInteger(key) || key < 0) return Promise.reject(new Error(`Invalid record key ${key}`));
     if (key >= this.nextKey) this.nextKey = key + 1;
     return this.serial(async () => {
+      if (this.deletedKeys.has(key)) throw new Error('This record was deleted');
       await this.raw.put(key, this.codec.encode(value));
       this.place(key, value);
     });
@@ -272,6 +275,7 @@ export class Box<T> implements RecordBox<T> {
     if (key === undefined) return Promise.reject(new Error(`No record at position ${index}`));
     return this.serial(async () => {
       await this.raw.delete(key);
+      this.deletedKeys.add(key);
       const at = this.keyList.indexOf(key);
       if (at < 0) return;
       const [value] = this.valueList.splice(at, 1);
