@@ -134,6 +134,19 @@ export const appLocalizationsEn: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Please store the private key in a safe place, preferably on a device without internet access or on paper.',
   // ---- seams ----
+  delete_digit: 'Delete',
+  clear_text: 'Clear',
+  selected: 'Selected',
+  previous_slide: 'Previous',
+  next_slide: 'Next',
+  digits_entered: 'Digits entered',
+  suggestions: 'Suggestions',
+  startup_failed: 'VELK-Pro could not start',
+  other_tab_title: 'VELK-Pro is open in another tab',
+  taken_over_title: 'VELK-Pro was opened in another tab',
+  one_tab_tips:
+    'To keep your wallets safe, VELK-Pro runs in one tab at a time. You can use it here instead; the other tab then stops.',
+  use_here: 'Use here',
 
   // ---- money ----
   loading: 'Loading',

@@ -1,8 +1,7 @@
 // Renders what `UiHelper` opens: bottom sheets (Ionic sheet modals, for the drag-to-dismiss and
 // backdrop behaviour), dialogs over a 60 % black backdrop, the toast and the snack bar. Mounted
 // once by the root, inside the phone frame, so overlays stay within it on a desktop window.
-import { IonModal } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
 import { SheetContext } from '../common/ui.ts';
 
@@ -17,9 +16,20 @@ function useOverlayStore() {
   };
 }
 
-function useControl(entry: OverlayEntry): OverlayControl {
-  return useMemo(
-    () => ({
+/**
+ * The Ionic sheet and Ionic itself: a chunk of their own, fetched once the first screen is up (or
+ * when the first sheet opens), so the first screen neither loads nor runs them.
+ */
+export const loadIonSheet = () => import('./ion_sheet.tsx');
+const Sheet = lazy(() => loadIonSheet().then((m) => ({ default: m.IonSheet })));
+
+const controls = new WeakMap<OverlayEntry, OverlayControl>();
+
+/** What an overlay's content closes or hides it with; one object per overlay. */
+function overlayControl(entry: OverlayEntry): OverlayControl {
+  let control = controls.get(entry);
+  if (!control) {
+    control = {
       close: (value?: unknown) => overlayStore.close(entry, value),
       async hideWhile<T>(task: Promise<T>): Promise<T> {
         overlayStore.setHidden(entry, true);
@@ -29,47 +39,51 @@ function useControl(entry: OverlayEntry): OverlayControl {
           overlayStore.setHidden(entry, false);
         }
       },
-    }),
-    [entry],
-  );
+    };
+    controls.set(entry, control);
+  }
+  return control;
 }
 
-function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
-  const modal = useRef<HTMLIonModalElement | null>(null);
+function useControl(entry: OverlayEntry): OverlayControl {
+  return useMemo(() => overlayControl(entry), [entry]);
+}
+
+/**
+ * A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen): a
+ * layer of its own over a backdrop, with the sheet's content at its foot. It leaves with a short fade.
+ */
+function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
-  const [open, setOpen] = useState(true);
-
   useEffect(() => {
-    if (entry.closing) setOpen(false);
-  }, [entry.closing]);
-
+    if (!entry.closing) return;
+    const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [entry, entry.closing]);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      // A sheet under another overlay cannot be reached until the one above it has gone.
-      inert={covered}
-      // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
-      // takes it off the screen.
-      className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.hidden ? 'overlay-hidden' : '']
+    <div
+      className={['sheet-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
         .filter(Boolean)
         .join(' ')}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      backdropBreakpoint={0}
-      backdropDismiss={entry.dismissible}
-      // Drags and taps outside are refused on a sheet that may only be left through its content;
-      // its own close (entry.closing) always passes.
-      canDismiss={entry.dismissible ? true : async () => entry.closing}
-      // Unmounted only after IonModal has dropped its own content, or React and Ionic both remove
-      // the same nodes.
-      onDidDismiss={() => setTimeout(() => overlayStore.finish(entry, true), 0)}
+      inert={covered}
     >
-      <SheetContext.Provider value={control}>
-        <div className="app-sheet-content">{entry.content}</div>
-      </SheetContext.Provider>
-    </IonModal>
+      <div
+        className="dialog-backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          if (entry.dismissible) control.close(undefined);
+        }}
+      />
+      <div
+        className={entry.plain ? 'sheet-panel sheet-panel-plain' : 'sheet-panel'}
+        role="dialog"
+        aria-modal="true"
+      >
+        <SheetContext.Provider value={control}>
+          <div className="app-sheet-content">{entry.content}</div>
+        </SheetContext.Provider>
+      </div>
+    </div>
   );
 }
 
@@ -115,7 +129,17 @@ export function OverlayHost() {
     <>
       {overlays.map((entry) =>
         entry.kind === 'sheet' ? (
-          <Sheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
+          entry.inPlace ? (
+            <InPlaceSheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
+          ) : (
+            <Suspense key={entry.id} fallback={null}>
+              <Sheet
+                entry={entry}
+                control={overlayControl(entry)}
+                covered={top !== undefined && entry !== top}
+              />
+            </Suspense>
+          )
         ) : (
           <Dialog key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
         ),

@@ -162,7 +162,10 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
       <h2 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
         {title}
       </h2>
-      <output className="pass-dots" aria-label={`${state.lastIndex + 1} / ${CODE_LENGTH}`}>
+      <output
+        className="pass-dots"
+        aria-label={`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}
+      >
         {state.digits.map((_digit, index) => (
           <AnimatedCircle
             // biome-ignore lint/suspicious/noArrayIndexKey: the six slots are fixed positions
