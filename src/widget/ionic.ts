@@ -7,7 +7,9 @@ import { setupIonicReact } from '@ionic/react';
 setupIonicReact({ mode: 'ios', hardwareBackButton: false, animated: true });
 
 export {
+  createGesture,
   IonContent,
+  IonIcon,
   IonModal,
   IonRefresher,
   IonRefresherContent,

@@ -1,6 +1,6 @@
 // The switch of a settings row: Ionic's toggle (a switch to assistive technology), used as its web
-// component directly. Through @ionic/react its code would go into the first screen's bundle, which
-// shares that package's module with every lazily loaded screen.
+// component directly, with Ionic set up first (./ionic.ts).
+import './ionic.ts';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { createElement, useEffect, useRef } from 'react';
 

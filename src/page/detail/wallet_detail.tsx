@@ -1,6 +1,5 @@
 // The "Wallet Details" sheet over the wallet home: the selected wallet's address to copy, its name to
 // change, the hide-balance switch, and its secret after the user has proved ownership.
-import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Global } from '../../common/global.ts';
@@ -12,6 +11,7 @@ import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Icon } from '../../widget/icons.tsx';
+import { IonIcon } from '../../widget/ionic.ts';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { Toggle } from '../../widget/toggle.tsx';

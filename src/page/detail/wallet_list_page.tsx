@@ -1,7 +1,6 @@
 // The wallet list (route "/select"): every wallet with the selected one ticked; a tap selects, a
 // swipe to the left deletes after the Attention dialog and the secret code; Create Wallet and Import
 // Wallet add another.
-import { createGesture, IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global.ts';
@@ -16,6 +15,7 @@ import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button, MyCupertinoButton } from '../../widget/button.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
+import { createGesture, IonIcon } from '../../widget/ionic.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
