@@ -23,6 +23,11 @@ const config: CapacitorConfig = {
       backgroundColor: '#13151A',
       overlaysWebView: false,
     },
+    SystemBars: {
+      // White icons on the dark bars; the page is drawn edge to edge (viewport-fit=cover).
+      style: 'DARK',
+      initialViewportFitValueHint: 'cover',
+    },
     Keyboard: {
       resizeOnFullScreen: true,
     },
