@@ -67,11 +67,29 @@ export async function appInit(): Promise<void> {
   );
 }
 
+/**
+ * The web and desktop shells keep the app in a service worker's cache, so that it starts without a
+ * network. Registered after the first screen, from its own small chunk, so start-up does not wait.
+ */
+function registerServiceWorkerLater(): void {
+  if (!import.meta.env.PROD || platform.kind !== 'web' || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    import('./platform/web/service_worker.ts')
+      .then(({ registerServiceWorker }) =>
+        registerServiceWorker(`${import.meta.env.BASE_URL}service_worker.js`, import.meta.env.BASE_URL),
+      )
+      // Without it the app still runs, online; a browser that refuses (private window, storage
+      // switched off) is asked again at the next start.
+      .catch(() => undefined);
+  if (document.readyState === 'complete') setTimeout(register, 0);
+  else window.addEventListener('load', register, { once: true });
+}
+
 export async function main(): Promise<void> {
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
-  void appInit().catch(showStartupError);
+  void appInit().then(registerServiceWorkerLater, showStartupError);
 }
 
 void main().catch(showStartupError);
