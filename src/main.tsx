@@ -8,6 +8,7 @@ import { AppColors, applyThemeCssVariables } from './common/theme.ts';
 import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { initPlatform, platform } from './platform/index.ts';
+import { keepPhoneWindow } from './platform/web/app_window.ts';
 
 let root: Root | undefined;
 
@@ -88,6 +89,8 @@ function registerServiceWorkerLater(): void {
 export async function main(): Promise<void> {
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
+  // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
+  if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
   void appInit().then(registerServiceWorkerLater, showStartupError);
 }
