@@ -11,6 +11,10 @@ export interface SheetOptions {
   closable?: boolean;
   /** A plain sheet: no 25-unit top rounding of its own (the content draws its own). */
   plain?: boolean;
+  /** What screen readers call the sheet; by default the text of its first heading. */
+  label?: string;
+  /** Extra style class of the sheet. */
+  className?: string;
 }
 
 export interface DialogOptions {
@@ -27,6 +31,8 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   readonly closable: boolean;
   readonly plain: boolean;
+  readonly label?: string;
+  readonly className?: string;
   /** Set when the content asked to close; the host then animates it out. */
   closing: boolean;
   result: unknown;
@@ -137,6 +143,7 @@ export function openOverlay<T>(
   dismissible: boolean,
   closable: boolean,
   plain: boolean,
+  { label, className }: { label?: string; className?: string } = {},
 ) {
   return new Promise<T | undefined>((resolve) => {
     const entry: OverlayEntry = {
@@ -146,6 +153,8 @@ export function openOverlay<T>(
       dismissible,
       closable,
       plain,
+      label,
+      className,
       closing: false,
       result: undefined,
       settle: (value) => resolve(value as T | undefined),

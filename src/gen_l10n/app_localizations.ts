@@ -138,6 +138,21 @@ export interface AppLocalizations {
   // ---- hardening ----
 
   // ---- shells ----
+  readonly back: string;
+  readonly close: string;
+  readonly clear: string;
+  readonly collapse: string;
+  readonly refresh: string;
+  readonly previous: string;
+  readonly suggestions: string;
+  readonly open_in_browser: string;
+  readonly delete_digit: string;
+  readonly selected: string;
+  readonly digits_entered: string;
+  readonly update_ready: string;
+  readonly update_ready_tips: string;
+  readonly update_restart: string;
+  readonly update_later: string;
 }
 
 /** The languages that have a catalogue. The first entry is the fallback for every other language. */

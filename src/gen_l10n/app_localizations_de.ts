@@ -143,4 +143,20 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: 'Zurück',
+  close: 'Schließen',
+  clear: 'Löschen',
+  collapse: 'Einklappen',
+  refresh: 'Aktualisieren',
+  previous: 'Vorherige',
+  suggestions: 'Vorschläge',
+  open_in_browser: 'Im Browser öffnen',
+  delete_digit: 'Löschen',
+  selected: 'Ausgewählt',
+  digits_entered: 'Eingegebene Ziffern:',
+  update_ready: 'Neue Version',
+  update_ready_tips:
+    'Eine neue Version von VELK-Pro ist bereit. Starten Sie jetzt neu, um sie zu verwenden, sonst wird sie beim nächsten Start der App verwendet.',
+  update_restart: 'Neu starten',
+  update_later: 'Später',
 };

@@ -144,4 +144,20 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: 'Back',
+  close: 'Close',
+  clear: 'Clear',
+  collapse: 'Collapse',
+  refresh: 'Refresh',
+  previous: 'Previous',
+  suggestions: 'Suggestions',
+  open_in_browser: 'Open in browser',
+  delete_digit: 'Delete',
+  selected: 'Selected',
+  digits_entered: 'Digits entered:',
+  update_ready: 'New version',
+  update_ready_tips:
+    'A new version of VELK-Pro is ready. Restart now to use it, or it will be used the next time the app starts.',
+  update_restart: 'Restart',
+  update_later: 'Later',
 };

@@ -142,4 +142,20 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: 'Atrás',
+  close: 'Cerrar',
+  clear: 'Borrar',
+  collapse: 'Contraer',
+  refresh: 'Actualizar',
+  previous: 'Anterior',
+  suggestions: 'Sugerencias',
+  open_in_browser: 'Abrir en el navegador',
+  delete_digit: 'Borrar',
+  selected: 'Seleccionado',
+  digits_entered: 'Dígitos introducidos:',
+  update_ready: 'Nueva versión',
+  update_ready_tips:
+    'Hay una nueva versión de VELK-Pro lista. Reinicie ahora para usarla; si no, se usará la próxima vez que se inicie la aplicación.',
+  update_restart: 'Reiniciar',
+  update_later: 'Más tarde',
 };

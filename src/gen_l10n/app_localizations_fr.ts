@@ -144,4 +144,20 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: 'Retour',
+  close: 'Fermer',
+  clear: 'Effacer',
+  collapse: 'Réduire',
+  refresh: 'Actualiser',
+  previous: 'Précédent',
+  suggestions: 'Suggestions',
+  open_in_browser: 'Ouvrir dans le navigateur',
+  delete_digit: 'Effacer',
+  selected: 'Sélectionné',
+  digits_entered: 'Chiffres saisis :',
+  update_ready: 'Nouvelle version',
+  update_ready_tips:
+    "Une nouvelle version de VELK-Pro est prête. Redémarrez maintenant pour l'utiliser, sinon elle sera utilisée au prochain démarrage de l'application.",
+  update_restart: 'Redémarrer',
+  update_later: 'Plus tard',
 };

@@ -141,4 +141,20 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: 'Indietro',
+  close: 'Chiudi',
+  clear: 'Cancella',
+  collapse: 'Comprimi',
+  refresh: 'Aggiorna',
+  previous: 'Precedente',
+  suggestions: 'Suggerimenti',
+  open_in_browser: 'Apri nel browser',
+  delete_digit: 'Cancella',
+  selected: 'Selezionato',
+  digits_entered: 'Cifre inserite:',
+  update_ready: 'Nuova versione',
+  update_ready_tips:
+    "Una nuova versione di VELK-Pro è pronta. Riavvia ora per usarla, altrimenti verrà usata al prossimo avvio dell'app.",
+  update_restart: 'Riavvia',
+  update_later: 'Più tardi',
 };

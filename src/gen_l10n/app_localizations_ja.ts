@@ -138,4 +138,20 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: '戻る',
+  close: '閉じる',
+  clear: 'クリア',
+  collapse: '折りたたむ',
+  refresh: '更新',
+  previous: '前へ',
+  suggestions: '候補',
+  open_in_browser: 'ブラウザで開く',
+  delete_digit: '削除',
+  selected: '選択済み',
+  digits_entered: '入力済みの桁数:',
+  update_ready: '新しいバージョン',
+  update_ready_tips:
+    'VELK-Pro の新しいバージョンの準備ができました。今すぐ再起動すると使えます。再起動しない場合は、次回アプリを起動したときに使われます。',
+  update_restart: '再起動',
+  update_later: '後で',
 };

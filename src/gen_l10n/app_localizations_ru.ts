@@ -143,4 +143,20 @@ export const appLocalizationsRu: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: 'Назад',
+  close: 'Закрыть',
+  clear: 'Очистить',
+  collapse: 'Свернуть',
+  refresh: 'Обновить',
+  previous: 'Предыдущий',
+  suggestions: 'Подсказки',
+  open_in_browser: 'Открыть в браузере',
+  delete_digit: 'Удалить',
+  selected: 'Выбрано',
+  digits_entered: 'Введено цифр:',
+  update_ready: 'Новая версия',
+  update_ready_tips:
+    'Новая версия VELK-Pro готова. Перезапустите приложение, чтобы пользоваться ею сейчас, иначе она будет использована при следующем запуске.',
+  update_restart: 'Перезапустить',
+  update_later: 'Позже',
 };

@@ -132,4 +132,19 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- hardening ----
 
   // ---- shells ----
+  back: '返回',
+  close: '关闭',
+  clear: '清除',
+  collapse: '收起',
+  refresh: '刷新',
+  previous: '上一个',
+  suggestions: '建议',
+  open_in_browser: '在浏览器中打开',
+  delete_digit: '删除',
+  selected: '已选择',
+  digits_entered: '已输入位数：',
+  update_ready: '新版本',
+  update_ready_tips: 'VELK-Pro 新版本已就绪。立即重启即可使用，否则将在下次启动应用时使用。',
+  update_restart: '重启',
+  update_later: '稍后',
 };

@@ -78,6 +78,11 @@ export function useL10nOptional(): AppLocalizations | null {
   return useContext(L10nContext)?.l10n ?? null;
 }
 
+/** The catalogue in force, or English outside a provider (shared controls rendered on their own). */
+export function useL10nOrEnglish(): AppLocalizations {
+  return useContext(L10nContext)?.l10n ?? lookupAppLocalizations('en');
+}
+
 /** The locale the texts are in, "en" outside a provider. */
 export function useLocale(): string {
   return useContext(L10nContext)?.locale ?? 'en';

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { overlayStore } from '../common/overlay_store.ts';
 import type { RouteName, RouteParamsArg, RouteParamsOf, RouteResultOf } from './routes.ts';
@@ -177,10 +178,12 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
 
   const live = liveStack(pages);
   const top = live[live.length - 1];
+  // While a sheet or dialog is open the pages cannot be reached, by touch, keyboard or screen reader.
+  const covered = useSyncExternalStore(overlayStore.subscribe, hasOverlays, hasOverlays);
   return (
     <NavigatorContext.Provider value={api}>
       <TopKeyContext.Provider value={top?.key ?? -1}>
-        <div className="nav-stack">
+        <div className="nav-stack" inert={covered}>
           {pages.map((page) => {
             const Screen = routes[page.name];
             const isTop = page === top;
@@ -207,6 +210,8 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
     </NavigatorContext.Provider>
   );
 }
+
+const hasOverlays = () => overlayStore.overlays().length > 0;
 
 /**
  * The Android back action: closes the top sheet or dialog if it may be closed (a sheet that may not

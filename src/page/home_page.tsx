@@ -109,7 +109,7 @@ export function HomePage() {
       <div style={{ height: 55, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
         <LangButton label={l10n.language} onPress={() => void openLanguages()} />
       </div>
-      <HomeMain slides={slides} previousLabel="Previous" nextLabel="Next" />
+      <HomeMain slides={slides} previousLabel={l10n.previous} nextLabel={l10n.next} />
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
       <div
         style={{ padding: '20px 15px 0', display: 'flex', flexDirection: 'column', gap: 20, flex: 'none' }}

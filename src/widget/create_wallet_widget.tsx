@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
 import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont } from '../nav/l10n.tsx';
+import { useFitChineseFont, useL10nOrEnglish } from '../nav/l10n.tsx';
 
 export interface HeaderItemProps {
   selectIndex: number;
@@ -84,11 +84,12 @@ export function SuggestionBar({
   words: readonly string[];
   onTake: (word: string) => void;
 }) {
+  const l10n = useL10nOrEnglish();
   if (words.length === 0) return null;
   return (
     <div
       role="listbox"
-      aria-label="Suggestions"
+      aria-label={l10n.suggestions}
       style={{
         display: 'flex',
         height: 60,

@@ -121,6 +121,15 @@ export function HomeMain({
         ref={scroller}
         className="home-carousel"
         onScroll={onScroll}
+        // Reachable by the keyboard: the arrow keys turn the pages.
+        role="region"
+        aria-label={slides[page]?.title}
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+          event.preventDefault();
+          moveTo(page + (event.key === 'ArrowRight' ? 1 : -1));
+        }}
         style={{
           position: 'absolute',
           inset: 0,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { useSheet } from '../common/ui.ts';
-import { useFitChineseFont } from '../nav/l10n.tsx';
+import { useFitChineseFont, useL10nOrEnglish } from '../nav/l10n.tsx';
 import { CircleButton } from './button.tsx';
 
 export interface ModalFrameProps {
@@ -34,6 +34,7 @@ export function ModalFrame({
 }: ModalFrameProps) {
   const sheet = useSheet();
   const font = useFitChineseFont();
+  const l10n = useL10nOrEnglish();
   const close = () => sheet?.close(undefined);
   const blank = <span style={{ width: 40, height: 40, flex: 'none' }} />;
   return (
@@ -43,7 +44,7 @@ export function ModalFrame({
       style={{ height: height === undefined ? 'calc(100cqh - var(--top-inset) - 40px)' : height }}
     >
       <div className="modal-frame-header">
-        {hideCollapse ? blank : <CircleButton icon="chevronDown" onPressed={close} ariaLabel="Collapse" />}
+        {hideCollapse ? blank : <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />}
         <span style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           {titleWidget ?? (
@@ -57,7 +58,7 @@ export function ModalFrame({
         </div>
         <span style={{ width: 10, flex: 'none' }} />
         {trailing ??
-          (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel="Close" /> : blank)}
+          (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n.close} /> : blank)}
       </div>
       <div className="modal-frame-body">{children}</div>
     </section>

@@ -21,10 +21,31 @@ function useControl(entry: OverlayEntry): OverlayControl {
   return useMemo(() => ({ close: (value?: unknown) => overlayStore.close(entry, value) }), [entry]);
 }
 
-function Sheet({ entry }: { entry: OverlayEntry }) {
+/** The overlay in front: the last one that is not closing. */
+function topOverlay(overlays: readonly OverlayEntry[]): OverlayEntry | undefined {
+  return overlays.filter((entry) => !entry.closing).at(-1);
+}
+
+/** What screen readers call an overlay: its label, else the text of the first heading of its content. */
+function overlayName(entry: OverlayEntry, content: Element | null): string | undefined {
+  if (entry.label) return entry.label;
+  const heading = content?.querySelector('h1, h2, h3, [role="heading"]');
+  return heading?.textContent?.trim() || undefined;
+}
+
+function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const modal = useRef<HTMLIonModalElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const control = useControl(entry);
   const [open, setOpen] = useState(true);
+
+  // IonModal's dialog element lives in its shadow tree and takes its name once, from the host's
+  // aria-label when it loads; a name read from the content is given to it once it is presented.
+  const nameDialog = () => {
+    const name = overlayName(entry, content.current);
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+  };
 
   useEffect(() => {
     if (entry.closing) setOpen(false);
@@ -34,7 +55,12 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
     <IonModal
       ref={modal}
       isOpen={open}
-      className={entry.plain ? 'app-sheet app-sheet-plain' : 'app-sheet'}
+      className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+      aria-label={entry.label}
+      onWillPresent={nameDialog}
+      onDidPresent={nameDialog}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -48,21 +74,36 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
       onDidDismiss={() => setTimeout(() => overlayStore.finish(entry, true), 0)}
     >
       <SheetContext.Provider value={control}>
-        <div className="app-sheet-content">{entry.content}</div>
+        <div className="app-sheet-content" data-overlay-id={entry.id} inert={covered} ref={content}>
+          {entry.content}
+        </div>
       </SheetContext.Provider>
     </IonModal>
   );
 }
 
-function Dialog({ entry }: { entry: OverlayEntry }) {
+function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
+  const panel = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
     return () => clearTimeout(timer);
   }, [entry, entry.closing]);
+  // The keyboard's focus moves into the dialog and, when it closes, back to where it was.
+  useEffect(() => {
+    const before = document.activeElement;
+    const name = overlayName(entry, panel.current);
+    if (name) panel.current?.setAttribute('aria-label', name);
+    panel.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, [entry]);
   return (
-    <div className={entry.closing ? 'dialog-layer dialog-closing' : 'dialog-layer'}>
+    <div className={entry.closing ? 'dialog-layer dialog-closing' : 'dialog-layer'} inert={covered}>
       <div
         className="dialog-backdrop"
         aria-hidden="true"
@@ -70,7 +111,14 @@ function Dialog({ entry }: { entry: OverlayEntry }) {
           if (entry.dismissible) control.close(undefined);
         }}
       />
-      <div className="dialog-panel" role="dialog" aria-modal="true">
+      <div
+        className="dialog-panel"
+        role="dialog"
+        aria-modal="true"
+        data-overlay-id={entry.id}
+        tabIndex={-1}
+        ref={panel}
+      >
         <SheetContext.Provider value={control}>{entry.content}</SheetContext.Provider>
       </div>
     </div>
@@ -86,13 +134,28 @@ export function OverlayHost() {
     return () => overlayStore.setCloseHandler(null);
   }, []);
 
+  useEffect(() => {
+    // Escape closes the sheet or dialog in front when it may be closed, as the back action does; one
+    // that may not (the unlock sheet) keeps it. Taken before Ionic's own handler, which would
+    // dismiss a sheet past these rules.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || overlayStore.overlays().length === 0) return;
+      event.preventDefault();
+      event.stopPropagation();
+      overlayStore.handleBack();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+
+  const top = topOverlay(overlays);
   return (
     <>
       {overlays.map((entry) =>
         entry.kind === 'sheet' ? (
-          <Sheet key={entry.id} entry={entry} />
+          <Sheet key={entry.id} entry={entry} covered={entry !== top} />
         ) : (
-          <Dialog key={entry.id} entry={entry} />
+          <Dialog key={entry.id} entry={entry} covered={entry !== top} />
         ),
       )}
       {snackBar ? (
@@ -100,11 +163,14 @@ export function OverlayHost() {
           {snackBar.text}
         </div>
       ) : null}
-      {toast ? (
-        <div key={toast.id} className="toast" role="status">
-          {toast.text}
-        </div>
-      ) : null}
+      {/* Always there, so that screen readers read out each toast as it comes. */}
+      <div className="toast-region" role="status">
+        {toast ? (
+          <div key={toast.id} className="toast">
+            {toast.text}
+          </div>
+        ) : null}
+      </div>
     </>
   );
 }

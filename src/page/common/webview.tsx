@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../common/theme.ts';
 import { UiHelper } from '../../common/ui.ts';
+import { useL10n } from '../../nav/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
@@ -42,6 +43,7 @@ function sandboxFor(src: string): string {
 export function WebViewPage() {
   const { url, title } = useRouteParams('/webview', { url: '', title: '' });
   const [src, setSrc] = useState<string | null>(null);
+  const l10n = useL10n();
 
   // The bar is drawn first; the address is read and loaded after the first frame.
   useEffect(() => {
@@ -57,7 +59,7 @@ export function WebViewPage() {
         }
         color={AppColors.surface}
         borderRadius={20}
-        ariaLabel="Open in browser"
+        ariaLabel={l10n.open_in_browser}
         style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none', marginRight: 15 }}
       >
         <svg
