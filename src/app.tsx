@@ -6,7 +6,19 @@ import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
 import './styles/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { createLockPolicy } from './common/app_lock.ts';
 import { usesSystemFont } from './common/fonts.ts';
 import { ScreenHelper } from './common/screen.ts';
 import { AppColors } from './common/theme.ts';
@@ -14,7 +26,7 @@ import { UiHelper } from './common/ui.ts';
 import { ConfigModal } from './model/config_modal.ts';
 import { ContactsModal } from './model/contacts_modal.ts';
 import { WalletModal } from './model/wallet_modal.ts';
-import { L10nProvider } from './nav/l10n.tsx';
+import { L10nProvider, useL10n } from './nav/l10n.tsx';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { CheckPage } from './page/common/check_page.tsx';
@@ -152,8 +164,31 @@ export type StartState = -1 | 0 | 1 | 2;
 export function StartPage() {
   ScreenHelper.initScreen();
   const walletModal = useWalletModal();
+  const l10n = useL10n();
   const [startState, setStartState] = useState<StartState>(-1);
+  // Locked again after an absence: everything but the unlock sheet is hidden until it passes.
+  const [locked, setLocked] = useState(false);
   const started = useRef(false);
+  const unlocking = useRef(false);
+  const label = useRef(l10n.enter_password);
+  label.current = l10n.enter_password;
+
+  /** Shows the unlock sheet until a passed check; it cannot be dismissed or closed. */
+  const unlock = useCallback(async () => {
+    unlocking.current = true;
+    let passed = false;
+    while (!passed) {
+      passed =
+        (await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable={false} />, {
+          dismissible: false,
+          closable: false,
+          plain: true,
+          label: label.current,
+          className: 'unlock-sheet',
+        })) === true;
+    }
+    unlocking.current = false;
+  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -163,21 +198,23 @@ export function StartPage() {
       return;
     }
     setStartState(1);
-    const unlock = async () => {
-      // The sheet cannot be dismissed; it only settles with true after a passed check.
-      let passed = false;
-      while (!passed) {
-        passed =
-          (await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable={false} />, {
-            dismissible: false,
-            closable: false,
-            plain: true,
-          })) === true;
-      }
-      setStartState(2);
-    };
-    void unlock();
-  }, [walletModal]);
+    void unlock().then(() => setStartState(2));
+  }, [walletModal, unlock]);
+
+  useEffect(() => {
+    const policy = createLockPolicy(() => Date.now());
+    return platform.appInfo.onStateChange((change) => {
+      // Every change goes through the policy, so that an absence is measured whatever the state.
+      if (!policy.change(change) || unlocking.current || walletModal.defaultWallet === undefined) return;
+      // Hidden at once, before the page is drawn again, then asked for the code as at a start.
+      flushSync(() => setLocked(true));
+      void unlock().then(() => setLocked(false));
+    });
+  }, [walletModal, unlock]);
+
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('app-locked', locked);
+  }, [locked]);
 
   if (startState === -1 || startState === 1) return <div className="page" />;
   return walletModal.defaultWallet === undefined ? <HomePage /> : <WalletHomePage />;
@@ -188,6 +225,7 @@ const tabPlaceholder = <div className="tab-page" />;
 /** The main screen: the wallet, contacts and settings tabs behind a bottom bar. */
 export function WalletHomePage() {
   ScreenHelper.initScreen();
+  const l10n = useL10n();
   const [selected, setSelected] = useState(0);
   const canRefresh = useSyncExternalStore(
     walletPageControl.subscribe,
@@ -224,7 +262,7 @@ export function WalletHomePage() {
             className="refresh-button"
             color={AppColors.accent}
             borderRadius={28}
-            ariaLabel="Refresh"
+            ariaLabel={l10n.refresh}
             onPressed={() => walletPageControl.refresh()}
             style={{ width: 56, height: 56 }}
           >
