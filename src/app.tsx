@@ -38,6 +38,7 @@ import { MyCupertinoButton } from './widget/button.tsx';
 import { Icon } from './widget/icons.tsx';
 import { BottomNavButton } from './widget/nav_button.tsx';
 import { OverlayHost } from './widget/overlay_host.tsx';
+import { useUpdatePrompt } from './widget/update_prompt.tsx';
 
 // iOS look on every platform. The Android back action is handled by the app itself
 // (`handleBackAction`), so Ionic's own handler stays off.
@@ -226,6 +227,7 @@ const tabPlaceholder = <div className="tab-page" />;
 export function WalletHomePage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
+  useUpdatePrompt();
   const [selected, setSelected] = useState(0);
   const canRefresh = useSyncExternalStore(
     walletPageControl.subscribe,
