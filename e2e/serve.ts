@@ -38,7 +38,9 @@ export function devnetSettings(base: string): Record<string, string> {
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const { build } = await import('vite');
   const saved = new Map<string, string | undefined>();
-  for (const [key, value] of Object.entries(env)) {
+  // A production build, as users get it, even under the test runner (which sets NODE_ENV=test):
+  // React's production build, and the service worker registered.
+  for (const [key, value] of Object.entries({ ...env, NODE_ENV: 'production' })) {
     saved.set(key, process.env[key]);
     process.env[key] = value;
   }
