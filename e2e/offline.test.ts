@@ -1,0 +1,225 @@
+// The installable web app offline: after one visit it starts with no network from its service
+// worker's cache, unlocks and shows the stored wallet; a cache that has lost its files falls back to
+// the network; a new build waits for the next start or for the user's go-ahead on the wallet home.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe.ts';
+import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
+import {
+  button,
+  checkbox,
+  enterCode,
+  expectGone,
+  expectMainScreen,
+  expectShown,
+  firstStartToCreateScreen,
+  front,
+  isShown,
+  nameAndContinue,
+  text,
+  until,
+} from './journey.ts';
+import { buildApp, devnetSettings, type StaticServer, serveDir } from './serve.ts';
+
+/** The devnet's development wallet, funded with 10000 VELK. */
+const DEV_MNEMONIC = 'casual escape raccoon wheel flavor beef animal follow switch panther defy apart';
+
+let browser: Browser;
+let current: Page | undefined;
+screenshotFailures(() => current);
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Resolves once the page's service worker has activated, with every file of the build in its cache. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((done) => {
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') done();
+      });
+    });
+  });
+}
+
+/** Whether the page's registration has a new build installed and waiting. */
+async function updateWaiting(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+}
+
+describe('a second start without a network', () => {
+  const CODE = '314159';
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = await newContext(browser);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('imports a wallet online; closed, and started again offline, the app unlocks and shows it', async () => {
+    const page = await context.newPage();
+    current = page;
+    await page.goto(inject('appUrl'));
+    await firstStartToCreateScreen(page, 'Import Wallet', CODE);
+    await front(page.getByPlaceholder('Wallet Name')).fill('Offline');
+    await checkbox(page, /can't recover my secret code/).click();
+    await front(page.getByRole('textbox', { name: 'Mnemonic' })).fill(DEV_MNEMONIC);
+    await button(page, 'Continue').click();
+    await expectMainScreen(page, 'Offline');
+    await serviceWorkerReady(page);
+    await page.close();
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    current = offline;
+    const errors: string[] = [];
+    offline.on('pageerror', (e) => errors.push(e.message));
+    await offline.goto(inject('appUrl'));
+    await expectShown(text(offline, 'Enter secret code'), 'the unlock sheet, offline', 15_000);
+    await expectAccessible(offline, 'unlock sheet, offline');
+    await enterCode(offline, CODE);
+    await expectMainScreen(offline, 'Offline');
+    await screenshot(offline, 'phone-offline-01-main');
+    await expectAccessible(offline, 'main screen, offline');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a cache that has lost its files', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    context = await newContext(browser);
+    page = await context.newPage();
+    current = page;
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('is no worse than none: the app starts from the network', async () => {
+    await page.goto(inject('appUrl'));
+    await expectShown(button(page, 'Create Wallet'), 'the welcome screen');
+    await serviceWorkerReady(page);
+    await page.reload();
+    await expectShown(button(page, 'Create Wallet'), 'the welcome screen, from the cache');
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.controller !== null),
+      'served by the worker',
+    ).toBe(true);
+
+    // Every file gone from the cache, and the cache itself: offline nothing can start now ...
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await context.setOffline(true);
+    await expect(page.reload()).rejects.toThrow();
+    // ... but with the network the worker fetches what its cache no longer has.
+    await context.setOffline(false);
+    await page.goto(inject('appUrl'));
+    await expectShown(button(page, 'Create Wallet'), 'the welcome screen, from the network');
+  });
+});
+
+describe('a new build', () => {
+  const CODE = '271828';
+  let dir: string;
+  let server: StaticServer;
+  let context: BrowserContext;
+  let page: Page;
+
+  /** Publishes a new build: the worker script changes, as it does with every build. */
+  const publishNewBuild = (n: number) => appendFileSync(join(dir, 'service_worker.js'), `\n// build ${n}\n`);
+  const prompt = () => page.getByRole('dialog', { name: 'New version' });
+
+  beforeAll(async () => {
+    const built = await buildApp(devnetSettings(inject('devnetUrl')));
+    dir = mkdtempSync(join(tmpdir(), 'velk-update-'));
+    cpSync(built, dir, { recursive: true });
+    rmSync(built, { recursive: true, force: true });
+    server = await serveDir(dir);
+    context = await newContext(browser);
+    page = await context.newPage();
+    current = page;
+  });
+  afterAll(async () => {
+    await context?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function unlock(): Promise<void> {
+    await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
+    await enterCode(page, CODE);
+    await expectGone(text(page, 'Enter secret code'), 'the unlock sheet');
+  }
+
+  it('is not offered on a first install', async () => {
+    await page.goto(server.url);
+    await firstStartToCreateScreen(page, 'Create Wallet', CODE);
+    await nameAndContinue(page, 'Updates');
+    await expectMainScreen(page, 'Updates');
+    await serviceWorkerReady(page);
+    await page.waitForTimeout(500);
+    expect(await isShown(prompt())).toBe(false);
+  });
+
+  it('waits while the user is in a flow, and is offered on the wallet home; Later keeps the running build', async () => {
+    publishNewBuild(2);
+    await page.reload();
+    await until('the new build is installed and waiting', () => updateWaiting(page), 15_000);
+    // The unlock sheet is a flow of its own: nothing comes over it.
+    expect(await isShown(prompt()), 'the prompt over the unlock sheet').toBe(false);
+    await unlock();
+    await expectShown(prompt(), 'the update prompt on the wallet home');
+    await screenshot(page, 'phone-update-01-prompt');
+    await expectAccessible(page, 'update prompt');
+    await prompt().getByRole('button', { name: 'Later' }).click();
+    await expectGone(prompt(), 'the update prompt');
+    await page.waitForTimeout(500);
+    expect(await isShown(prompt()), 'the prompt asked again').toBe(false);
+    expect(await updateWaiting(page), 'the new build still waiting').toBe(true);
+  });
+
+  it('is taken at the next start', async () => {
+    await page.close();
+    page = await context.newPage();
+    current = page;
+    await page.goto(server.url);
+    await unlock();
+    await expectMainScreen(page, 'Updates');
+    expect(await updateWaiting(page), 'a build still waiting').toBe(false);
+    await page.waitForTimeout(500);
+    expect(await isShown(prompt()), 'the prompt').toBe(false);
+  });
+
+  it('restarts the app into the new build when the user says so', async () => {
+    publishNewBuild(3);
+    await page.reload();
+    await until('the new build is installed and waiting', () => updateWaiting(page), 15_000);
+    await unlock();
+    await expectShown(prompt(), 'the update prompt');
+    await page.evaluate(() => {
+      (window as Window & { beforeRestart?: boolean }).beforeRestart = true;
+    });
+    await prompt().getByRole('button', { name: 'Restart' }).click();
+    await until('the page has restarted', async () =>
+      page
+        .evaluate(() => (window as Window & { beforeRestart?: boolean }).beforeRestart !== true)
+        .catch(() => false),
+    );
+    await unlock();
+    await expectMainScreen(page, 'Updates');
+    expect(await updateWaiting(page), 'a build still waiting').toBe(false);
+  });
+});
