@@ -44,7 +44,11 @@ export function ModalFrame({
       style={{ height: height === undefined ? 'calc(100cqh - var(--top-inset) - 40px)' : height }}
     >
       <div className="modal-frame-header">
-        {hideCollapse ? blank : <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />}
+        {hideCollapse ? (
+          blank
+        ) : (
+          <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />
+        )}
         <span style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           {titleWidget ?? (
