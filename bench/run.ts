@@ -5,6 +5,7 @@ await runLedgerBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
+  ['./shells.ts', 'runShellsBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);
   const run = module[entry];

@@ -101,7 +101,8 @@ function medianOf(values: number[]): number {
 
 /**
  * A warm-up load (not counted: it warms the server and the browser process), then LOADS loads, each
- * in the context `contextFor` gives. The server sends no-store, so no load finds anything cached.
+ * in the context `contextFor` gives. The server sends no-store and the contexts run no service worker
+ * (bench/shells.ts measures starts from its cache), so no load finds anything cached.
  */
 async function measure(
   contextFor: () => Promise<{ context: BrowserContext; done: () => Promise<void> }>,
@@ -173,11 +174,11 @@ export async function runUiBench(): Promise<void> {
   const app = await serveDir(appDir);
   const floor = await serveDir(floorDir);
   const browser = await launchBrowser();
-  const installed = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+  const installed = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
   try {
     // Welcome screen: every load is a fresh install.
     const fresh = async () => {
-      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
       return { context, done: () => context.close() };
     };
     // Unlock sheet: every load is a new start of one install that has a wallet.
