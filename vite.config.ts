@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SECURITY_HEADERS_FILE, securityHeaders } from './devnet/security_headers.ts';
 import { checkAppSettings, readAppSettings } from './src/common/config.ts';
 
 // @ionic/react, @ionic/core and ionicons declare no sideEffects, so a plain build keeps every Ionic
@@ -14,7 +15,9 @@ function origin(url: string): string {
 /**
  * The built app's Content-Security-Policy: scripts only from the app itself and no eval; network
  * requests only to the configured node and explorer endpoints; frames only for the outside pages
- * the app opens in its web view.
+ * the app opens in its web view. It goes into a meta tag (for files loaded without headers, as on
+ * the phones) and, with the headers a meta tag cannot carry (no framing by other origins among
+ * them), into security-headers.json for the host that serves the build.
  */
 function contentSecurityPolicy(env: Record<string, string>, production: boolean): Plugin {
   const settings = readAppSettings(env);
@@ -50,6 +53,13 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
         injectTo: 'head-prepend',
       },
     ],
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SECURITY_HEADERS_FILE,
+        source: `${JSON.stringify(securityHeaders(policy), null, 2)}\n`,
+      });
+    },
   };
 }
 

@@ -1,11 +1,14 @@
 // `npm run bench`: every benchmark in one run, each beside its floor. Not a test: nothing is asserted.
+import { runKdfBench } from './kdf.ts';
 import { runLedgerBench } from './ledger.ts';
 
 await runLedgerBench();
+await runKdfBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
   ['./shells.ts', 'runShellsBench'],
+  ['./receive.ts', 'runReceiveBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);
   const run = module[entry];

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetSettings, repoRoot, serveDir } from '../e2e/serve.ts';
+import { buildApp, devnetSettings, repoRoot, serveStatic } from '../e2e/serve.ts';
 import { printRow } from './measure.ts';
 
 const LOADS = 15;
@@ -133,7 +133,7 @@ const isServiceWorkerFile = (path: string) => /service_worker|workbox|manifest\.
 export async function runShellsBench(): Promise<void> {
   console.log('Installable web app in Chromium');
   const appDir = await buildApp(devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`));
-  const app = await serveDir(appDir);
+  const app = await serveStatic(appDir);
   const browser = await launchBrowser();
   const fromServer = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
   const fromCache = await installedContext(browser, app.url);

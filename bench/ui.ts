@@ -1,14 +1,16 @@
 // The first screen's cost in Chromium: the JavaScript it loads (gzip, as transferred) before it is
 // interactive, and the median time from navigation until it is, over cold loads. The floor is the
-// same measure for a static page with one button, served the same way.
+// same measure for a static page with one button, served the same way (the one app server, with
+// its security headers and gzip).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { buildApp, devnetSettings } from '../devnet/app_build.ts';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
+import { serveStatic } from '../devnet/static.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetSettings, serveDir } from '../e2e/serve.ts';
 import { printRow } from './measure.ts';
 
 const LOADS = 10;
@@ -171,8 +173,8 @@ export async function runUiBench(): Promise<void> {
   const floorDir = mkdtempSync(join(tmpdir(), 'velk-floor-'));
   writeFileSync(join(floorDir, 'index.html'), FLOOR_HTML);
 
-  const app = await serveDir(appDir);
-  const floor = await serveDir(floorDir);
+  const app = await serveStatic(appDir);
+  const floor = await serveStatic(floorDir);
   const browser = await launchBrowser();
   const installed = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
   try {

@@ -1,7 +1,8 @@
 // Reads and checks a broadcast transaction block: layout, key, signature. Balance, clock and
 // duplicates are the chain's business (chain.ts); this module knows nothing of state.
-import { createHash, createPublicKey, type KeyObject, verify } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { Helper } from '../src/common/helper.ts';
+import { verifySignature } from './signature.js';
 
 /** Every refusal the node gives, in plain words. None is a 32-character text without a space. */
 export const REFUSALS = {
@@ -39,8 +40,6 @@ const TYPE_WORDS: readonly { bytes: Buffer; hasRemark: boolean; oddY: boolean }[
   { bytes: Buffer.from('c19d560500000000', 'hex'), hasRemark: true, oddY: false },
   { bytes: Buffer.from('c19d570500000000', 'hex'), hasRemark: true, oddY: true },
 ];
-/** SubjectPublicKeyInfo head of a compressed secp256k1 key; the 33 key bytes follow. */
-const SPKI_COMPRESSED_HEAD = Buffer.from('3036301006072a8648ce3d020106052b8104000a032200', 'hex');
 
 export interface ParsedBlock {
   /** The 512 bytes as received. */
@@ -147,46 +146,10 @@ export function blockTimeToMillis(blockTime: bigint): number {
   return Number(blockTime >> 10n) * 1000 + Math.floor((Number(blockTime & 1023n) * 1000) / 1024);
 }
 
-/**
- * Public keys as OpenSSL key objects. Importing one costs about as much as a verification, so keys are
- * kept, a bounded number of them; a failed import (no point on the curve) is kept as null.
- */
-const KEY_CACHE_LIMIT = 4096;
-const keyCache = new Map<string, KeyObject | null>();
-
-export function publicKeyObject(compressed: Buffer): KeyObject | null {
-  const id = compressed.toString('hex');
-  const cached = keyCache.get(id);
-  if (cached !== undefined) return cached;
-  let key: KeyObject | null;
-  try {
-    key = createPublicKey({
-      key: Buffer.concat([SPKI_COMPRESSED_HEAD, compressed]),
-      format: 'der',
-      type: 'spki',
-    });
-  } catch {
-    key = null;
-  }
-  if (keyCache.size >= KEY_CACHE_LIMIT) keyCache.delete(keyCache.keys().next().value as string);
-  keyCache.set(id, key);
-  return key;
-}
-
-/**
- * The key and signature checks: the key is a curve point whose hash160 is the sender, and r, s sign the
- * double SHA-256 of the signing input. Verifying over the single SHA-256 with "sha256" hashes it once
- * more, which gives the double SHA-256.
- */
+/** The key and signature checks: the key is a curve point whose hash160 is the sender, and r, s sign the block. */
 export function checkSignature(block: ParsedBlock): Refusal | null {
-  const key = publicKeyObject(block.publicKey);
-  if (!key) return judgeSignature(block, false, false);
-  const once = sha256(block.signingInput);
-  return judgeSignature(
-    block,
-    true,
-    verify('sha256', once, { key, dsaEncoding: 'ieee-p1363' }, block.signature),
-  );
+  const { keyValid, signatureValid } = verifySignature(block.publicKey, block.signingInput, block.signature);
+  return judgeSignature(block, keyValid, signatureValid);
 }
 
 /** The refusal, if any, once the key import and the verification have been done (here or on a worker). */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { amountToFixedPoint, TransactionHelper } from '../src/common/transaction.ts';
 import { formatExact, UNITS_PER_VELK } from './amounts.ts';
 import { type Devnet, REFUSALS, startDevnet } from './server.ts';
-import { keyOffset, patch, resign, rpc, type TestKey, testKeys } from './test_kit.ts';
+import { broadcastTogether, keyOffset, patch, resign, rpc, type TestKey, testKeys } from './test_kit.ts';
 
 let devnet: Devnet;
 let even: TestKey;
@@ -11,12 +11,13 @@ let odd: TestKey;
 let poor: TestKey;
 let stranger: TestKey;
 let receivers: TestKey[];
+let replayer: TestKey;
 const N = secp256k1.Point.CURVE().n;
 
 beforeAll(async () => {
-  const keys = await testKeys(4);
+  const keys = await testKeys(5);
   ({ even, odd } = keys);
-  [poor, stranger, ...receivers] = keys.more as [TestKey, TestKey, TestKey, TestKey];
+  [poor, stranger, replayer, ...receivers] = keys.more as [TestKey, TestKey, TestKey, TestKey, TestKey];
   devnet = await startDevnet({
     port: 0,
     defaultFunding: false,
@@ -24,6 +25,7 @@ beforeAll(async () => {
       { address: even.address, amount: '10' },
       { address: odd.address, amount: '10' },
       { address: poor.address, amount: '1' },
+      { address: replayer.address, amount: '3' },
     ],
   });
 });
@@ -80,24 +82,21 @@ describe('broadcasts arriving together', () => {
         fund: [{ address: payer.address, amount: '5' }],
       });
       try {
-        const copies = Array(8).fill(build(payer, 1, '', Date.now(), payee.address));
-        const distinct = [2, 3, 4, 5].map((amount) => build(payer, amount, '', Date.now(), payee.address));
-        const send = (hex: string) => rpc(net.endpoints.mainnet.rpc, 'velk_sendRawTransaction', [hex]);
-        const results = (await Promise.all([...copies, ...distinct].map(send))) as string[];
-        const accepted = results.filter((r) => r.length === 32 && !r.includes(' '));
-        const copiesTaken = results.slice(0, 8).filter((r) => accepted.includes(r));
-        expect(copiesTaken.length).toBeLessThanOrEqual(1);
-        const copiesRefused = results
-          .slice(0, 8)
-          .filter((r) => r === REFUSALS.duplicate || r === REFUSALS.balance);
-        expect(copiesRefused).toHaveLength(8 - copiesTaken.length);
+        // Eight copies of one block of 1 VELK, then four other blocks.
+        const amounts = [1, 1, 1, 1, 1, 1, 1, 1, 2, 3, 4, 5];
+        const copy = build(payer, 1, '', Date.now(), payee.address);
+        const blocks = amounts.map((amount, i) =>
+          i < 8 ? copy : build(payer, amount, '', Date.now(), payee.address),
+        );
+        const results = await broadcastTogether(net.endpoints.mainnet.rpc, blocks);
+        const isAccepted = (r: string) => r.length === 32 && !r.includes(' ');
+        const copies = results.slice(0, 8);
+        expect(copies.filter(isAccepted).length).toBeLessThanOrEqual(1);
+        for (const r of copies.filter((r) => !isAccepted(r)))
+          expect([REFUSALS.duplicate, REFUSALS.balance]).toContain(r);
         expect(results.filter((r) => r === REFUSALS.balance).length).toBeGreaterThan(0);
         // Whatever was accepted is exactly what moved, and nothing more than the 5 VELK there was.
-        const acceptedAmounts = [1, 2, 3, 4, 5].filter((_, i) => {
-          const r = i === 0 ? results[0] : results[7 + i];
-          return accepted.includes(r as string);
-        });
-        const moved = acceptedAmounts.reduce((a, b) => a + b, 0);
+        const moved = amounts.filter((_, i) => isAccepted(results[i] as string)).reduce((a, b) => a + b, 0);
         expect(moved).toBeLessThanOrEqual(5);
         expect(net.balanceOf('mainnet', payee.address)).toBe(String(moved));
         expect(net.balanceOf('mainnet', payer.address)).toBe(String(5 - moved));
@@ -106,6 +105,56 @@ describe('broadcasts arriving together', () => {
       }
     },
   );
+  it.each([0, 2])(
+    'with %i verification workers refuse every forged signature and accept every valid one',
+    async (verifyWorkers) => {
+      const [thief, payee, ...payers] = (await testKeys(14)).more.slice(5) as [
+        TestKey,
+        TestKey,
+        ...TestKey[],
+      ];
+      const net = await startDevnet({
+        port: 0,
+        verifyWorkers,
+        defaultFunding: false,
+        fund: payers.map((p) => ({ address: p.address, amount: '5' })),
+      });
+      try {
+        // The receiver's hash160 as a block holds it: bytes 68 to 88.
+        const thiefHash = build(payers[0] as TestKey, 1, '', Date.now(), thief.address).slice(136, 176);
+        // Each payer's valid transfer, and a copy sent to the thief under the same signature: every
+        // field in its place, only the signature no longer matches what it signs.
+        const blocks = payers.flatMap((p) => {
+          const valid = build(p, 1, '', Date.now(), payee.address);
+          return [valid, patch(valid, 68, thiefHash)];
+        });
+        const results = await broadcastTogether(net.endpoints.mainnet.rpc, blocks);
+        expect(results.filter((_, i) => i % 2 === 1)).toEqual(payers.map(() => REFUSALS.signature));
+        for (const r of results.filter((_, i) => i % 2 === 0))
+          expect(r).toMatch(/^[1-9A-HJ-NP-Za-km-z]{32}$/);
+        expect(net.balanceOf('mainnet', thief.address)).toBe('0');
+        expect(net.balanceOf('mainnet', payee.address)).toBe(String(payers.length));
+        for (const p of payers) expect(net.balanceOf('mainnet', p.address)).toBe('4');
+      } finally {
+        await net.close();
+      }
+    },
+  );
+});
+
+describe('a block without a network in it', () => {
+  // Known limit of the protocol: the signed bytes name no network, so a block accepted on one
+  // network is accepted on the other while its block time is within the clock window.
+  it('is accepted on MainNet after TestNet when the sender is funded on both', async () => {
+    const hex = build(replayer, 1);
+    const onTestnet = await send(hex, devnet.endpoints.testnet.rpc);
+    expect(onTestnet).toMatch(/^[1-9A-HJ-NP-Za-km-z]{32}$/);
+    expect(await send(hex, devnet.endpoints.mainnet.rpc)).toBe(onTestnet);
+    for (const net of ['mainnet', 'testnet'] as const) {
+      expect(devnet.balanceOf(net, replayer.address)).toBe('2');
+      expect(devnet.balanceOf(net, stranger.address)).not.toBe('0');
+    }
+  });
 });
 
 describe('a refused broadcast', () => {

@@ -1,10 +1,14 @@
-// Serves a built app from a directory on 127.0.0.1. Paths are resolved inside the directory and
-// checked again after symbolic links are followed, so nothing outside it can be read.
+// The one server of a built app, on 127.0.0.1, for npm start, the end-to-end run and the benchmarks.
+// Paths are resolved inside the directory and checked again after symbolic links are followed, so
+// nothing outside it can be read. Every response carries the build's security headers.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+import { type ConnectionLimits, createLimitedServer } from './limits.ts';
+import { readSecurityHeaders } from './security_headers.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,11 +32,30 @@ const CONTENT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.wasm': 'application/wasm',
 };
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.webmanifest',
+]);
 
 export interface StaticServer {
+  /** With a trailing slash. */
   url: string;
   port: number;
   close(): Promise<void>;
+}
+
+export interface StaticOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Timeouts and the connection cap (defaults in limits.ts). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 /** A file inside `root` for a URL path, or null. */
@@ -61,59 +84,78 @@ async function fileFor(root: string, urlPath: string): Promise<string | null> {
   return null;
 }
 
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
 /**
  * Serves `dir`; a path without an extension that names no file gets index.html, so a reload on a
- * route of the app still works. Only GET and HEAD.
+ * route of the app still works. Text files go gzip-encoded to a client that accepts it, as from a
+ * production web server. Nothing is cached: every load fetches the files again. Only GET and HEAD.
  */
-export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const root = await realpath(resolve(dir));
-  const server = createServer(async (req, res) => {
-    res.setHeader('x-content-type-options', 'nosniff');
+  const securityHeaders = await readSecurityHeaders(root);
+  const server = createLimitedServer(options.limits ?? {}, async (req, res) => {
+    res.on('error', () => undefined);
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
-      res.end('method not allowed\n');
+      sendText(res, 405, 'method not allowed\n', { allow: 'GET, HEAD' });
       return;
     }
     let path: string;
     try {
       path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     } catch {
-      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('bad request\n');
+      sendText(res, 400, 'bad request\n');
       return;
     }
     let file = await fileFor(root, path);
     if (!file && extname(path) === '') file = await fileFor(root, '/index.html');
     if (!file) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('not found\n');
+      sendText(res, 404, 'not found\n');
       return;
     }
-    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = (await stat(file)).size;
-    res.writeHead(200, {
-      'content-type': type,
-      'content-length': size,
-      // Hashed assets may be kept; the page itself is asked for again each time.
-      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-    });
+    let size: number;
+    try {
+      size = (await stat(file)).size;
+    } catch {
+      sendText(res, 404, 'not found\n');
+      return;
+    }
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string> = {
+      'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    };
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+    if (COMPRESSIBLE.has(ext)) headers.vary = 'accept-encoding';
+    if (gzip) headers['content-encoding'] = 'gzip';
+    else headers['content-length'] = String(size);
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const stream = createReadStream(file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    const body = createReadStream(file);
+    body.on('error', () => res.destroy());
+    if (gzip) body.pipe(createGzip()).pipe(res);
+    else body.pipe(res);
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => ok());
+    server.listen(options.port ?? 0, '127.0.0.1', () => ok());
   });
-  const actual = (server.address() as AddressInfo).port;
+  const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${actual}/`,
-    port: actual,
+    url: `http://127.0.0.1:${port}/`,
+    port,
     close: () =>
       new Promise<void>((ok) => {
         server.close(() => ok());

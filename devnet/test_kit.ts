@@ -1,4 +1,5 @@
 // Shared by the devnet's tests: keys, block surgery and small request helpers.
+import { connect, type Socket } from 'node:net';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, Helper, hexToBytes, type KeyPair } from '../src/common/helper.ts';
@@ -61,4 +62,46 @@ export async function rpc(endpoint: string, method: string, params: unknown[]): 
 export async function getJson(url: string): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(url);
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/**
+ * Broadcasts arriving together, as from many clients at once: one connection per block, all opened
+ * first, then every request written in the same tick, so that the server reads them side by side.
+ * (fetch from this process would let the server finish one before it sees the next.) Answers the
+ * `result` of each, in order.
+ */
+export async function broadcastTogether(endpoint: string, blocks: string[]): Promise<string[]> {
+  const url = new URL(endpoint);
+  const sockets = await Promise.all(
+    blocks.map(
+      () =>
+        new Promise<Socket>((resolve, reject) => {
+          const socket = connect(Number(url.port), url.hostname, () => resolve(socket));
+          socket.on('error', reject);
+        }),
+    ),
+  );
+  // Let the server take every connection before any request arrives.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const replies = sockets.map(
+    (socket) =>
+      new Promise<string>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+        socket.on('error', reject);
+        socket.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const body = text.slice(text.indexOf('\r\n\r\n') + 4);
+          resolve((JSON.parse(body) as { result: string }).result);
+        });
+      }),
+  );
+  blocks.forEach((hex, i) => {
+    const body = JSON.stringify({ jsonrpc: '2.0', method: 'velk_sendRawTransaction', params: [hex], id: i });
+    sockets[i]?.write(
+      `POST ${url.pathname} HTTP/1.1\r\nhost: ${url.host}\r\ncontent-type: application/json\r\n` +
+        `connection: close\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  });
+  return Promise.all(replies);
 }

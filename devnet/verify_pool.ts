@@ -1,5 +1,6 @@
 // Signature checks on worker threads, so that broadcasts arriving together are verified on several
-// cores at once. A worker imports each public key once and keeps it, as the main thread does.
+// cores at once. The workers run the same check as the main thread (signature.js), each with its own
+// cache of imported public keys.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -17,33 +18,8 @@ export interface VerifyOutcome {
   signatureValid: boolean;
 }
 
-// Plain JavaScript run with eval, so the worker needs no TypeScript loader wherever the devnet runs.
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
-const { createHash, createPublicKey, verify } = require('node:crypto');
-const HEAD = Buffer.from('3036301006072a8648ce3d020106052b8104000a032200', 'hex');
-const keys = new Map();
-parentPort.on('message', ({ id, publicKey, signingInput, signature }) => {
-  const name = Buffer.from(publicKey).toString('hex');
-  let key = keys.get(name);
-  if (key === undefined) {
-    try {
-      key = createPublicKey({ key: Buffer.concat([HEAD, publicKey]), format: 'der', type: 'spki' });
-    } catch {
-      key = null;
-    }
-    if (keys.size >= 4096) keys.delete(keys.keys().next().value);
-    keys.set(name, key);
-  }
-  if (key === null) {
-    parentPort.postMessage({ id, keyValid: false, signatureValid: false });
-    return;
-  }
-  const once = createHash('sha256').update(signingInput).digest();
-  const signatureValid = verify('sha256', once, { key, dsaEncoding: 'ieee-p1363' }, signature);
-  parentPort.postMessage({ id, keyValid: true, signatureValid });
-});
-`;
+/** A plain JavaScript module, so that Node loads it in a worker without any TypeScript loader. */
+const WORKER_FILE = new URL('./verify_worker.js', import.meta.url);
 
 interface Slot {
   worker: Worker;
@@ -63,7 +39,7 @@ export class VerifyPool {
 
   private start(): void {
     for (let i = 0; i < this.size; i++) {
-      const worker = new Worker(WORKER_SOURCE, { eval: true });
+      const worker = new Worker(WORKER_FILE);
       const slot: Slot = { worker, busy: 0 };
       worker.on('message', (m: VerifyOutcome & { id: number }) => {
         const job = this.waiting.get(m.id);

@@ -1,28 +1,19 @@
-// Chromium for the end-to-end tests: the system's browser, never a downloaded one.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+// Chromium for the end-to-end tests: the machine's own Chromium-family browser, never a downloaded one.
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
+import { findChromium, machineProbe } from '../devnet/browser_path.ts';
 import { repoRoot } from './serve.ts';
 
 export const PHONE = { width: 375, height: 667 } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
 
-/** CHROMIUM_PATH, else /usr/bin/chromium, else the first `chromium` on PATH. */
+/** CHROMIUM_PATH, else a Chromium-family browser on PATH or in the usual install folders. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install the chromium package');
+  const found = findChromium(machineProbe());
+  if ('missing' in found) throw new Error(found.missing);
+  return found.path;
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -22,7 +22,7 @@ import {
   text,
   until,
 } from './journey.ts';
-import { buildApp, devnetSettings, type StaticServer, serveDir } from './serve.ts';
+import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
 
 /** The devnet's development wallet, funded with 10000 VELK. */
 const DEV_MNEMONIC = 'casual escape raccoon wheel flavor beef animal follow switch panther defy apart';
@@ -147,7 +147,7 @@ describe('a new build', () => {
     dir = mkdtempSync(join(tmpdir(), 'velk-update-'));
     cpSync(built, dir, { recursive: true });
     rmSync(built, { recursive: true, force: true });
-    server = await serveDir(dir);
+    server = await serveStatic(dir);
     context = await newContext(browser);
     page = await context.newPage();
     current = page;

@@ -1,9 +1,12 @@
-// Global set-up of the end-to-end run: a devnet started in this process on a free port, one build of
-// the app whose endpoints point at it, and a static server for the built files.
+// Global set-up of the end-to-end run: a Chromium-family browser found first (without one the run
+// stops at once, before the build, saying how to get one), then a devnet started in this process on
+// a free port, one build of the app whose endpoints point at it, and the app server for the built
+// files, which sends the headers a production host must send.
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
+import { findChromium, machineProbe } from '../devnet/browser_path.ts';
 import { startDevnet } from '../devnet/server.ts';
-import { buildApp, devnetSettings, type StaticServer, serveDir } from './serve.ts';
+import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,13 +18,19 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const browser = findChromium(machineProbe());
+  if ('missing' in browser) {
+    console.error(`e2e: ${browser.missing}.`);
+    process.exit(1);
+  }
   // A free port rather than a fixed one: a developer's devnet or a second run may hold any given port.
   const devnet = await startDevnet({ port: 0 });
   let dir: string | undefined;
   let server: StaticServer;
   try {
-    dir = await buildApp(devnetSettings(devnet.url));
-    server = await serveDir(dir);
+    // The test build carries the journeys' entry points (src/test_hooks.tsx).
+    dir = await buildApp({ ...devnetSettings(devnet.url), VITE_E2E_HOOKS: '1' });
+    server = await serveStatic(dir);
   } catch (error) {
     await devnet.close();
     if (dir) await rm(dir, { recursive: true, force: true });

@@ -20,6 +20,7 @@ import {
 import { flushSync } from 'react-dom';
 import { createLockPolicy } from './common/app_lock.ts';
 import { usesSystemFont } from './common/fonts.ts';
+import { Global } from './common/global.ts';
 import { ScreenHelper } from './common/screen.ts';
 import { AppColors } from './common/theme.ts';
 import { UiHelper } from './common/ui.ts';
@@ -31,6 +32,7 @@ import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './n
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { CheckPage } from './page/common/check_page.tsx';
 import { SecurityPage } from './page/common/security_page.tsx';
+import { StoreNoticeDialogs } from './page/common/store_notice_dialogs.tsx';
 import { HomePage } from './page/home_page.tsx';
 import { walletPageControl } from './page/wallet/wallet_page_control.ts';
 import { platform } from './platform/index.ts';
@@ -129,6 +131,8 @@ function AppRoot() {
   }, [locale]);
 
   useEffect(() => {
+    if (import.meta.env.VITE_E2E_HOOKS === '1')
+      void import('./test_hooks.tsx').then((m) => m.installTestHooks());
     preloadScreens();
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
@@ -147,6 +151,7 @@ function AppRoot() {
           <L10nProvider>
             <Navigator routes={routes} initialRoute="/" fallback={<div className="page" />}>
               <OverlayHost />
+              <StoreNoticeDialogs />
             </Navigator>
           </L10nProvider>
         </IonApp>
@@ -167,6 +172,8 @@ export function StartPage() {
   const walletModal = useWalletModal();
   const l10n = useL10n();
   const [startState, setStartState] = useState<StartState>(-1);
+  const opened = useRef(false);
+  opened.current = startState === 0 || startState === 2;
   // Locked again after an absence: everything but the unlock sheet is hidden until it passes.
   const [locked, setLocked] = useState(false);
   const started = useRef(false);
@@ -199,14 +206,18 @@ export function StartPage() {
       return;
     }
     setStartState(1);
+    // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
+    if (Global.secureStoreUnreadable) return;
     void unlock().then(() => setStartState(2));
   }, [walletModal, unlock]);
 
   useEffect(() => {
     const policy = createLockPolicy(() => Date.now());
     return platform.appInfo.onStateChange((change) => {
-      // Every change goes through the policy, so that an absence is measured whatever the state.
-      if (!policy.change(change) || unlocking.current || walletModal.defaultWallet === undefined) return;
+      // Every change goes through the policy, so that an absence is measured whatever the state; only
+      // an app that is open (past its start's unlock, or with no wallet then) locks again.
+      if (!policy.change(change) || unlocking.current || !opened.current) return;
+      if (walletModal.defaultWallet === undefined) return;
       // Hidden at once, before the page is drawn again, then asked for the code as at a start.
       flushSync(() => setLocked(true));
       void unlock().then(() => setLocked(false));

@@ -16,7 +16,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The specifiers a module loads at run time: static, re-exported, dynamic and worker imports. */
-export function runtimeImports(code: string): string[] {
+function runtimeImports(code: string): string[] {
   const found: string[] = [];
   const patterns = [
     /^\s*import\s+(?!type\s)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm,
@@ -65,7 +65,10 @@ function reachedPackages(start: string): Map<string, string> {
 
 const isCrypto = (pkg: string) => pkg.startsWith('@noble/') || pkg.startsWith('@scure/');
 const isUiPackage = (pkg: string) =>
-  pkg === 'react' || pkg.startsWith('react/') || pkg.startsWith('react-dom') || /^(@ionic\/|ionicons)/.test(pkg);
+  pkg === 'react' ||
+  pkg.startsWith('react/') ||
+  pkg.startsWith('react-dom') ||
+  /^(@ionic\/|ionicons)/.test(pkg);
 const isPlugin = (pkg: string) => /^@capacitor(-[a-z]+)?\/|^@aparajita\//.test(pkg);
 
 function offenders(start: string, bad: (pkg: string) => boolean): string[] {
@@ -77,12 +80,17 @@ describe('layers', () => {
     for (const file of ['common/helper.ts', 'common/transaction.ts', 'worker/create_worker.ts', 'app.tsx']) {
       expect(graph.has(at(file)), file).toBe(true);
     }
-    expect(runtimeImports("import type { A } from './a.ts';\nimport { b } from './b.ts';")).toEqual(['./b.ts']);
+    expect(runtimeImports("import type { A } from './a.ts';\nimport { b } from './b.ts';")).toEqual([
+      './b.ts',
+    ]);
   });
 
-  it.each(['common/helper.ts', 'common/transaction.ts'])('the ledger core %s reaches only crypto libraries', (file) => {
-    expect(offenders(at(file), (pkg) => !isCrypto(pkg))).toEqual([]);
-  });
+  it.each(['common/helper.ts', 'common/transaction.ts'])(
+    'the ledger core %s reaches only crypto libraries',
+    (file) => {
+      expect(offenders(at(file), (pkg) => !isCrypto(pkg))).toEqual([]);
+    },
+  );
 
   it('nothing under common/ but the UI helpers reaches React or Ionic', () => {
     const uiHelpers = new Set(['common/ui.ts', 'common/overlay_store.ts', 'common/fonts.ts']);
@@ -104,6 +112,8 @@ describe('layers', () => {
   it('the worker bundles carry no React, Ionic or platform plugin', () => {
     const workers = files.filter((f) => /^worker\/.*_worker\.ts$/.test(name(f)));
     expect(workers.length).toBeGreaterThan(0);
-    expect(workers.flatMap((file) => offenders(file, (pkg) => isUiPackage(pkg) || isPlugin(pkg)))).toEqual([]);
+    expect(workers.flatMap((file) => offenders(file, (pkg) => isUiPackage(pkg) || isPlugin(pkg)))).toEqual(
+      [],
+    );
   });
 });

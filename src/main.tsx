@@ -5,8 +5,9 @@ import { appSettings, checkAppSettings } from './common/config.ts';
 import { Global } from './common/global.ts';
 import { initAndroidSystemBars } from './common/system_bars.ts';
 import { AppColors, applyThemeCssVariables } from './common/theme.ts';
-import { loadAppLocalizations } from './gen_l10n/app_localizations.ts';
+import { loadAppLocalizations, lookupAppLocalizations } from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
+import { FramedNotice, isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
 import { keepPhoneWindow } from './platform/web/app_window.ts';
 
@@ -86,7 +87,20 @@ function registerServiceWorkerLater(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
+async function refuseFramed(): Promise<void> {
+  const l10n = await loadAppLocalizations(globalThis.navigator?.language ?? 'en').catch(() =>
+    lookupAppLocalizations('en'),
+  );
+  getRoot().render(<FramedNotice l10n={l10n} />);
+}
+
 export async function main(): Promise<void> {
+  // Before anything is drawn or opened: inside another page's frame the app does not start at all.
+  if (isFramed(window)) {
+    await refuseFramed();
+    return;
+  }
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
   // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.

@@ -3,9 +3,11 @@ import { COMMUNITY_FUND, DEV_WALLET, type Devnet, REFUSALS, startDevnet } from '
 import {
   ApiError,
   type ApiErrorKind,
+  EXPLORER_REPLY_LIMIT,
   getBalance,
   getBlockDetail,
   getHistoryPage,
+  NODE_REPLY_LIMIT,
   sendRawTransaction,
 } from './api.ts';
 import { Helper } from './helper.ts';
@@ -93,6 +95,19 @@ describe('against the devnet', () => {
     expect(first.entries).toHaveLength(100);
     expect(first.entries.length + second.entries.length).toBeGreaterThanOrEqual(SEEDED_COUNT);
     expect(first.entries.some((e) => e.kind === 1)).toBe(true);
+  });
+
+  it('gives a full history page and a balance far inside the reply bounds', async () => {
+    const size = async (url: string, init?: RequestInit) =>
+      (await (await fetch(url, init)).arrayBuffer()).byteLength;
+    const page = await size(`${explorerApi()}/block/${seeded}?addresses_page=1&addresses_per_page=100`);
+    const balance = await size(rpc(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', method: 'velk_getBalance', params: [seeded], id: 1 }),
+    });
+    expect(page).toBeLessThan(EXPLORER_REPLY_LIMIT / 10);
+    expect(balance).toBeLessThan(NODE_REPLY_LIMIT / 10);
   });
 });
 

@@ -1,12 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   ApiError,
   type ApiErrorKind,
+  EXPLORER_REPLY_LIMIT,
   getBalance,
   getBlockDetail,
   getHistoryPage,
+  NODE_REPLY_LIMIT,
+  REFUSAL_MAX_LENGTH,
   sendRawTransaction,
 } from './api.ts';
 
@@ -17,6 +21,8 @@ interface StubReply {
   /** Content type of the reply; null sends none. */
   type?: string | null;
   body?: string | Buffer;
+  /** A content-encoding header (the body is then sent as given, already encoded). */
+  encoding?: string;
   /** 'headers': never answer; 'body': send the headers and part of the body, then stall. */
   hang?: 'headers' | 'body';
 }
@@ -29,7 +35,8 @@ interface SeenRequest {
 }
 
 const OWN = 'N8mY52bf8s1AgfHerW4X5cg17gyDGTRyH';
-const BLOCK = 'Bk7qW3xYz9Pm2Lr5Tn8Vc4Hd6Jf1Gs0A';
+const BLOCK = 'Bk7qW3xYz9Pm2Lr5Tn8Vc4Hd6Jf1Gs9A';
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 let server: Server;
 let base = '';
 let reply: StubReply = {};
@@ -49,6 +56,7 @@ beforeAll(async () => {
       if (reply.hang === 'headers') return;
       const type = reply.type === undefined ? 'application/json' : reply.type;
       if (type !== null) res.setHeader('content-type', type);
+      if (reply.encoding) res.setHeader('content-encoding', reply.encoding);
       res.statusCode = reply.status ?? 200;
       if (reply.hang === 'body') {
         res.write('{"result":');
@@ -238,8 +246,22 @@ describe('balance', () => {
   });
 
   it.each([
+    ['just below 2^32', { result: '4294967295.99' }, '4294967295.99'],
+    ['with a leading point and blanks', { result: ' .5 ' }, ' .5 '],
+  ])('%s is a balance', async (_name, value, expected) => {
+    answer(value);
+    await expect(getBalance(rpc(), OWN, live())).resolves.toBe(expected);
+  });
+
+  it.each([
     ['a number', { result: 12 }],
     ['a text that is not a number', { result: 'lots' }],
+    ['a negative text', { result: '-5' }],
+    ['an exponent form', { result: '1e21' }],
+    ['an exponent form below 1', { result: '5E-3' }],
+    ['2^32 VELK', { result: '4294967296' }],
+    ['far past 2^32 VELK', { result: '123456789012345678901234567890' }],
+    ['a lone point', { result: '.' }],
     ['a JSON-RPC error', { jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'no' } }],
   ])('%s fails', async (_name, value) => {
     answer(value);
@@ -332,13 +354,19 @@ describe('history page', () => {
 });
 
 describe('broadcast', () => {
-  const a32 = 'x'.repeat(32);
   it.each([
-    ['32 characters', a32, true],
-    ['32 characters with outer white space', `  ${'x'.repeat(28)}\t\n`, true],
+    ['32 Base58 characters', BLOCK, true],
+    ['the first 32 of the Base58 alphabet', BASE58.slice(0, 32), true],
+    ['the last 32 of the Base58 alphabet', BASE58.slice(-32), true],
+    ['32 characters with outer white space', `  ${'x'.repeat(28)}\t\n`, false],
     ['31 characters', 'x'.repeat(31), false],
     ['33 characters', 'x'.repeat(33), false],
     ['32 characters with an inner space', `${'x'.repeat(16)} ${'x'.repeat(15)}`, false],
+    ['32 characters with a NUL', `${'x'.repeat(31)}\u0000`, false],
+    ['32 characters with a tab', `${'x'.repeat(16)}\t${'x'.repeat(15)}`, false],
+    ['32 characters of HTML', '<img src=x onerror=alert(1)>xxxx', false],
+    ['32 characters with a zero, which Base58 leaves out', `${'x'.repeat(31)}0`, false],
+    ['32 characters with O, I and l', `${'x'.repeat(29)}OIl`, false],
     ['an empty text', '', false],
     ['a refusal message', 'insufficient balance', false],
   ])('a result of %s is accepted: %s', async (_name, result, accepted) => {
@@ -354,6 +382,66 @@ describe('broadcast', () => {
   ])('a result that is %s fails', async (_name, body) => {
     reply = { body };
     await expectFailure(sendRawTransaction(rpc(), 'ab', live()), 'format');
+  });
+});
+
+describe('reply sizes', () => {
+  const calls = {
+    balance: () => getBalance(rpc(), OWN, live()),
+    broadcast: () => sendRawTransaction(rpc(), 'ab', live()),
+    'history page': () => getHistoryPage(explorerApi(), OWN, 1, live()),
+    'block detail': () => getBlockDetail(explorerApi(), BLOCK, true, live()),
+  };
+  /** A JSON reply of exactly `size` bytes that each request reads successfully. */
+  const replyOfSize = (size: number) => {
+    const value = {
+      result: '1.5',
+      hash: 'h',
+      block_as_transaction: [{ direction: 'fee', amount: '0.01' }],
+      padding: '',
+    };
+    const bare = JSON.stringify(value).length;
+    return JSON.stringify({ ...value, padding: ' '.repeat(size - bare) });
+  };
+
+  it.each([
+    ['balance', NODE_REPLY_LIMIT],
+    ['broadcast', NODE_REPLY_LIMIT],
+    ['history page', EXPLORER_REPLY_LIMIT],
+    ['block detail', EXPLORER_REPLY_LIMIT],
+  ] as const)(
+    '%s: a reply of the limit (%i bytes) is read, one byte more is a format failure',
+    async (name, limit) => {
+      reply = { body: replyOfSize(limit) };
+      await calls[name]();
+      reply = { body: replyOfSize(limit + 1) };
+      await expectFailure(calls[name](), 'format');
+    },
+  );
+
+  it('counts the bytes after decompression: a small gzip reply that inflates past the limit fails', async () => {
+    const inflated = replyOfSize(8 * EXPLORER_REPLY_LIMIT);
+    const compressed = gzipSync(inflated);
+    expect(compressed.length).toBeLessThan(EXPLORER_REPLY_LIMIT / 4);
+    reply = { body: compressed, encoding: 'gzip' };
+    await expectFailure(getBlockDetail(explorerApi(), BLOCK, true, live()), 'format');
+    reply = { body: gzipSync(replyOfSize(1000)), encoding: 'gzip' };
+    await expect(getBlockDetail(explorerApi(), BLOCK, true, live())).resolves.toMatchObject({ hash: 'h' });
+  });
+
+  it('hands a refusal to the screen cut to its first characters, whole code points only', async () => {
+    const long = `${'é'.repeat(REFUSAL_MAX_LENGTH - 2)}😀😀 and the rest`;
+    answer({ result: long });
+    const result = await sendRawTransaction(rpc(), 'ab', live());
+    expect(result.accepted).toBe(false);
+    const refusal = result.accepted ? '' : result.refusal;
+    expect(Array.from(refusal)).toHaveLength(REFUSAL_MAX_LENGTH);
+    expect(refusal).toBe(`${'é'.repeat(REFUSAL_MAX_LENGTH - 2)}😀\u2026`);
+    answer({ result: 'x'.repeat(REFUSAL_MAX_LENGTH) });
+    expect(await sendRawTransaction(rpc(), 'ab', live())).toEqual({
+      accepted: false,
+      refusal: 'x'.repeat(REFUSAL_MAX_LENGTH),
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { isDecimal, removeTrailingZeros } from './format.ts';
+import { removeTrailingZeros } from './format.ts';
 import { historyEntry, type Transaction } from './transaction_record.ts';
 
 /**
@@ -13,6 +13,19 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Entries per history page asked of the explorer. */
 export const HISTORY_PAGE_SIZE = 100;
+
+/** Most bytes read of a node reply (balance, broadcast), counted after decompression. */
+export const NODE_REPLY_LIMIT = 64 * 1024;
+/** Most bytes read of an explorer reply (a history page, a block's details), after decompression. */
+export const EXPLORER_REPLY_LIMIT = 1024 * 1024;
+/** Most characters of a node's refusal handed to the screen. */
+export const REFUSAL_MAX_LENGTH = 300;
+/** Balances at or past this many VELK do not fit the block's 32.32 fixed point. */
+const BALANCE_LIMIT = 2n ** 32n;
+/** A block address: 32 characters of the Base58 alphabet, nothing else. */
+const BLOCK_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32}$/;
+/** A plain non-negative decimal: digits with an optional point, no sign but "+", no exponent. */
+const BALANCE_TEXT = /^\s*\+?(\d*)(?:\.(\d*))?\s*$/;
 
 export type ApiErrorKind = 'network' | 'cancelled' | 'timeout' | 'status' | 'format';
 
@@ -55,8 +68,21 @@ export async function getBalance(
 ): Promise<string> {
   const reply = readReply(await postRpc(rpc, 'velk_getBalance', address, signal, timeoutMs));
   const balance = requireText(member(reply, 'result'), 'result');
-  if (!isDecimal(balance)) throw new ApiError('format', 'Reply member "result" is not a decimal number');
+  if (!isPlausibleBalance(balance)) throw new ApiError('format', 'Reply member "result" is not a balance');
   return balance;
+}
+
+/**
+ * A balance the wallet can hold: not negative, written without an exponent, and below 2^32 VELK.
+ * Anything else would be shown as a number that no transfer could ever spend.
+ */
+function isPlausibleBalance(text: string): boolean {
+  const match = BALANCE_TEXT.exec(text);
+  if (!match) return false;
+  const whole = match[1] ?? '';
+  const fraction = match[2] ?? '';
+  if (whole === '' && fraction === '') return false;
+  return BigInt(whole === '' ? '0' : whole) < BALANCE_LIMIT;
 }
 
 /**
@@ -75,7 +101,7 @@ export async function getHistoryPage(
   const url =
     `${explorerApi}/block/${encodeURIComponent(address)}` +
     `?addresses_page=${page}&addresses_per_page=${HISTORY_PAGE_SIZE}`;
-  const reply = readReply(await get(url, signal, timeoutMs));
+  const reply = readReply(await get(url, EXPLORER_REPLY_LIMIT, signal, timeoutMs));
 
   let lastPage: number | null = null;
   const pagination = member(reply, 'addresses_pagination');
@@ -123,8 +149,9 @@ export async function getHistoryPage(
 
 /**
  * Broadcasts a signed transaction block (its hex text). The node accepted it when its answer is
- * exactly 32 characters and, trimmed, holds no space: that answer is the new block's address.
- * Any other answer is the node's refusal, handed back as it stands; it is not a failure.
+ * exactly 32 characters of the Base58 alphabet: that answer is the new block's address. Any other
+ * answer is the node's refusal, handed back as text (its first REFUSAL_MAX_LENGTH characters); it
+ * is not a failure.
  */
 export async function sendRawTransaction(
   rpc: string,
@@ -134,10 +161,15 @@ export async function sendRawTransaction(
 ): Promise<BroadcastResult> {
   const reply = readReply(await postRpc(rpc, 'velk_sendRawTransaction', blockHex, signal, timeoutMs));
   const result = requireText(member(reply, 'result'), 'result');
-  if (result.length === 32 && result.trim().split(' ').length === 1) {
-    return { accepted: true, blockAddress: result };
-  }
-  return { accepted: false, refusal: result };
+  if (BLOCK_ADDRESS.test(result)) return { accepted: true, blockAddress: result };
+  return { accepted: false, refusal: shortRefusal(result) };
+}
+
+/** At most REFUSAL_MAX_LENGTH characters (whole code points), the cut marked with an ellipsis. */
+function shortRefusal(text: string): string {
+  const characters = Array.from(text);
+  if (characters.length <= REFUSAL_MAX_LENGTH) return text;
+  return `${characters.slice(0, REFUSAL_MAX_LENGTH - 1).join('')}\u2026`;
 }
 
 /**
@@ -153,7 +185,7 @@ export async function getBlockDetail(
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): Promise<BlockDetail> {
   const url = `${explorerApi}/block/${encodeURIComponent(blockAddress)}`;
-  const reply = readReply(await get(url, signal, timeoutMs));
+  const reply = readReply(await get(url, EXPLORER_REPLY_LIMIT, signal, timeoutMs));
 
   const stateValue = member(reply, 'state');
   const state = stateValue === null ? 'Pending' : requireText(stateValue, 'state');
@@ -202,16 +234,23 @@ function postRpc(
   return send(
     rpc,
     { method: 'POST', headers: { 'content-type': 'application/json' }, body },
+    NODE_REPLY_LIMIT,
     signal,
     timeoutMs,
   );
 }
 
-function get(url: string, signal: AbortSignal, timeoutMs: number): Promise<Reply> {
-  return send(url, { method: 'GET' }, signal, timeoutMs);
+function get(url: string, limit: number, signal: AbortSignal, timeoutMs: number): Promise<Reply> {
+  return send(url, { method: 'GET' }, limit, signal, timeoutMs);
 }
 
-async function send(url: string, init: RequestInit, signal: AbortSignal, timeoutMs: number): Promise<Reply> {
+async function send(
+  url: string,
+  init: RequestInit,
+  limit: number,
+  signal: AbortSignal,
+  timeoutMs: number,
+): Promise<Reply> {
   if (signal.aborted) throw new ApiError('cancelled', 'Request cancelled');
   // One controller ends the request on the caller's cancel or on the time bound, whichever
   // comes first; it also covers reading the body.
@@ -230,7 +269,7 @@ async function send(url: string, init: RequestInit, signal: AbortSignal, timeout
       response.body?.cancel().catch(() => undefined);
       throw new ApiError('status', `Unexpected HTTP status ${response.status}`);
     }
-    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    const text = new TextDecoder('utf-8').decode(await readBody(response, limit));
     if (!isJsonContentType(response.headers.get('content-type'))) return { json: false };
     try {
       return { json: true, value: JSON.parse(text) };
@@ -246,6 +285,35 @@ async function send(url: string, init: RequestInit, signal: AbortSignal, timeout
     clearTimeout(timer);
     signal.removeEventListener('abort', onAbort);
   }
+}
+
+/**
+ * The reply body, read chunk by chunk and given up as soon as it passes `limit` bytes. The chunks
+ * are what fetch hands over after undoing any content encoding, so a small compressed reply that
+ * inflates past the limit is stopped too, before it fills the memory.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new ApiError('format', `Reply body is larger than ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
 
 /** "application/json", "text/json" or any subtype ending in "+json", parameters ignored. */

@@ -1,7 +1,13 @@
+import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { encodeWallet, unreadableBoxName, WALLET_BOX_NAME, Wallet } from '../model/db_model.ts';
 import { setPlatform } from '../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
-import type { BiometricKind } from '../platform/types.ts';
+import { SecureStoreLockedError } from '../platform/secure_store_errors.ts';
+import type { BiometricKind, Platform } from '../platform/types.ts';
+import { openAppDb } from '../platform/web/db.ts';
+import { IdbSecureStorage } from '../platform/web/secure_storage.ts';
+import { deriveCodeKey } from '../worker/kdf_worker.ts';
 import { appSettings } from './config.ts';
 import {
   CONTACTS_LIST_KEY,
@@ -13,13 +19,41 @@ import {
   storedContacts,
   WalletConfig,
 } from './global.ts';
+import { type StoreNotice, storeNotices } from './store_notices.ts';
 
 const FUND = appSettings.communityFundAddress;
 
-async function start(p: MemoryPlatform = createMemoryPlatform()): Promise<MemoryPlatform> {
+async function start<P extends Platform = MemoryPlatform>(
+  p: P = createMemoryPlatform() as unknown as P,
+): Promise<P> {
   setPlatform(p);
   await Global.init(p);
   return p;
+}
+
+let dbCount = 0;
+/**
+ * The web shell's stores in memory: the secure storage sealed by the code over a fake IndexedDB
+ * (cheap scrypt settings). `restart()` is the same data seen by a new run of the app.
+ */
+function webWorld() {
+  const name = `global-${++dbCount}`;
+  const base = createMemoryPlatform();
+  const storage = () =>
+    new IdbSecureStorage(() => openAppDb(name), {
+      derive: async (code, salt, params) => deriveCodeKey({ code, salt, ...params }),
+      scrypt: { N: 2 ** 10, r: 8, p: 1, dkLen: 32 },
+    });
+  const platform = (): Platform => ({ ...base, secureStorage: storage() });
+  return { name, base, platform, restart: () => start(platform()) };
+}
+
+/** A wallet record as the box stores it. */
+const recordBytes = (name: string, address: string) =>
+  encodeWallet(new Wallet(name, '0.00', address, true, true, false));
+
+function noticesOf(kind: StoreNotice['kind']): StoreNotice[] {
+  return storeNotices.take().filter((n) => n.kind === kind);
 }
 
 describe('start-up', () => {
@@ -50,6 +84,25 @@ describe('start-up', () => {
     expect(p.biometrics.requests).toEqual([]);
   });
 
+  it.each<[string, boolean | number | string | undefined]>([
+    ['absent (localStorage cleared)', undefined],
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+    ['false', false],
+  ])('keeps the secrets of stored wallets when the marker is %s', async (_name, marker) => {
+    const p = createMemoryPlatform();
+    if (marker !== undefined) p.preferences.entries.set(HAS_RUN_BEFORE_KEY, marker);
+    p.secureStorage.entries.set(PASSWORD_KEY, '123456');
+    p.secureStorage.entries.set('addr1', 'secret words');
+    (await p.recordBox.open(WALLET_BOX_NAME)).data.set(0, recordBytes('W', 'addr1'));
+    storeNotices.take();
+    await start(p);
+    expect(await Global.getWalletDataByAddress('addr1')).toBe('secret words');
+    expect(await Global.checkPassword('123456')).toBe(true);
+    expect(await p.preferences.getBool(HAS_RUN_BEFORE_KEY)).toBe(true);
+    expect(storeNotices.take()).toEqual([]);
+  });
+
   it('stops when a store cannot be read', async () => {
     const p = createMemoryPlatform();
     p.recordBox.open = async () => {
@@ -68,6 +121,164 @@ describe('start-up', () => {
     p.secureStorage.entries.set(PASSWORD_KEY, '000000');
     await start(p);
     expect(Global.walletConfig).toEqual(new WalletConfig(2, true, true, true, 1));
+  });
+});
+
+describe('damaged stored data', () => {
+  it('starts with the wallet records that read, keeps the others aside byte for byte, and says so once', async () => {
+    const p = createMemoryPlatform();
+    p.preferences.entries.set(HAS_RUN_BEFORE_KEY, true);
+    p.secureStorage.entries.set(PASSWORD_KEY, '123456');
+    const raw = await p.recordBox.open(WALLET_BOX_NAME);
+    const damaged = new Uint8Array([33, 6, 0, 4, 255, 255, 0, 0]);
+    raw.data.set(0, recordBytes('Good one', 'addr1'));
+    raw.data.set(1, damaged);
+    raw.data.set(2, recordBytes('Good two', 'addr2'));
+    storeNotices.take();
+    await start(p);
+    expect(Global.walletListBox.values().map((w) => w.name)).toEqual(['Good one', 'Good two']);
+    expect(storeNotices.take()).toEqual([{ kind: 'walletsUnreadable', count: 1 }]);
+    const aside = await p.recordBox.open(unreadableBoxName(WALLET_BOX_NAME));
+    expect([...aside.data.values()]).toEqual([damaged]);
+    // A new wallet never takes the damaged record's key.
+    await Global.createWallet('addr3', 's', 'Third', false);
+    expect([...raw.data.keys()]).toEqual([0, 2, 3]);
+
+    await start(p);
+    expect(Global.walletListBox.length).toBe(3);
+    expect(storeNotices.take()).toEqual([]);
+  });
+
+  it('does not wipe on a lost marker while only unreadable records are kept', async () => {
+    const p = createMemoryPlatform();
+    p.secureStorage.entries.set('addr1', 'secret');
+    (await p.recordBox.open(WALLET_BOX_NAME)).data.set(0, new Uint8Array([1, 2, 3]));
+    await start(p);
+    expect(p.secureStorage.entries.get('addr1')).toBe('secret');
+  });
+
+  it('finds wallets without a stored code unreadable, and resets on request to a first start', async () => {
+    const p = createMemoryPlatform();
+    p.preferences.entries.set(HAS_RUN_BEFORE_KEY, true);
+    await p.preferences.setInt('localeKey', 4);
+    await p.preferences.setStringList(CONTACTS_LIST_KEY, ['a,Alice']);
+    p.secureStorage.entries.set('addr1', 'secret');
+    (await p.recordBox.open(WALLET_BOX_NAME)).data.set(0, recordBytes('W', 'addr1'));
+    storeNotices.take();
+    await start(p);
+    expect(Global.secureStoreUnreadable).toBe(true);
+    expect(noticesOf('secureStoreUnreadable')).toHaveLength(1);
+    // Nothing is removed before the user confirms.
+    expect([p.secureStorage.entries.size, Global.walletListBox.length]).toEqual([1, 1]);
+
+    await Global.resetSecureStore();
+    expect([p.secureStorage.entries.size, Global.walletListBox.length]).toEqual([0, 0]);
+    expect(Global.secureStoreUnreadable).toBe(false);
+    expect(Global.walletConfig.hasPassword).toBe(false);
+    await start(p);
+    expect([Global.walletConfig.localeIndex, Global.contactsListBox.length]).toEqual([4, 2]);
+    expect(Global.secureStoreUnreadable).toBe(false);
+  });
+});
+
+describe('the web shell: secrets sealed by the code', () => {
+  it('reads no secret before the code, opens them with the right one only, and sees none without a code', async () => {
+    const world = webWorld();
+    await world.restart();
+    expect(await Global.checkPassword('123456')).toBe(false);
+    await Global.savePassword('123456');
+    await Global.createWallet('addr1', 'casual escape', 'W', false);
+
+    await world.restart();
+    expect(Global.walletConfig.hasPassword).toBe(true);
+    expect(Global.secureStoreUnreadable).toBe(false);
+    await expect(Global.getWalletDataByAddress('addr1')).rejects.toThrow(SecureStoreLockedError);
+    expect(await Global.secretsLocked()).toBe(true);
+    expect(await Global.checkPassword('654321')).toBe(false);
+    expect(await Global.checkPassword('123456')).toBe(true);
+    expect(await Global.secretsLocked()).toBe(false);
+    expect(await Global.getWalletDataByAddress('addr1')).toBe('casual escape');
+  });
+
+  it('fails loudly when a wallet is written before the code was typed', async () => {
+    const world = webWorld();
+    await world.restart();
+    await Global.savePassword('123456');
+    await world.restart();
+    await expect(Global.createWallet('addr1', 'secret', 'W', false)).rejects.toThrow(SecureStoreLockedError);
+    expect(Global.walletListBox.length).toBe(0);
+  });
+
+  it('seals the secrets again under a changed code', async () => {
+    const world = webWorld();
+    await world.restart();
+    await Global.savePassword('123456');
+    await Global.createWallet('addr1', 'secret', 'W', false);
+    await Global.savePassword('999999');
+    await world.restart();
+    expect(await Global.checkPassword('123456')).toBe(false);
+    expect(await Global.checkPassword('999999')).toBe(true);
+    expect(await Global.getWalletDataByAddress('addr1')).toBe('secret');
+  });
+
+  it('lets the welcome screen reset a code it cannot open when no wallet is kept', async () => {
+    const world = webWorld();
+    await world.restart();
+    await Global.savePassword('123456');
+    await world.restart();
+    await Global.deletePassword();
+    await Global.savePassword('222222');
+    await Global.createWallet('addr1', 'secret', 'W', false);
+    await world.restart();
+    expect(await Global.checkPassword('222222')).toBe(true);
+    expect(await Global.getWalletDataByAddress('addr1')).toBe('secret');
+  });
+
+  it('writes a damaged copy of the code again, and reports wallets whose secrets do not decrypt', async () => {
+    const world = webWorld();
+    await world.restart();
+    await Global.savePassword('123456');
+    await Global.createWallet('addr1', 'one', 'One', false);
+    await Global.createWallet('addr2', 'two', 'Two', false);
+    const db = await openAppDb(world.name);
+    const code = await db.get('secrets', PASSWORD_KEY);
+    const two = await db.get('secrets', 'addr2');
+    if (!code || !two) throw new Error('not stored');
+    const scrambled = (e: typeof code) => ({ iv: e.iv, data: new Uint8Array(e.data.byteLength).buffer });
+    await db.put('secrets', scrambled(code), PASSWORD_KEY);
+    await db.put('secrets', scrambled(two), 'addr2');
+    db.close();
+
+    await world.restart();
+    storeNotices.take();
+    expect(await Global.checkPassword('123456')).toBe(true);
+    expect(storeNotices.take()).toEqual([{ kind: 'secretsUnreadable', addresses: ['addr2'] }]);
+    expect(await Global.getWalletDataByAddress('addr1')).toBe('one');
+    await world.restart();
+    expect(await Global.checkPassword('123456')).toBe(true);
+    expect(noticesOf('secretsUnreadable')).toHaveLength(1);
+  });
+
+  it('finds the store unreadable at start when its seal is gone, and makes no new key', async () => {
+    const world = webWorld();
+    await world.restart();
+    await Global.savePassword('123456');
+    await Global.createWallet('addr1', 'one', 'One', false);
+    const db = await openAppDb(world.name);
+    await db.delete('seal', 'seal');
+    db.close();
+    storeNotices.take();
+    await world.restart();
+    expect(Global.secureStoreUnreadable).toBe(true);
+    expect(noticesOf('secureStoreUnreadable')).toHaveLength(1);
+    expect(await Global.checkPassword('123456')).toBe(false);
+    await expect(Global.savePassword('123456')).rejects.toThrow();
+    await Global.resetSecureStore();
+    await world.restart();
+    expect([Global.walletListBox.length, Global.walletConfig.hasPassword]).toEqual([0, false]);
+    await Global.savePassword('654321');
+    await Global.createWallet('addr1', 'one again', 'One', false);
+    expect(await Global.getWalletDataByAddress('addr1')).toBe('one again');
   });
 });
 

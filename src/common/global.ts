@@ -2,10 +2,12 @@
 // book, the device's biometric kind and the app's version.
 import { type Box, openWalletBox, Wallet } from '../model/db_model.ts';
 import { platform, setPlatform } from '../platform/index.ts';
+import { SecureStoreUnreadableError } from '../platform/secure_store_errors.ts';
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../platform/types.ts';
 import { appSettings } from './config.ts';
+import { storeNotices } from './store_notices.ts';
 
-export const HAS_RUN_BEFORE_KEY = 'hasRunBeforeKey';
+export { HAS_RUN_BEFORE_KEY } from '../platform/install_marker.ts';
 export const LOCALE_KEY = 'localeKey';
 export const NETWORK_KEY = 'newWorkKey';
 export const BIOMETRICS_KEY = 'biometricsKey';
@@ -76,6 +78,11 @@ export class Global {
   static walletConfig = new WalletConfig();
   static contactsListBox: ContactsItem[] = [];
   static devBiometricsType: BiometricKind = -1;
+  /**
+   * Found at start-up: no code can open the secure storage (its key, its seal or the secret code
+   * itself is missing or damaged while wallets or secrets are kept). The unlock cannot succeed then.
+   */
+  static secureStoreUnreadable = false;
   static version = '';
   static buildNumber = '';
 
@@ -102,13 +109,19 @@ export class Global {
     if (services) setPlatform(services);
     Global.prefs = platform.preferences;
     Global.storage = platform.secureStorage;
-    if ((await Global.prefs.getBool(HAS_RUN_BEFORE_KEY)) !== true) {
-      // Secure storage can outlive an uninstall (the keychain does); a fresh install starts clean.
-      await Global.storage.clear();
-      await Global.prefs.setBool(HAS_RUN_BEFORE_KEY, true);
-    }
     Global.walletConfig = new WalletConfig();
     Global.box = await openWalletBox(platform.recordBox);
+    const box = Global.box;
+    if (!(await platform.installMarker.hasRunBefore())) {
+      // Secure storage can outlive an uninstall (the keychain does): a fresh install starts clean.
+      // Wallet records mean this is no fresh install, only a lost marker: their secrets stay.
+      if (box.length === 0 && box.unreadableCount === 0) await Global.storage.clear();
+      await platform.installMarker.markRun();
+    }
+    if (box.unreadableCount > 0)
+      storeNotices.report({ kind: 'walletsUnreadable', count: box.unreadableCount });
+    Global.secureStoreUnreadable = await Global.findSecureStoreUnreadable();
+    if (Global.secureStoreUnreadable) storeNotices.report({ kind: 'secureStoreUnreadable' });
     Global.contactsListBox = loadContacts(await Global.prefs.getStringList(CONTACTS_LIST_KEY));
     const info = await platform.appInfo.getInfo();
     Global.version = info.version;
@@ -164,25 +177,111 @@ export class Global {
     Global.walletConfig.networkIndex = index;
   }
 
-  /** Whether a secret code is stored and equals the text exactly. */
+  /**
+   * Whether a secret code is stored and the text is it. Where the code seals the secure storage,
+   * the check is opening the seal, which also makes the secrets readable for this run; elsewhere the
+   * stored code is compared.
+   */
   static async checkPassword(code: string): Promise<boolean> {
-    const stored = await Global._storage.get(PASSWORD_KEY);
-    return stored !== null && stored === code;
+    const storage = Global._storage;
+    const seal = storage.codeSeal;
+    if (!seal) {
+      const stored = await storage.get(PASSWORD_KEY);
+      return stored !== null && stored === code;
+    }
+    if (!(await storage.has(PASSWORD_KEY))) return false;
+    const firstOpen = (await seal.state()) !== 'open';
+    let opened: boolean;
+    try {
+      opened = await seal.open(code);
+    } catch (error) {
+      if (!(error instanceof SecureStoreUnreadableError)) throw error;
+      Global.secureStoreUnreadable = true;
+      storeNotices.report({ kind: 'secureStoreUnreadable' });
+      return false;
+    }
+    // Said once a run, when the code first opens the store, not at every later check.
+    if (opened && firstOpen) await Global.reportUnreadableSecrets(code);
+    return opened;
   }
 
   /**
-   * Stores a new secret code, replacing the old one. A failed write is thrown to the caller and the
-   * mirror is left as it was, so a flow never goes on with a code that was not kept.
+   * After the seal opened: a damaged copy of the code is written again (the code that opened the
+   * seal is the right one), and wallets whose secrets do not decrypt are reported. Secrets of no
+   * wallet are left as they are.
+   */
+  private static async reportUnreadableSecrets(code: string): Promise<void> {
+    const storage = Global._storage;
+    const unreadable = storage.codeSeal?.unreadableKeys() ?? [];
+    if (unreadable.includes(PASSWORD_KEY)) await storage.set(PASSWORD_KEY, code);
+    const addresses = Global.walletListBox
+      .values()
+      .map((wallet) => wallet.address)
+      .filter((address) => unreadable.includes(address));
+    if (addresses.length > 0) storeNotices.report({ kind: 'secretsUnreadable', addresses });
+  }
+
+  /**
+   * Stores a new secret code, replacing the old one. Where the code seals the secure storage, the
+   * seal is made on the first code and its key sealed again under a changed one. A failed write is
+   * thrown to the caller and the mirror is left as it was, so a flow never goes on with a code that
+   * was not kept.
    */
   static async savePassword(code: string): Promise<void> {
     if (!SECRET_CODE.test(code)) throw new Error('The secret code must be six digits');
-    await Global._storage.set(PASSWORD_KEY, code);
+    const storage = Global._storage;
+    await storage.codeSeal?.setCode(code);
+    await storage.set(PASSWORD_KEY, code);
     Global.walletConfig.hasPassword = true;
   }
 
+  /**
+   * Removes the secret code (the welcome screen's reset, with no wallet selected). A sealed store
+   * that this run has not opened cannot be sealed again under a new code; when no wallet record is
+   * kept, none of its values belongs to a wallet, so it starts anew, as on a first start.
+   */
   static async deletePassword(): Promise<void> {
-    await Global._storage.remove(PASSWORD_KEY);
+    const storage = Global._storage;
+    const seal = storage.codeSeal;
+    const box = Global.walletListBox;
+    if (seal && box.length === 0 && box.unreadableCount === 0 && (await seal.state()) !== 'open') {
+      await storage.clear();
+      Global.secureStoreUnreadable = false;
+    } else {
+      await storage.remove(PASSWORD_KEY);
+    }
     Global.walletConfig.hasPassword = false;
+  }
+
+  /**
+   * True when the secret code must be typed before a secret can be written: the secure storage is
+   * sealed by the code and not yet open in this run (a start without a wallet asks for no code).
+   */
+  static async secretsLocked(): Promise<boolean> {
+    const seal = Global._storage.codeSeal;
+    return seal !== undefined && (await seal.state()) === 'locked';
+  }
+
+  /**
+   * Starts the secure storage anew after the user confirmed it: every secret, the code and the seal
+   * go, and with them the wallet records, whose secrets are gone (the address book, the settings and
+   * the unreadable records kept aside stay). The wallets come back by importing their secrets.
+   */
+  static async resetSecureStore(): Promise<void> {
+    await Global._storage.clear();
+    const box = Global.walletListBox;
+    while (box.length > 0) await box.deleteAt(box.length - 1);
+    Global.secureStoreUnreadable = false;
+    await Global.updateConfig();
+  }
+
+  /** No code can open the secure storage, though wallets or secrets are kept. */
+  private static async findSecureStoreUnreadable(): Promise<boolean> {
+    const storage = Global._storage;
+    const state = await storage.codeSeal?.state();
+    if (state === 'unreadable') return true;
+    // Wallets without a stored code: the unlock could never be passed.
+    return Global.walletListBox.length > 0 && !(await storage.has(PASSWORD_KEY));
   }
 
   static async saveBiometrics(enabled: boolean): Promise<void> {

@@ -35,6 +35,8 @@ export interface OverlayEntry {
   readonly className?: string;
   /** Set when the content asked to close; the host then animates it out. */
   closing: boolean;
+  /** Set while a screen that the content opened is on top of it: not drawn, and the back action passes it by. */
+  hidden: boolean;
   result: unknown;
   settle(value: unknown): void;
 }
@@ -53,6 +55,11 @@ export interface SnackBarState {
 /** What a sheet's or dialog's content uses to close its own overlay. */
 export interface OverlayControl {
   close(value?: unknown): void;
+  /**
+   * Takes the overlay off the screen until `task` settles (a page the content pushed, which the
+   * navigator draws beneath the overlays), then shows it again; answers what the task gave.
+   */
+  hideWhile<T>(task: Promise<T>): Promise<T>;
 }
 
 const TOAST_MS = 1000;
@@ -114,12 +121,19 @@ export const overlayStore = {
     else overlayStore.finish(entry, false);
     changed();
   },
+  /** Hides or shows an overlay again (see `OverlayControl.hideWhile`). */
+  setHidden(entry: OverlayEntry, hidden: boolean): void {
+    if (!overlays.includes(entry) || entry.hidden === hidden) return;
+    entry.hidden = hidden;
+    changed();
+  },
   /**
    * The Android back action: closes the top overlay when it may be closed and answers true when an
-   * overlay was on screen (a non-closable one swallows the action).
+   * overlay was on screen (a non-closable one swallows the action). Hidden overlays do not count: the
+   * page on top of them gets the action.
    */
   handleBack(): boolean {
-    const top = overlays[overlays.length - 1];
+    const top = overlays.filter((entry) => !entry.hidden).at(-1);
     if (!top) return false;
     if (top.closable) overlayStore.close(top, undefined);
     return true;
@@ -156,6 +170,7 @@ export function openOverlay<T>(
       label,
       className,
       closing: false,
+      hidden: false,
       result: undefined,
       settle: (value) => resolve(value as T | undefined),
     };

@@ -10,6 +10,10 @@ export const AppColors = {
   error: '#DD4556',
   success: '#168A3C',
   white: '#FFFFFF',
+  /** The dark modules and the address text of the receive code, on white. */
+  black: '#000000',
+  /** The star of the built-in contact. */
+  gold: '#E8B000',
   hint: 'rgba(255, 255, 255, 0.54)',
   dimmed: 'rgba(42, 45, 50, 0.54)',
   navMuted: 'rgba(160, 163, 189, 0.8)',

@@ -132,21 +132,44 @@ export interface AppLocalizations {
   // ---- money ----
 
   // ---- receive and contacts ----
+  readonly back: string;
+  readonly camera_unavailable: string;
+  readonly choose_picture: string;
+  readonly close: string;
+  readonly collapse: string;
+  readonly copy: string;
+  readonly delete: string;
+  readonly edit: string;
+  readonly scan_picture_tips: string;
+  readonly scan_qr_code: string;
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  readonly framed_refusal_title: string;
+  readonly framed_refusal_tips: string;
+  readonly open_in_browser: string;
+  readonly secure_store_unreadable_title: string;
+  readonly secure_store_unreadable_tips: string;
+  readonly secure_store_reset: string;
+  readonly secure_store_reset_confirm_tips: string;
+  readonly reset: string;
+  readonly secrets_unreadable_title: string;
+  readonly secrets_unreadable_tips: string;
+  readonly secrets_remove_and_import: string;
+  readonly secrets_remove_confirm_tips: string;
+  readonly remove: string;
+  readonly not_now: string;
+  readonly wallets_unreadable_title: string;
+  readonly wallets_unreadable_tips: string;
+  readonly wallets_unreadable_count: string;
+  readonly ok: string;
 
   // ---- shells ----
-  readonly back: string;
-  readonly close: string;
   readonly clear: string;
-  readonly collapse: string;
   readonly refresh: string;
   readonly previous: string;
   readonly suggestions: string;
-  readonly open_in_browser: string;
-  readonly delete_digit: string;
   readonly selected: string;
   readonly digits_entered: string;
   readonly update_ready: string;

@@ -137,21 +137,50 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Zurück',
+  camera_unavailable: 'Keine Kamera verfügbar',
+  choose_picture: 'Bild auswählen',
+  close: 'Schließen',
+  collapse: 'Einklappen',
+  copy: 'Kopieren',
+  delete: 'Löschen',
+  edit: 'Bearbeiten',
+  scan_picture_tips: 'Sie können auch ein Bild eines QR-Codes hier einfügen oder ablegen.',
+  scan_qr_code: 'QR-Code scannen',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro läuft nicht innerhalb einer anderen Seite',
+  framed_refusal_tips:
+    'Diese Seite zeigt die Wallet im Rahmen einer anderen Website, die Ihre Eingaben für eigene Zwecke missbrauchen könnte. Öffnen Sie VELK-Pro direkt in einem eigenen Fenster.',
+  open_in_browser: 'Im Browser öffnen',
+  secure_store_unreadable_title: 'Die Geheimnisse können auf diesem Gerät nicht gelesen werden',
+  secure_store_unreadable_tips:
+    'Der sichere Speicher dieses Geräts ist beschädigt oder unvollständig, daher können der Geheimcode und die Geheimnisse Ihrer Wallets hier nicht gelesen werden. Ihre Wallets kehren zurück, wenn Sie ihre Mnemonics oder privaten Schlüssel importieren.',
+  secure_store_reset: 'Zurücksetzen und importieren',
+  secure_store_reset_confirm_tips:
+    'Dadurch werden der Geheimcode und alle Wallets von diesem Gerät entfernt; Adressbuch und Einstellungen bleiben erhalten. Nur die Mnemonics oder privaten Schlüssel bringen die Wallets zurück. Jetzt zurücksetzen?',
+  reset: 'Zurücksetzen',
+  secrets_unreadable_title: 'Einige Wallets können hier nicht verwendet werden',
+  secrets_unreadable_tips:
+    'Die Geheimnisse dieser Wallets können auf diesem Gerät nicht gelesen werden, daher können sie nichts senden. Sie kehren zurück, wenn Sie sie entfernen und ihre Mnemonics oder privaten Schlüssel importieren:',
+  secrets_remove_and_import: 'Entfernen und importieren',
+  secrets_remove_confirm_tips:
+    'Diese Wallets werden von diesem Gerät entfernt. Nur ihre Mnemonics oder privaten Schlüssel bringen sie zurück. Jetzt entfernen?',
+  remove: 'Entfernen',
+  not_now: 'Nicht jetzt',
+  wallets_unreadable_title: 'Eine gespeicherte Wallet konnte nicht gelesen werden',
+  wallets_unreadable_tips:
+    'Die App wurde mit den lesbaren Wallets gestartet. Die beschädigten Daten werden unverändert auf diesem Gerät beiseitegelegt.',
+  wallets_unreadable_count: 'Nicht gelesene Wallets:',
+  ok: 'OK',
 
   // ---- shells ----
-  back: 'Zurück',
-  close: 'Schließen',
   clear: 'Löschen',
-  collapse: 'Einklappen',
   refresh: 'Aktualisieren',
   previous: 'Vorherige',
   suggestions: 'Vorschläge',
-  open_in_browser: 'Im Browser öffnen',
-  delete_digit: 'Löschen',
   selected: 'Ausgewählt',
   digits_entered: 'Eingegebene Ziffern:',
   update_ready: 'Neue Version',

@@ -138,21 +138,50 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Back',
+  camera_unavailable: 'No camera available',
+  choose_picture: 'Choose a picture',
+  close: 'Close',
+  collapse: 'Collapse',
+  copy: 'Copy',
+  delete: 'Delete',
+  edit: 'Edit',
+  scan_picture_tips: 'You can also paste or drop a picture of a QR code here.',
+  scan_qr_code: 'Scan QR code',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro does not run inside another page',
+  framed_refusal_tips:
+    'This page shows the wallet inside a frame of another site, where your taps could be turned to its own ends. Open VELK-Pro directly in its own window.',
+  open_in_browser: 'Open in browser',
+  secure_store_unreadable_title: 'The secrets cannot be read on this device',
+  secure_store_unreadable_tips:
+    'The secure store of this device is damaged or incomplete, so the secret code and the secrets of your wallets cannot be read here. Your wallets come back when you import their mnemonics or private keys.',
+  secure_store_reset: 'Reset and import',
+  secure_store_reset_confirm_tips:
+    'This removes the secret code and every wallet from this device; the address book and the settings stay. Only the mnemonics or private keys bring the wallets back. Reset now?',
+  reset: 'Reset',
+  secrets_unreadable_title: 'Some wallets cannot be used here',
+  secrets_unreadable_tips:
+    'The secrets of these wallets cannot be read on this device, so they cannot send. They come back when you remove them and import their mnemonics or private keys:',
+  secrets_remove_and_import: 'Remove and import',
+  secrets_remove_confirm_tips:
+    'These wallets will be removed from this device. Only their mnemonics or private keys bring them back. Remove them now?',
+  remove: 'Remove',
+  not_now: 'Not now',
+  wallets_unreadable_title: 'A stored wallet could not be read',
+  wallets_unreadable_tips:
+    'The app started with the wallets that could be read. The damaged data is kept aside on this device, untouched.',
+  wallets_unreadable_count: 'Wallets not read:',
+  ok: 'OK',
 
   // ---- shells ----
-  back: 'Back',
-  close: 'Close',
   clear: 'Clear',
-  collapse: 'Collapse',
   refresh: 'Refresh',
   previous: 'Previous',
   suggestions: 'Suggestions',
-  open_in_browser: 'Open in browser',
-  delete_digit: 'Delete',
   selected: 'Selected',
   digits_entered: 'Digits entered:',
   update_ready: 'New version',

@@ -136,21 +136,50 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Atrás',
+  camera_unavailable: 'No hay ninguna cámara disponible',
+  choose_picture: 'Elegir una imagen',
+  close: 'Cerrar',
+  collapse: 'Contraer',
+  copy: 'Copiar',
+  delete: 'Eliminar',
+  edit: 'Editar',
+  scan_picture_tips: 'También puede pegar o soltar aquí una imagen de un código QR.',
+  scan_qr_code: 'Escanear código QR',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro no se ejecuta dentro de otra página',
+  framed_refusal_tips:
+    'Esta página muestra la billetera dentro de un marco de otro sitio, que podría usar sus toques para sus propios fines. Abra VELK-Pro directamente en su propia ventana.',
+  open_in_browser: 'Abrir en el navegador',
+  secure_store_unreadable_title: 'Los secretos no se pueden leer en este dispositivo',
+  secure_store_unreadable_tips:
+    'El almacén seguro de este dispositivo está dañado o incompleto, por lo que el código secreto y los secretos de sus billeteras no se pueden leer aquí. Sus billeteras vuelven cuando importa sus mnemónicos o claves privadas.',
+  secure_store_reset: 'Restablecer e importar',
+  secure_store_reset_confirm_tips:
+    'Esto elimina el código secreto y todas las billeteras de este dispositivo; la libreta de direcciones y los ajustes se conservan. Solo los mnemónicos o las claves privadas recuperan las billeteras. ¿Restablecer ahora?',
+  reset: 'Restablecer',
+  secrets_unreadable_title: 'Algunas billeteras no se pueden usar aquí',
+  secrets_unreadable_tips:
+    'Los secretos de estas billeteras no se pueden leer en este dispositivo, por lo que no pueden enviar. Vuelven cuando las elimina e importa sus mnemónicos o claves privadas:',
+  secrets_remove_and_import: 'Eliminar e importar',
+  secrets_remove_confirm_tips:
+    'Estas billeteras se eliminarán de este dispositivo. Solo sus mnemónicos o claves privadas las recuperan. ¿Eliminarlas ahora?',
+  remove: 'Eliminar',
+  not_now: 'Ahora no',
+  wallets_unreadable_title: 'No se pudo leer una billetera guardada',
+  wallets_unreadable_tips:
+    'La aplicación se inició con las billeteras que se pudieron leer. Los datos dañados se guardan aparte en este dispositivo, sin tocar.',
+  wallets_unreadable_count: 'Billeteras no leídas:',
+  ok: 'Aceptar',
 
   // ---- shells ----
-  back: 'Atrás',
-  close: 'Cerrar',
   clear: 'Borrar',
-  collapse: 'Contraer',
   refresh: 'Actualizar',
   previous: 'Anterior',
   suggestions: 'Sugerencias',
-  open_in_browser: 'Abrir en el navegador',
-  delete_digit: 'Borrar',
   selected: 'Seleccionado',
   digits_entered: 'Dígitos introducidos:',
   update_ready: 'Nueva versión',

@@ -138,21 +138,50 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Retour',
+  camera_unavailable: 'Aucune caméra disponible',
+  choose_picture: 'Choisir une image',
+  close: 'Fermer',
+  collapse: 'Réduire',
+  copy: 'Copier',
+  delete: 'Supprimer',
+  edit: 'Modifier',
+  scan_picture_tips: 'Vous pouvez aussi coller ou déposer ici l’image d’un code QR.',
+  scan_qr_code: 'Scanner un code QR',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro ne fonctionne pas à l’intérieur d’une autre page',
+  framed_refusal_tips:
+    'Cette page affiche le portefeuille dans un cadre d’un autre site, qui pourrait détourner vos appuis à ses propres fins. Ouvrez VELK-Pro directement dans sa propre fenêtre.',
+  open_in_browser: 'Ouvrir dans le navigateur',
+  secure_store_unreadable_title: 'Les secrets ne peuvent pas être lus sur cet appareil',
+  secure_store_unreadable_tips:
+    'Le stockage sécurisé de cet appareil est endommagé ou incomplet : le code secret et les secrets de vos portefeuilles ne peuvent pas être lus ici. Vos portefeuilles reviennent lorsque vous importez leurs mnémoniques ou leurs clés privées.',
+  secure_store_reset: 'Réinitialiser et importer',
+  secure_store_reset_confirm_tips:
+    'Cela supprime le code secret et tous les portefeuilles de cet appareil ; le carnet d’adresses et les réglages sont conservés. Seuls les mnémoniques ou les clés privées font revenir les portefeuilles. Réinitialiser maintenant ?',
+  reset: 'Réinitialiser',
+  secrets_unreadable_title: 'Certains portefeuilles ne peuvent pas être utilisés ici',
+  secrets_unreadable_tips:
+    'Les secrets de ces portefeuilles ne peuvent pas être lus sur cet appareil : ils ne peuvent donc pas envoyer. Ils reviennent lorsque vous les supprimez et importez leurs mnémoniques ou leurs clés privées :',
+  secrets_remove_and_import: 'Supprimer et importer',
+  secrets_remove_confirm_tips:
+    'Ces portefeuilles seront supprimés de cet appareil. Seuls leurs mnémoniques ou leurs clés privées les font revenir. Les supprimer maintenant ?',
+  remove: 'Supprimer',
+  not_now: 'Pas maintenant',
+  wallets_unreadable_title: 'Un portefeuille enregistré n’a pas pu être lu',
+  wallets_unreadable_tips:
+    'L’application a démarré avec les portefeuilles lisibles. Les données endommagées sont conservées à part sur cet appareil, intactes.',
+  wallets_unreadable_count: 'Portefeuilles non lus :',
+  ok: 'OK',
 
   // ---- shells ----
-  back: 'Retour',
-  close: 'Fermer',
   clear: 'Effacer',
-  collapse: 'Réduire',
   refresh: 'Actualiser',
   previous: 'Précédent',
   suggestions: 'Suggestions',
-  open_in_browser: 'Ouvrir dans le navigateur',
-  delete_digit: 'Effacer',
   selected: 'Sélectionné',
   digits_entered: 'Chiffres saisis :',
   update_ready: 'Nouvelle version',

@@ -135,21 +135,50 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: 'Indietro',
+  camera_unavailable: 'Nessuna fotocamera disponibile',
+  choose_picture: 'Scegli un’immagine',
+  close: 'Chiudi',
+  collapse: 'Comprimi',
+  copy: 'Copia',
+  delete: 'Elimina',
+  edit: 'Modifica',
+  scan_picture_tips: 'Puoi anche incollare o trascinare qui l’immagine di un codice QR.',
+  scan_qr_code: 'Scansiona codice QR',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro non funziona all’interno di un’altra pagina',
+  framed_refusal_tips:
+    'Questa pagina mostra il wallet nella cornice di un altro sito, che potrebbe sfruttare i tuoi tocchi per i propri scopi. Apri VELK-Pro direttamente nella sua finestra.',
+  open_in_browser: 'Apri nel browser',
+  secure_store_unreadable_title: 'I segreti non possono essere letti su questo dispositivo',
+  secure_store_unreadable_tips:
+    'L’archivio sicuro di questo dispositivo è danneggiato o incompleto, quindi il codice segreto e i segreti dei tuoi wallet non possono essere letti qui. I tuoi wallet tornano quando importi le loro frasi mnemoniche o chiavi private.',
+  secure_store_reset: 'Reimposta e importa',
+  secure_store_reset_confirm_tips:
+    'Questo rimuove il codice segreto e tutti i wallet da questo dispositivo; la rubrica e le impostazioni restano. Solo le frasi mnemoniche o le chiavi private riportano i wallet. Reimpostare ora?',
+  reset: 'Reimposta',
+  secrets_unreadable_title: 'Alcuni wallet non possono essere usati qui',
+  secrets_unreadable_tips:
+    'I segreti di questi wallet non possono essere letti su questo dispositivo, quindi non possono inviare. Tornano quando li rimuovi e importi le loro frasi mnemoniche o chiavi private:',
+  secrets_remove_and_import: 'Rimuovi e importa',
+  secrets_remove_confirm_tips:
+    'Questi wallet saranno rimossi da questo dispositivo. Solo le loro frasi mnemoniche o chiavi private li riportano. Rimuoverli ora?',
+  remove: 'Rimuovi',
+  not_now: 'Non ora',
+  wallets_unreadable_title: 'Non è stato possibile leggere un wallet salvato',
+  wallets_unreadable_tips:
+    'L’app è stata avviata con i wallet leggibili. I dati danneggiati sono conservati a parte su questo dispositivo, intatti.',
+  wallets_unreadable_count: 'Wallet non letti:',
+  ok: 'OK',
 
   // ---- shells ----
-  back: 'Indietro',
-  close: 'Chiudi',
   clear: 'Cancella',
-  collapse: 'Comprimi',
   refresh: 'Aggiorna',
   previous: 'Precedente',
   suggestions: 'Suggerimenti',
-  open_in_browser: 'Apri nel browser',
-  delete_digit: 'Cancella',
   selected: 'Selezionato',
   digits_entered: 'Cifre inserite:',
   update_ready: 'Nuova versione',

@@ -132,21 +132,50 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: '戻る',
+  camera_unavailable: '使用できるカメラがありません',
+  choose_picture: '画像を選択',
+  close: '閉じる',
+  collapse: '折りたたむ',
+  copy: 'コピー',
+  delete: '削除',
+  edit: '編集',
+  scan_picture_tips: 'QRコードの画像をここに貼り付けるか、ドロップすることもできます。',
+  scan_qr_code: 'QRコードをスキャン',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro は他のページの中では動作しません',
+  framed_refusal_tips:
+    'このページは別のサイトの枠の中にウォレットを表示しており、あなたのタップが悪用されるおそれがあります。VELK-Pro を独自のウィンドウで直接開いてください。',
+  open_in_browser: 'ブラウザで開く',
+  secure_store_unreadable_title: 'この端末では秘密情報を読み取れません',
+  secure_store_unreadable_tips:
+    'この端末のセキュアストレージが破損しているか不完全なため、シークレットコードとウォレットの秘密情報をここで読み取れません。ニーモニックまたは秘密鍵をインポートすると、ウォレットは元に戻ります。',
+  secure_store_reset: 'リセットしてインポート',
+  secure_store_reset_confirm_tips:
+    'この端末からシークレットコードとすべてのウォレットを削除します。アドレス帳と設定は残ります。ウォレットを元に戻せるのはニーモニックまたは秘密鍵だけです。今すぐリセットしますか？',
+  reset: 'リセット',
+  secrets_unreadable_title: '一部のウォレットはここでは使用できません',
+  secrets_unreadable_tips:
+    'これらのウォレットの秘密情報はこの端末で読み取れないため、送金できません。削除してからニーモニックまたは秘密鍵をインポートすると元に戻ります：',
+  secrets_remove_and_import: '削除してインポート',
+  secrets_remove_confirm_tips:
+    'これらのウォレットをこの端末から削除します。元に戻せるのはニーモニックまたは秘密鍵だけです。今すぐ削除しますか？',
+  remove: '削除',
+  not_now: '後で',
+  wallets_unreadable_title: '保存されたウォレットを読み取れませんでした',
+  wallets_unreadable_tips:
+    'アプリは読み取れたウォレットで起動しました。破損したデータはこの端末に手を加えずに別に保管されています。',
+  wallets_unreadable_count: '読み取れなかったウォレット：',
+  ok: 'OK',
 
   // ---- shells ----
-  back: '戻る',
-  close: '閉じる',
   clear: 'クリア',
-  collapse: '折りたたむ',
   refresh: '更新',
   previous: '前へ',
   suggestions: '候補',
-  open_in_browser: 'ブラウザで開く',
-  delete_digit: '削除',
   selected: '選択済み',
   digits_entered: '入力済みの桁数:',
   update_ready: '新しいバージョン',

@@ -126,21 +126,48 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- money ----
 
   // ---- receive and contacts ----
+  back: '返回',
+  camera_unavailable: '没有可用的摄像头',
+  choose_picture: '选择图片',
+  close: '关闭',
+  collapse: '收起',
+  copy: '复制',
+  delete: '删除',
+  edit: '编辑',
+  scan_picture_tips: '也可以在此粘贴或拖入二维码图片。',
+  scan_qr_code: '扫描二维码',
 
   // ---- wallet management ----
 
   // ---- hardening ----
+  framed_refusal_title: 'VELK-Pro 不能在其他页面中运行',
+  framed_refusal_tips:
+    '此页面把钱包显示在另一个网站的框架中，您的点击可能被其挪作他用。请直接在独立窗口中打开 VELK-Pro。',
+  open_in_browser: '在浏览器中打开',
+  secure_store_unreadable_title: '无法在此设备上读取密钥信息',
+  secure_store_unreadable_tips:
+    '此设备的安全存储已损坏或不完整，因此无法在这里读取安全码和钱包的密钥信息。导入钱包的助记词或私钥后，钱包即可恢复。',
+  secure_store_reset: '重置并导入',
+  secure_store_reset_confirm_tips:
+    '这将从此设备删除安全码和所有钱包；地址簿和设置会保留。只有助记词或私钥能恢复钱包。现在重置吗？',
+  reset: '重置',
+  secrets_unreadable_title: '部分钱包无法在此使用',
+  secrets_unreadable_tips:
+    '这些钱包的密钥信息无法在此设备上读取，因此无法转账。删除它们并导入其助记词或私钥后即可恢复：',
+  secrets_remove_and_import: '删除并导入',
+  secrets_remove_confirm_tips: '这些钱包将从此设备删除。只有它们的助记词或私钥能恢复它们。现在删除吗？',
+  remove: '删除',
+  not_now: '以后再说',
+  wallets_unreadable_title: '有一个已保存的钱包无法读取',
+  wallets_unreadable_tips: '应用已使用可读取的钱包启动。损坏的数据已原样另行保存在此设备上。',
+  wallets_unreadable_count: '未能读取的钱包：',
+  ok: '确定',
 
   // ---- shells ----
-  back: '返回',
-  close: '关闭',
   clear: '清除',
-  collapse: '收起',
   refresh: '刷新',
   previous: '上一个',
   suggestions: '建议',
-  open_in_browser: '在浏览器中打开',
-  delete_digit: '删除',
   selected: '已选择',
   digits_entered: '已输入位数：',
   update_ready: '新版本',

@@ -174,20 +174,37 @@ export class Box<T> implements RecordBox<T> {
     private readonly codec: RecordCodec<T>,
   ) {}
 
+  /**
+   * Opens a box with every record that reads. A record that does not decode is moved, its bytes
+   * untouched, to the box's side box (`unreadableBoxName`) for a later repair, and counted in
+   * `unreadableCount`; the other records open as usual.
+   */
   static async open<T>(store: RecordStore, name: string, codec: RecordCodec<T>): Promise<Box<T>> {
     const raw = await store.open(name);
     const box = new Box(name, raw, codec);
     const entries = await raw.entries();
     entries.sort((a, b) => a[0] - b[0]);
+    const unreadable: Array<[number, Uint8Array]> = [];
     for (const [key, bytes] of entries) {
-      const value = codec.decode(bytes);
+      box.nextKey = Math.max(box.nextKey, key + 1);
+      let value: T;
+      try {
+        value = codec.decode(bytes);
+      } catch {
+        unreadable.push([key, bytes]);
+        continue;
+      }
       codec.bind?.(value, key, box);
       box.keyList.push(key);
       box.valueList.push(value);
-      box.nextKey = key + 1;
     }
+    box.unreadableCount = unreadable.length;
+    if (unreadable.length > 0) await setAside(store, name, raw, unreadable);
     return box;
   }
+
+  /** How many records did not read when the box was opened (they are kept aside, not in the box). */
+  unreadableCount = 0;
 
   get length(): number {
     return this.valueList.length;
@@ -257,6 +274,34 @@ export class Box<T> implements RecordBox<T> {
     while (at > 0 && (this.keyList[at - 1] as number) > key) at--;
     this.keyList.splice(at, 0, key);
     this.valueList.splice(at, 0, value);
+  }
+}
+
+/** The box that keeps the unreadable records of box `name`, as their exact bytes. */
+export function unreadableBoxName(name: string): string {
+  return `${name}.unreadable`;
+}
+
+/**
+ * Copies each unreadable record to the side box under a key of its own there, then deletes it from
+ * its box. A copy that cannot be written leaves that record where it was (it is skipped on every
+ * open); a start cut short between copy and delete copies it once more, which loses nothing.
+ */
+async function setAside(
+  store: RecordStore,
+  name: string,
+  raw: RawBox,
+  records: ReadonlyArray<[number, Uint8Array]>,
+): Promise<void> {
+  try {
+    const aside = await store.open(unreadableBoxName(name));
+    let next = (await aside.entries()).reduce((max, [key]) => Math.max(max, key + 1), 0);
+    for (const [key, bytes] of records) {
+      await aside.put(next++, bytes);
+      await raw.delete(key);
+    }
+  } catch {
+    // Left in place: the box still opens without them.
   }
 }
 

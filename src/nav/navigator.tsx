@@ -179,11 +179,11 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
   const live = liveStack(pages);
   const top = live[live.length - 1];
   // While a sheet or dialog is open the pages cannot be reached, by touch, keyboard or screen reader.
-  const covered = useSyncExternalStore(overlayStore.subscribe, hasOverlays, hasOverlays);
+  const overlaid = useSyncExternalStore(overlayStore.subscribe, hasOverlays, hasOverlays);
   return (
     <NavigatorContext.Provider value={api}>
       <TopKeyContext.Provider value={top?.key ?? -1}>
-        <div className="nav-stack" inert={covered}>
+        <div className="nav-stack" inert={overlaid}>
           {pages.map((page) => {
             const Screen = routes[page.name];
             const isTop = page === top;
@@ -211,7 +211,8 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
   );
 }
 
-const hasOverlays = () => overlayStore.overlays().length > 0;
+/** A sheet or dialog is on screen (one that stepped aside for a page it opened does not count). */
+const hasOverlays = () => overlayStore.overlays().some((entry) => !entry.hidden);
 
 /**
  * The Android back action: closes the top sheet or dialog if it may be closed (a sheet that may not

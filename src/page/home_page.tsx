@@ -10,6 +10,7 @@ import { Button } from '../widget/button.tsx';
 import { AppDialog } from '../widget/dialog.tsx';
 import { bottomGap, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
+import { CheckPage } from './common/check_page.tsx';
 import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
 import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
 import { LangsSelectPage } from './common/langs_select.tsx';
@@ -70,6 +71,27 @@ export function HomePage() {
     void navigator.pushNamed('/create', params);
   };
 
+  /**
+   * Runs `next` once the secrets can be written. Where the code seals them and this run has not
+   * opened them (a start without a wallet asks for no code), the code is asked for first.
+   */
+  const afterUnlock = async (next: () => void) => {
+    let locked: boolean;
+    try {
+      locked = await Global.secretsLocked();
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+      return;
+    }
+    if (locked) {
+      const passed = await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword closable />, {
+        plain: true,
+      });
+      if (passed !== true) return;
+    }
+    if (life.isShown()) next();
+  };
+
   const checkPassword = (type: StartKind) => {
     const walletConfig = Global.walletConfig;
     if (!walletConfig.readLegal) {
@@ -83,12 +105,14 @@ export function HomePage() {
     }
     void showAttention((proceed) => {
       if (proceed) {
-        if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
-          const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
-          void navigator.pushNamedAndRemoveUntil('/faceid', params);
-        } else {
-          toCreatePage(type);
-        }
+        void afterUnlock(() => {
+          if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
+            const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
+            void navigator.pushNamedAndRemoveUntil('/faceid', params);
+          } else {
+            toCreatePage(type);
+          }
+        });
         return;
       }
       config.deletePassword().then(

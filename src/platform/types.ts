@@ -2,8 +2,41 @@
 // nothing above this layer calls a Capacitor plugin or a browser storage API directly.
 import type { PlatformCapabilities } from './capabilities.ts';
 
+/**
+ * How far a store sealed by the secret code is open:
+ * - 'unsealed': no code has sealed it yet, and it holds nothing;
+ * - 'locked': sealed, not opened in this run: nothing can be read or written;
+ * - 'open': opened (or sealed) with the code in this run;
+ * - 'unreadable': values are kept but the key that opens them is missing or damaged, so no code can.
+ */
+export type SealState = 'unsealed' | 'locked' | 'open' | 'unreadable';
+
+/**
+ * The part of a secure storage that the secret code seals (the web and desktop shells, whose files a
+ * copy of the profile reveals). Until `open` succeeds nothing can be read or written; removing
+ * values and asking whether a key is held work at any time.
+ */
+export interface CodeSeal {
+  state(): Promise<SealState>;
+  /**
+   * Opens the store with the code. False when the code does not open it. Throws
+   * `SecureStoreUnreadableError` when the store is 'unreadable'.
+   */
+  open(code: string): Promise<boolean>;
+  /**
+   * Seals the store with the code: re-seals an open store under the new code, or seals a store that
+   * holds nothing. A locked store that holds values cannot be re-sealed without its code: that throws
+   * `SecureStoreLockedError`, and no new key is ever made over values kept under an old one.
+   */
+  setCode(code: string): Promise<void>;
+  /** The keys whose values the store, once open, could not decrypt (damaged entries), as found by `open`. */
+  unreadableKeys(): readonly string[];
+}
+
 /** The keychain / keystore: texts by key. Values never leave this service in the clear. */
 export interface SecureStorage {
+  /** Present where the values are sealed by the secret code rather than by the device. */
+  readonly codeSeal?: CodeSeal;
   /** The value under the key, or null when there is none. */
   get(key: string): Promise<string | null>;
   /** Writes the value, replacing an older one. Completes when the store has written. */
@@ -39,6 +72,15 @@ export interface RawBox {
   entries(): Promise<Array<[number, Uint8Array]>>;
   put(key: number, bytes: Uint8Array): Promise<void>;
   delete(key: number): Promise<void>;
+}
+
+/**
+ * Remembers that the app has run on this installation: the first-run wipe of the secure storage
+ * (for keychains that outlive an uninstall) runs only when it says no.
+ */
+export interface InstallMarker {
+  hasRunBefore(): Promise<boolean>;
+  markRun(): Promise<void>;
 }
 
 /** The embedded store of named boxes. */
@@ -152,20 +194,52 @@ export interface Keyboard {
 
 export type QrScanResult =
   | { status: 'scanned'; text: string }
+  /** The user left the scanner without a code. */
   | { status: 'cancelled' }
+  /** The scanner looked at a picture or the camera and found no code it could read. */
+  | { status: 'notFound' }
+  /** The camera permission is refused. */
   | { status: 'denied' }
   | { status: 'unsupported' };
 
-export interface QrScanner {
-  isSupported(): Promise<boolean>;
-  /** Asks for the camera permission when needed, then scans one code. */
-  scan(): Promise<QrScanResult>;
+/** A running camera scan of the app's own scan sheet. */
+export interface CameraScan {
+  stop(): void;
 }
 
-export type GallerySaveResult = 'saved' | 'denied';
+export type CameraStart =
+  | { status: 'started'; scan: CameraScan }
+  | { status: 'denied' }
+  /** No camera, or the browser offers none to this page. */
+  | { status: 'unavailable' };
+
+export interface QrScanner {
+  /**
+   * True where the shell has a scanner view of its own (the phone apps); elsewhere the app's scan
+   * sheet reads codes from the camera and from pictures.
+   */
+  isSupported(): Promise<boolean>;
+  /** Opens the shell's scanner view: asks for the camera permission when needed, then reads one code. */
+  scan(): Promise<QrScanResult>;
+  /** Opens the system settings of the app (after a refused camera permission); nothing where there are none. */
+  openSettings(): Promise<void>;
+  /** The text of the QR code in a picture (a file, a pasted or a dropped image), or null when none can be read. */
+  readPicture(picture: Blob): Promise<string | null>;
+  /**
+   * Shows the camera in `video` and reads codes from its frames until a code is read (`onCode` is
+   * then called once and the camera stops) or the scan is stopped.
+   */
+  startCamera(video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraStart>;
+}
+
+/** 'failed': the picture could not be stored (a full disk, a store that refused it). */
+export type GallerySaveResult = 'saved' | 'denied' | 'failed';
 
 export interface Gallery {
-  /** Saves a PNG (a data: URL) to the photo gallery, or, on the web, offers it as a download. */
+  /**
+   * Saves a PNG (a data: URL) to the photo gallery, asking for the storage or photo permission where
+   * the system needs one; on the web and desktop shells it is downloaded as `fileName`.
+   */
   saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
 }
 
@@ -180,6 +254,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   preferences: Preferences;
   recordBox: RecordStore;
+  installMarker: InstallMarker;
   biometrics: Biometrics;
   appInfo: AppInfo;
   deviceLocale: DeviceLocale;

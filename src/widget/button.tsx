@@ -12,7 +12,7 @@ import { Icon, type IconName } from './icons.tsx';
 export function isInFront(element: Element | null): boolean {
   if (!element?.isConnected) return false;
   if (element.closest('[inert], [aria-hidden="true"]')) return false;
-  const open = overlayStore.overlays().filter((entry) => !entry.closing);
+  const open = overlayStore.overlays().filter((entry) => !entry.closing && !entry.hidden);
   const top = open[open.length - 1];
   const holder = element.closest('[data-overlay-id]');
   if (top === undefined) return holder === null;

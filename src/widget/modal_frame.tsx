@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { useSheet } from '../common/ui.ts';
-import { useFitChineseFont, useL10nOrEnglish } from '../nav/l10n.tsx';
+import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
 import { CircleButton } from './button.tsx';
 
 export interface ModalFrameProps {
@@ -34,7 +34,7 @@ export function ModalFrame({
 }: ModalFrameProps) {
   const sheet = useSheet();
   const font = useFitChineseFont();
-  const l10n = useL10nOrEnglish();
+  const l10n = useL10nOptional();
   const close = () => sheet?.close(undefined);
   const blank = <span style={{ width: 40, height: 40, flex: 'none' }} />;
   return (
@@ -47,7 +47,7 @@ export function ModalFrame({
         {hideCollapse ? (
           blank
         ) : (
-          <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />
+          <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n?.collapse ?? 'Collapse'} />
         )}
         <span style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
@@ -62,7 +62,11 @@ export function ModalFrame({
         </div>
         <span style={{ width: 10, flex: 'none' }} />
         {trailing ??
-          (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n.close} /> : blank)}
+          (showClose ? (
+            <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n?.close ?? 'Close'} />
+          ) : (
+            blank
+          ))}
       </div>
       <div className="modal-frame-body">{children}</div>
     </section>

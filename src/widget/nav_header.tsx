@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont, useL10nOrEnglish } from '../nav/l10n.tsx';
+import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
@@ -22,7 +22,7 @@ export interface NavHeaderProps {
 export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeaderProps) {
   const navigator = useNavigator();
   const font = useFitChineseFont();
-  const l10n = useL10nOrEnglish();
+  const l10n = useL10nOptional();
   const back = onBack ?? (() => navigator.pop());
   return (
     <header className="nav-header">
@@ -34,7 +34,7 @@ export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeade
           color={AppColors.surface}
           borderRadius={20}
           pressedOpacity={0.4}
-          ariaLabel={isClose ? l10n.cancel : l10n.back}
+          ariaLabel={isClose ? (l10n?.close ?? 'Close') : (l10n?.back ?? 'Back')}
           style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
         >
           {isClose ? (

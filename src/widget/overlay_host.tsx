@@ -18,12 +18,20 @@ function useOverlayStore() {
 }
 
 function useControl(entry: OverlayEntry): OverlayControl {
-  return useMemo(() => ({ close: (value?: unknown) => overlayStore.close(entry, value) }), [entry]);
-}
-
-/** The overlay in front: the last one that is not closing. */
-function topOverlay(overlays: readonly OverlayEntry[]): OverlayEntry | undefined {
-  return overlays.filter((entry) => !entry.closing).at(-1);
+  return useMemo(
+    () => ({
+      close: (value?: unknown) => overlayStore.close(entry, value),
+      async hideWhile<T>(task: Promise<T>): Promise<T> {
+        overlayStore.setHidden(entry, true);
+        try {
+          return await task;
+        } finally {
+          overlayStore.setHidden(entry, false);
+        }
+      },
+    }),
+    [entry],
+  );
 }
 
 /** What screen readers call an overlay: its label, else the text of the first heading of its content. */
@@ -55,7 +63,16 @@ function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
     <IonModal
       ref={modal}
       isOpen={open}
-      className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.className ?? '']
+      // A sheet under another overlay cannot be reached until the one above it has gone.
+      inert={covered}
+      // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
+      // takes it off the screen.
+      className={[
+        'app-sheet',
+        entry.plain ? 'app-sheet-plain' : '',
+        entry.hidden ? 'overlay-hidden' : '',
+        entry.className ?? '',
+      ]
         .filter(Boolean)
         .join(' ')}
       aria-label={entry.label}
@@ -74,7 +91,7 @@ function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
       onDidDismiss={() => setTimeout(() => overlayStore.finish(entry, true), 0)}
     >
       <SheetContext.Provider value={control}>
-        <div className="app-sheet-content" data-overlay-id={entry.id} inert={covered} ref={content}>
+        <div className="app-sheet-content" data-overlay-id={entry.id} ref={content}>
           {entry.content}
         </div>
       </SheetContext.Provider>
@@ -103,7 +120,12 @@ function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
     };
   }, [entry]);
   return (
-    <div className={entry.closing ? 'dialog-layer dialog-closing' : 'dialog-layer'} inert={covered}>
+    <div
+      className={['dialog-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
+        .filter(Boolean)
+        .join(' ')}
+      inert={covered}
+    >
       <div
         className="dialog-backdrop"
         aria-hidden="true"
@@ -139,23 +161,22 @@ export function OverlayHost() {
     // that may not (the unlock sheet) keeps it. Taken before Ionic's own handler, which would
     // dismiss a sheet past these rules.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || overlayStore.overlays().length === 0) return;
+      if (event.key !== 'Escape' || !overlayStore.handleBack()) return;
       event.preventDefault();
       event.stopPropagation();
-      overlayStore.handleBack();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, []);
 
-  const top = topOverlay(overlays);
+  const top = overlays.filter((entry) => !entry.hidden && !entry.closing).at(-1);
   return (
     <>
       {overlays.map((entry) =>
         entry.kind === 'sheet' ? (
-          <Sheet key={entry.id} entry={entry} covered={entry !== top} />
+          <Sheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
         ) : (
-          <Dialog key={entry.id} entry={entry} covered={entry !== top} />
+          <Dialog key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
         ),
       )}
       {snackBar ? (

@@ -25,7 +25,7 @@ export function NumberButton({ value, size = 64, onPressed }: NumberButtonProps)
       borderRadius={size / 2}
       pressedOpacity={0.4}
       onPressed={() => onPressed(value)}
-      ariaLabel={value < 0 ? l10n.delete_digit : String(value)}
+      ariaLabel={value < 0 ? l10n.delete : String(value)}
       className="number-button"
       style={{ width: size, height: size, minWidth: size, minHeight: size, flex: 'none' }}
     >

@@ -11,7 +11,7 @@ import { useIsTopRoute } from '../nav/navigator.tsx';
 import { AppDialog } from './dialog.tsx';
 
 const RESTART = 'restart';
-const noOverlay = () => overlayStore.overlays().length === 0;
+const noOverlay = () => overlayStore.overlays().every((entry) => entry.hidden);
 
 /** Offers a waiting new build while the calling screen (the wallet home) is in front. */
 export function useUpdatePrompt(): void {

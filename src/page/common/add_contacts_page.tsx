@@ -1,5 +1,19 @@
-// The add-or-edit contact sheet. Not built yet.
+// The add-or-edit contact sheet.
+import { type MouseEvent, type RefObject, useRef, useState } from 'react';
 import type { ContactsItem } from '../../common/global.ts';
+import { Helper } from '../../common/helper.ts';
+import { AppColors } from '../../common/theme.ts';
+import { TransactionHelper } from '../../common/transaction.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useContactsModal } from '../../nav/models.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { Button } from '../../widget/button.tsx';
+import { AccentCircleButton, ErrorNote } from '../../widget/contacts_widget.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { TextArea } from '../../widget/text_area.tsx';
+import { canScan, scanAddress } from './qr_scan.tsx';
 
 export interface AddContactsPageProps {
   /** The contact to start from: its address and name fill the fields. */
@@ -10,7 +24,142 @@ export interface AddContactsPageProps {
   isEdit?: boolean;
 }
 
+/** Whether Continue may be pressed: both fields filled, and when editing, something changed. */
+export function canContinueContact(input: {
+  name: string;
+  address: string;
+  isEdit: boolean;
+  contact?: ContactsItem;
+}): boolean {
+  if (input.address.trim() === '' || input.name === '') return false;
+  if (!input.isEdit) return true;
+  return input.address !== input.contact?.address || input.name !== input.contact?.name;
+}
+
+/** Puts the caret of a field at its start or its end once the new text is drawn. */
+function placeCaret(field: RefObject<HTMLTextAreaElement | null>, at: 'start' | 'end'): void {
+  requestAnimationFrame(() => {
+    const el = field.current;
+    if (!el) return;
+    const position = at === 'start' ? 0 : el.value.length;
+    el.setSelectionRange(position, position);
+  });
+}
+
 /** Shown in a plain sheet with `UiHelper.showBottomSheet`. */
-export function AddContactsPage(_props: AddContactsPageProps) {
-  return <div className="page" />;
+export function AddContactsPage({ contact, index = 0, isEdit = false }: AddContactsPageProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const sheet = useSheet();
+  const contacts = useContactsModal();
+  const life = useScreenLife();
+  const [address, setAddress] = useState(contact?.address ?? '');
+  const [name, setName] = useState(contact?.name ?? '');
+  const [error, setError] = useState('');
+  const addressField = useRef<HTMLTextAreaElement | null>(null);
+  const nameField = useRef<HTMLTextAreaElement | null>(null);
+
+  const enabled = canContinueContact({ name, address, isEdit, contact });
+
+  const onContinue = () => {
+    if (!Helper.checkName(name)) {
+      setError(l10n.contact_name_error);
+      return;
+    }
+    if (!TransactionHelper.checkAddress(address)) {
+      setError(l10n.walletAddressError);
+      return;
+    }
+    let write: Promise<void>;
+    if (isEdit) {
+      write = contacts.changeContacts(address, index, name);
+    } else {
+      if (contacts.list.some((item) => item.address === address)) {
+        setError(l10n.contact_address_repeat);
+        return;
+      }
+      write = contacts.addContacts(address, name);
+    }
+    // The sheet does not wait for the store; a write that fails is put back by the model and said here.
+    write.catch((failure: unknown) => UiHelper.showErrorSnackBar(failure));
+    if (life.isShown()) sheet?.close(undefined);
+  };
+
+  const scan = async () => {
+    setError('');
+    const outcome = await scanAddress(l10n);
+    if (!life.isAlive() || outcome.kind === 'unchanged') return;
+    if (outcome.kind === 'refused') {
+      setAddress('');
+      placeCaret(addressField, 'start');
+      setError(l10n.walletAddressError);
+      return;
+    }
+    setError('');
+    setAddress(outcome.address);
+    placeCaret(addressField, 'end');
+    if (outcome.hasName) {
+      setName(outcome.name);
+      placeCaret(nameField, 'end');
+    }
+  };
+
+  const onBackgroundTap = (event: MouseEvent) => {
+    if ((event.target as HTMLElement).closest('input, textarea')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+  };
+
+  const label = font({ color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' });
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
+    <div className="add-contact-sheet" onClick={onBackgroundTap}>
+      <NavHeader
+        title={isEdit ? l10n.edit_contact : l10n.add_contact}
+        isClose
+        onBack={() => sheet?.close(undefined)}
+        trailing={
+          canScan() ? (
+            <span style={{ display: 'flex', width: 55, flex: 'none' }}>
+              <AccentCircleButton icon="qrScan" label={l10n.scan_qr_code} onPressed={() => void scan()} />
+            </span>
+          ) : undefined
+        }
+      />
+      <div className="form-body" data-form="">
+        <div style={label}>{l10n.contact_name}</div>
+        <TextArea
+          fieldRef={nameField}
+          value={name}
+          onChange={(text) => {
+            setName(text);
+            setError('');
+          }}
+          hintText={l10n.contact_name}
+          autoFocus
+        />
+        <div style={{ ...label, marginTop: 25 }}>{l10n.walletAddress}</div>
+        <TextArea
+          fieldRef={addressField}
+          value={address}
+          onChange={(text) => {
+            setAddress(text);
+            setError('');
+          }}
+          hintText={l10n.walletAddress}
+        />
+        {error !== '' ? <ErrorNote text={error} /> : null}
+      </div>
+      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <Button
+          backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
+          textColor={enabled ? AppColors.white : AppColors.hint}
+          text={l10n.continueText}
+          disabled={!enabled}
+          onPressed={onContinue}
+        />
+        <div style={bottomGap()} />
+      </div>
+    </div>
+  );
 }

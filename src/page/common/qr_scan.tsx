@@ -1,32 +1,83 @@
-// Scanning a QR code for an address (the add-or-edit contact sheet and the recipient picker). Not
-// built yet: every scan ends as refused.
+// Scanning a QR code for an address (the add-or-edit contact sheet and the recipient picker): the
+// phone apps open their scanner view; the web and desktop shells, and a phone without a usable
+// scanner view, open the app's scan sheet, which reads the camera where the browser offers one and
+// always a chosen, pasted or dropped picture.
 
-/** What a scan gave, already resolved against the scanned-code table. */
-export type ScanOutcome =
-  /** Cancelled, nothing read, or a code without a valid address: empty the address field, show the error. */
-  | { readonly kind: 'refused' }
-  /** JSON that is not an object, or a failure during the scan: leave the fields as they are. */
-  | { readonly kind: 'unchanged' }
-  /**
-   * An address taken: `name`, `amount` and `remark` from a receive code ("" for a bare address or a
-   * missing member); amount and remark are already held to what the send screen accepts.
-   */
-  | {
-      readonly kind: 'address';
-      readonly address: string;
-      readonly name: string;
-      readonly amount: string;
-      readonly remark: string;
-      /** The code was JSON with a "name" text. */
-      readonly hasName: boolean;
-    };
+import { REFUSED, resolveScannedCode, type ScanOutcome, UNCHANGED } from '../../common/scanned_code.ts';
+import { AppColors } from '../../common/theme.ts';
+import { TransactionHelper } from '../../common/transaction.ts';
+import { UiHelper } from '../../common/ui.ts';
+import {
+  type AppLocalizations,
+  isAppLocalizationsLoaded,
+  lookupAppLocalizations,
+  resolveLocale,
+} from '../../gen_l10n/app_localizations.ts';
+import { ConfigModal } from '../../model/config_modal.ts';
+import { platform } from '../../platform/index.ts';
+import { AppDialog } from '../../widget/dialog.tsx';
+import { QrScanSheet } from './qr_scan_sheet.tsx';
 
-/** Whether this shell offers a scan button. */
+export type { ScanOutcome } from '../../common/scanned_code.ts';
+
+/** Whether this shell offers a scan button: every shell does (the web ones read pictures at least). */
 export function canScan(): boolean {
-  return false;
+  return true;
 }
 
-/** Opens the scanner (the camera, or on the web shells a sheet that also reads pictures). */
-export async function scanAddress(): Promise<ScanOutcome> {
-  return { kind: 'refused' };
+/** The catalogue of the language in force, for a caller outside the screens' render. */
+function catalogueInForce(): AppLocalizations {
+  const language = resolveLocale(new ConfigModal().local);
+  return lookupAppLocalizations(isAppLocalizationsLoaded(language) ? language : 'en');
+}
+
+/** After a refused camera permission: "Error", why, and a way to the app's settings. */
+async function askForCameraPermission(l10n: AppLocalizations): Promise<void> {
+  const toSettings = await UiHelper.showDialog<boolean>(
+    <AppDialog
+      title={l10n.error}
+      text={l10n.camera_permissions}
+      buttons={[
+        { text: l10n.setting, color: AppColors.accent, value: true },
+        { text: l10n.cancel, color: AppColors.secondary, value: false },
+      ]}
+    />,
+  );
+  if (toSettings === true) await platform.qrScanner.openSettings();
+}
+
+/** The text of the code the user scanned, or null when none was read (cancelled, refused, nothing found). */
+async function readCode(l10n: AppLocalizations): Promise<string | null> {
+  if (await platform.qrScanner.isSupported()) {
+    const result = await platform.qrScanner.scan();
+    switch (result.status) {
+      case 'scanned':
+        return result.text;
+      case 'denied':
+        await askForCameraPermission(l10n);
+        return null;
+      case 'notFound':
+        UiHelper.showToast(l10n.qr_not_found);
+        return null;
+      case 'cancelled':
+        return null;
+      case 'unsupported':
+        // No scanner view after all (no camera, no scanner module): the sheet still reads pictures.
+        break;
+    }
+  }
+  return (await UiHelper.showBottomSheet<string>(<QrScanSheet />, { plain: true })) ?? null;
+}
+
+/**
+ * Opens the scanner and resolves what it read. A failure on the way (a scanner error) leaves the
+ * fields as they are.
+ */
+export async function scanAddress(l10n: AppLocalizations = catalogueInForce()): Promise<ScanOutcome> {
+  try {
+    const text = await readCode(l10n);
+    return text === null ? REFUSED : resolveScannedCode(text, TransactionHelper.checkAddress);
+  } catch {
+    return UNCHANGED;
+  }
 }

@@ -6,6 +6,7 @@ import { useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
+import { webViewSandbox } from './webview_sandbox.ts';
 
 export interface WebViewPageRouteParams {
   /** The web address to load. */
@@ -25,25 +26,15 @@ export function webAddress(url: string): string | null {
 }
 
 /**
- * The frame's sandbox. A page of another origin keeps its own origin (its storage and cookies work);
- * one of the app's own origin runs as an opaque origin, so that its scripts cannot reach the app.
- */
-function sandboxFor(src: string): string {
-  const own = new URL(src).origin === window.location.origin;
-  return own
-    ? 'allow-scripts allow-forms allow-popups'
-    : 'allow-scripts allow-same-origin allow-forms allow-popups';
-}
-
-/**
  * A web page inside the app under a title bar. The page runs in a sandboxed frame: its scripts run
- * and it may navigate itself, but it cannot reach the app or navigate it away. On desktops, where some
- * sites refuse to be shown in a frame, the bar also offers the page in the system browser.
+ * and it may navigate itself, but it cannot reach the app, navigate it away or open windows. The bar
+ * offers the page in the system browser: for the sites that refuse to be shown in a frame, and for
+ * the links of a page that want a window of their own.
  */
 export function WebViewPage() {
+  const l10n = useL10n();
   const { url, title } = useRouteParams('/webview', { url: '', title: '' });
   const [src, setSrc] = useState<string | null>(null);
-  const l10n = useL10n();
 
   // The bar is drawn first; the address is read and loaded after the first frame.
   useEffect(() => {
@@ -52,7 +43,7 @@ export function WebViewPage() {
   }, [url]);
 
   const openOutside =
-    UiHelper.isDesktop && src !== null ? (
+    src !== null ? (
       <MyCupertinoButton
         onPressed={() =>
           platform.urlOpener.open(src).catch((error: unknown) => UiHelper.showErrorSnackBar(error))
@@ -90,7 +81,7 @@ export function WebViewPage() {
           <iframe
             src={src}
             title={title || src}
-            sandbox={sandboxFor(src)}
+            sandbox={webViewSandbox(src, window.location.origin)}
             referrerPolicy="no-referrer"
             style={{
               display: 'block',

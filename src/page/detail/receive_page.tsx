@@ -1,5 +1,26 @@
-// The receive sheet and the customise screen (route "/customize_qr"). Not built yet.
-import { StubPage } from '../stub_page.tsx';
+// The receive sheet and the customise screen (route "/customize_qr").
+import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { filterAmount, limitRemark, REMARK_MAX_LENGTH, remarkLength } from '../../common/amount_filter.ts';
+import { Global, qrSettingsKey } from '../../common/global.ts';
+import {
+  EMPTY_CUSTOMISATION,
+  type QrCustomisation,
+  qrContent,
+  readCustomisation,
+  writeCustomisation,
+} from '../../common/receive_code.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useWalletModal } from '../../nav/models.tsx';
+import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { platform } from '../../platform/index.ts';
+import { Button, ContentBox } from '../../widget/button.tsx';
+import { bottomGap } from '../../widget/home_button.tsx';
+import { NavHeader } from '../../widget/nav_header.tsx';
+import { QrCodeView } from '../../widget/qr_code.tsx';
+import { TextArea } from '../../widget/text_area.tsx';
 
 /** The current customisation of the receive code; each text "" when unset. */
 export interface CustomizeQrPageRouteParams {
@@ -8,12 +29,199 @@ export interface CustomizeQrPageRouteParams {
   readonly remark: string;
 }
 
+const LOGO = 'images/logo_b_40.png';
+const CAPTURE_PIXEL_RATIO = 2;
+
+/** The file name a picture of the card is downloaded as: "VELK-" and the address's first 8 characters. */
+export function cardFileName(address: string): string {
+  return `VELK-${address.slice(0, 8)}.png`;
+}
+
+/**
+ * A PNG (data: URL) of the card at twice its size, on the page colour so that its tinted card looks
+ * as it does on screen. modern-screenshot is fetched on the first save.
+ */
+async function captureCard(card: HTMLElement): Promise<string> {
+  const { domToPng } = await import('modern-screenshot');
+  return domToPng(card, { scale: CAPTURE_PIXEL_RATIO, backgroundColor: AppColors.background });
+}
+
+/** A tap outside the fields drops the keyboard focus. */
+function dropFocusOutsideFields(event: MouseEvent): void {
+  if ((event.target as HTMLElement).closest('input, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
 /** The receive sheet over the wallet home: the wallet's code, address and customisation. */
 export function ReceivePage() {
-  return <div className="page" />;
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const sheet = useSheet();
+  const navigator = useNavigator();
+  const walletModal = useWalletModal();
+  const life = useScreenLife();
+  const address = walletModal.getWallet().address;
+  // What the store holds for the address: undefined until it has been read, then the text or null.
+  const [stored, setStored] = useState<string | null | undefined>(undefined);
+  const [shown, setShown] = useState<QrCustomisation>(EMPTY_CUSTOMISATION);
+  const card = useRef<HTMLDivElement | null>(null);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    setStored(undefined);
+    // A store that cannot be read leaves the code as the bare address.
+    Global._prefs
+      .getString(qrSettingsKey(address))
+      .catch(() => null)
+      .then((text) => {
+        if (!live || !life.isAlive()) return;
+        setStored(text);
+        setShown(readCustomisation(text));
+      });
+    return () => {
+      live = false;
+    };
+  }, [address, life]);
+
+  const customise = async () => {
+    const current: CustomizeQrPageRouteParams = { ...shown };
+    const opened = navigator.pushNamed('/customize_qr', current);
+    const result = sheet ? await sheet.hideWhile(opened) : await opened;
+    if (result === undefined || !life.isAlive()) return;
+    try {
+      await Global._prefs.setString(qrSettingsKey(address), result);
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+      return;
+    }
+    if (!life.isAlive()) return;
+    setStored(result);
+    setShown(readCustomisation(result));
+  };
+
+  const saveImage = async () => {
+    // The card itself (the tinted box), without the margin around it.
+    const element = card.current?.firstElementChild;
+    if (!(element instanceof HTMLElement) || saving.current) return;
+    saving.current = true;
+    try {
+      const png = await captureCard(element);
+      const saved = await platform.gallery.saveImage(png, cardFileName(address));
+      if (saved === 'saved' && life.isAlive()) UiHelper.showToast(l10n.successful);
+    } catch {
+      // A capture or a save that fails shows nothing; the sheet stays as it was.
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const content = stored === undefined ? null : qrContent(address, readCustomisation(stored));
+  const boxText = { color: AppColors.white, textAlign: 'center' as const, wordBreak: 'break-word' as const };
+
+  return (
+    <div className="receive-sheet">
+      <NavHeader title={l10n.qr_code} isClose onBack={() => sheet?.close(undefined)} />
+      <div className="receive-body">
+        <div ref={card} className="receive-card">
+          <ContentBox margin={20}>
+            <div className="receive-card-column">
+              {shown.name !== '' ? (
+                <p style={font({ ...boxText, fontSize: 22, fontWeight: 700 })}>{shown.name}</p>
+              ) : null}
+              {shown.amount !== '' ? (
+                <p style={font({ ...boxText, fontSize: 16, fontWeight: 700 })}>{shown.amount} VELK</p>
+              ) : null}
+              {content === null ? (
+                <div className="receive-qr-placeholder" />
+              ) : (
+                <QrCodeView text={content} label={l10n.qr_code} logo={LOGO} />
+              )}
+              <p
+                className="receive-address"
+                style={font({ color: AppColors.black, fontSize: 12, fontWeight: 400 })}
+              >
+                {address}
+              </p>
+              <p style={font({ ...boxText, fontSize: 12, fontWeight: 700 })}>VELK-Pro</p>
+            </div>
+          </ContentBox>
+        </div>
+        <div className="receive-buttons">
+          <Button
+            backgroundColor={AppColors.secondary}
+            text={l10n.customize_QR_code}
+            onPressed={() => void customise()}
+          />
+          <Button
+            backgroundColor={AppColors.secondary}
+            text={l10n.save_image}
+            onPressed={() => void saveImage()}
+          />
+        </div>
+        <div style={bottomGap()} />
+      </div>
+    </div>
+  );
 }
 
 /** Closes with the new customisation as JSON text on Continue, with nothing on back. */
 export function CustomizeQrPage() {
-  return <StubPage />;
+  const params = useRouteParams('/customize_qr', { amount: '', name: '', remark: '' });
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const navigator = useNavigator();
+  // Values from outside are held to what the fields accept, as if typed.
+  const [name, setName] = useState(params.name);
+  const [amount, setAmount] = useState(() => filterAmount(params.amount));
+  const [remark, setRemark] = useState(() => limitRemark(params.remark));
+
+  const onContinue = () => navigator.pop(writeCustomisation({ name, amount, remark }));
+  const label = font({ color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' });
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
+    <div className="page" onClick={dropFocusOutsideFields}>
+      <NavHeader title={l10n.customize_QR_code} />
+      <div className="form-body" data-form="">
+        <div style={label}>{l10n.name}</div>
+        <TextArea value={name} onChange={setName} hintText={l10n.name} autoFocus />
+        <div style={label}>{l10n.amount}</div>
+        <TextArea
+          value={amount}
+          onChange={(text) => setAmount(filterAmount(text))}
+          hintText="VELK"
+          ariaLabel={l10n.amount}
+          fontSize={32}
+          singleLine
+          inputMode="decimal"
+          textAlign="center"
+        />
+        <div style={label}>{l10n.remark}</div>
+        <TextArea
+          value={remark}
+          onChange={(text) => setRemark(limitRemark(text))}
+          hintText={l10n.remark}
+          enterKeyHint="done"
+        />
+        <div
+          aria-live="polite"
+          style={font({
+            color: AppColors.hint,
+            fontSize: 12,
+            fontWeight: 400,
+            textAlign: 'right',
+            marginTop: 8,
+          })}
+        >
+          {remarkLength(remark)}/{REMARK_MAX_LENGTH}
+        </div>
+      </div>
+      <div className="bottom-area" style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <Button backgroundColor={AppColors.accent} text={l10n.continueText} onPressed={onContinue} />
+        <div style={bottomGap()} />
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,162 @@
-// The contacts tab of the main screen. Not built yet.
+// The contacts tab of the main screen: the address book, the add button, and per contact its sheet.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ContactsItem } from '../../common/global.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useContactsModal } from '../../nav/models.tsx';
+import { useNavigator } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { AccentCircleButton, ContactRow } from '../../widget/contacts_widget.tsx';
+import { AppDialog } from '../../widget/dialog.tsx';
+import { AddContactsPage } from '../common/add_contacts_page.tsx';
+import { ContactsDetail, type ContactsDetailResult } from '../detail/contacts_detail.tsx';
+
+/** A row is 54 high and rows are 20 apart. */
+const ROW_HEIGHT = 54;
+const ROW_STEP = ROW_HEIGHT + 20;
+
+/**
+ * The rows of the address book. Only the rows near the visible part of the tab are drawn, so a
+ * book of thousands of contacts opens and scrolls as fast as a short one.
+ */
+function ContactsList({
+  list,
+  label,
+  onOpen,
+}: {
+  list: readonly ContactsItem[];
+  label: string;
+  onOpen: (contact: ContactsItem, index: number) => void;
+}) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (!element) return;
+    // The tab scrolls in its slot of the main screen.
+    const parent = element.closest<HTMLElement>('.tab-slot') ?? element.parentElement;
+    setScroller(parent);
+    if (parent)
+      setOffset(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_STEP,
+    overscan: 6,
+    scrollMargin: offset,
+    initialRect: { width: 375, height: 800 },
+  });
+  return (
+    <ul
+      ref={listRef}
+      className="contacts-list"
+      aria-label={label}
+      style={{ height: Math.max(0, virtualizer.getTotalSize() - 20) }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const contact = list[item.index];
+        if (!contact) return null;
+        return (
+          <li
+            // Positions are the identity of the entries: a name or an address may repeat.
+            key={item.index}
+            className="contacts-list-item"
+            aria-setsize={list.length}
+            aria-posinset={item.index + 1}
+            style={{ transform: `translateY(${item.start - offset}px)`, height: ROW_HEIGHT }}
+          >
+            <ContactRow
+              name={contact.name}
+              starred={item.index === 0}
+              onPressed={() => onOpen(contact, item.index)}
+              style={{ height: ROW_HEIGHT }}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
 
 export function ContactsMainPage() {
-  return <div className="tab-page" />;
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const contacts = useContactsModal();
+  const navigator = useNavigator();
+  const life = useScreenLife();
+
+  const openAdd = () => {
+    void UiHelper.showBottomSheet(<AddContactsPage />, { plain: true });
+  };
+
+  const confirmDelete = async (): Promise<boolean> => {
+    UiHelper.changeAndroidStatusBarAndNavBar(true);
+    const answer = await UiHelper.showDialog<boolean>(
+      <AppDialog
+        title={l10n.attention}
+        text={l10n.delete_contact}
+        buttons={[
+          { text: l10n.continueText, color: AppColors.error, value: true },
+          { text: l10n.cancel, color: AppColors.secondary, value: false },
+        ]}
+      />,
+    );
+    UiHelper.changeAndroidStatusBarAndNavBar(false);
+    return answer === true;
+  };
+
+  const openContact = async (contact: ContactsItem, index: number) => {
+    UiHelper.changeAndroidStatusBar(true);
+    const result = await UiHelper.showBottomSheet<ContactsDetailResult>(
+      <ContactsDetail contact={contact} editable={index !== 0} />,
+    );
+    UiHelper.changeAndroidStatusBar(false);
+    if (!life.isShown()) return;
+    switch (result) {
+      case 'delete':
+        if (await confirmDelete()) {
+          contacts.deleteContacts(index).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
+        }
+        break;
+      case 'edit':
+        void UiHelper.showBottomSheet(<AddContactsPage contact={contact} index={index} isEdit />, {
+          plain: true,
+        });
+        break;
+      case 'send':
+        void navigator.pushNamed('/send', {
+          address: contact.address,
+          name: contact.name,
+          remark: '',
+          amount: '',
+        });
+        break;
+      default:
+        break;
+    }
+  };
+
+  return (
+    <div className="tab-page contacts-tab">
+      <div className="contacts-top-inset" />
+      <div className="contacts-title-row">
+        <h1
+          className="contacts-title"
+          style={font({ color: AppColors.white, fontSize: 32, fontWeight: 700 })}
+        >
+          {l10n.contacts}
+        </h1>
+        <AccentCircleButton icon="plus" label={l10n.add_contact} onPressed={openAdd} />
+      </div>
+      <ContactsList
+        list={contacts.list}
+        label={l10n.contacts}
+        onOpen={(contact, index) => void openContact(contact, index)}
+      />
+    </div>
+  );
 }

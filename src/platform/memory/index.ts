@@ -1,15 +1,18 @@
 // In-memory services for tests: the same contracts, with the stored state open to inspection.
 
 import { capabilitiesOf } from '../capabilities.ts';
+import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
   AppStateChange,
   AppVersion,
   BiometricKind,
   Biometrics,
+  CameraStart,
   Clipboard,
   DeviceLocale,
   Gallery,
+  GallerySaveResult,
   Haptics,
   Keyboard,
   KeyboardInfo,
@@ -173,19 +176,40 @@ export class MemoryKeyboard implements Keyboard {
 }
 
 export class MemoryQrScanner implements QrScanner {
-  constructor(public next: QrScanResult = { status: 'unsupported' }) {}
+  constructor(
+    /** What the scanner view answers (and, with 'unsupported', that there is none). */
+    public next: QrScanResult = { status: 'unsupported' },
+    /** What every picture reads as. */
+    public pictureText: string | null = null,
+    /** What starting the camera answers; a started camera reads `cameraText` at once when set. */
+    public camera: 'started' | 'denied' | 'unavailable' = 'unavailable',
+    public cameraText: string | null = null,
+  ) {}
+  settingsOpened = 0;
   async isSupported(): Promise<boolean> {
     return this.next.status !== 'unsupported';
   }
   async scan(): Promise<QrScanResult> {
     return this.next;
   }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+  async readPicture(): Promise<string | null> {
+    return this.pictureText;
+  }
+  async startCamera(_video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraStart> {
+    if (this.camera !== 'started') return { status: this.camera };
+    const text = this.cameraText;
+    if (text !== null) queueMicrotask(() => onCode(text));
+    return { status: 'started', scan: { stop() {} } };
+  }
 }
 
 export class MemoryGallery implements Gallery {
   readonly saved: Array<{ pngDataUrl: string; fileName: string }> = [];
-  constructor(public answer: 'saved' | 'denied' = 'saved') {}
-  async saveImage(pngDataUrl: string, fileName: string): Promise<'saved' | 'denied'> {
+  constructor(public answer: GallerySaveResult = 'saved') {}
+  async saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult> {
     if (this.answer === 'saved') this.saved.push({ pngDataUrl, fileName });
     return this.answer;
   }
@@ -277,13 +301,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   };
   const kind = options.kind ?? 'web';
   const os = options.os ?? (kind === 'web' ? 'other' : kind);
+  const preferences = new MemoryPreferences();
   return {
     kind,
     os,
     capabilities: capabilitiesOf(kind, os),
     secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
+    preferences,
     recordBox: new MemoryRecordStore(),
+    installMarker: new PreferencesInstallMarker(preferences),
     biometrics: new MemoryBiometrics(options.biometricKind ?? -1),
     appInfo,
     deviceLocale,

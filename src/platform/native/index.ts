@@ -3,6 +3,7 @@
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
+import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
   Clipboard,
@@ -20,6 +21,7 @@ import type {
   UrlOpener,
 } from '../types.ts';
 import { openAppDb } from '../web/db.ts';
+import { readPicture } from '../web/qr_decoder.ts';
 import { IdbRecordStore } from '../web/record_store.ts';
 import { NativeBiometrics } from './biometrics.ts';
 import { NativeSecureStorage } from './secure_storage.ts';
@@ -169,31 +171,86 @@ const keyboard = {
   },
 } satisfies Keyboard;
 
-const qrScanner = {
-  async isSupported() {
-    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-    return (await BarcodeScanner.isSupported()).supported;
-  },
-  async scan(): Promise<QrScanResult> {
-    const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-    if (!(await BarcodeScanner.isSupported()).supported) return { status: 'unsupported' };
-    let { camera } = await BarcodeScanner.checkPermissions();
-    if (camera !== 'granted' && camera !== 'limited')
-      ({ camera } = await BarcodeScanner.requestPermissions());
-    if (camera !== 'granted' && camera !== 'limited') return { status: 'denied' };
-    try {
-      const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
-      const text = barcodes[0]?.rawValue;
-      return text ? { status: 'scanned', text } : { status: 'cancelled' };
-    } catch (error) {
-      if (error instanceof Error && /cancel/i.test(error.message)) return { status: 'cancelled' };
-      throw error;
-    }
-  },
-} satisfies QrScanner;
+/** How long the phone may take to fetch the Google scanner module on first use. */
+const SCANNER_INSTALL_MS = 60_000;
+
+/**
+ * Android's scanner view is Google's code scanner, a module of Play services fetched on first use
+ * (it needs no camera permission). Answers whether it is ready.
+ */
+async function googleScannerReady(): Promise<boolean> {
+  const { BarcodeScanner, GoogleBarcodeScannerModuleInstallState } = await import(
+    '@capacitor-mlkit/barcode-scanning'
+  );
+  if ((await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) return true;
+  return new Promise<boolean>((resolve) => {
+    let done = false;
+    let handle: { remove: () => Promise<void> } | undefined;
+    const finish = (ready: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      void handle?.remove();
+      resolve(ready);
+    };
+    const timer = setTimeout(() => finish(false), SCANNER_INSTALL_MS);
+    void BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', (event) => {
+      if (event.state === GoogleBarcodeScannerModuleInstallState.COMPLETED) finish(true);
+      else if (
+        event.state === GoogleBarcodeScannerModuleInstallState.FAILED ||
+        event.state === GoogleBarcodeScannerModuleInstallState.CANCELED
+      )
+        finish(false);
+    }).then((h) => {
+      handle = h;
+      if (done) void h.remove();
+    });
+    BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => finish(false));
+  });
+}
+
+function createQrScanner(kind: 'android' | 'ios'): QrScanner {
+  return {
+    async isSupported() {
+      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+      return (await BarcodeScanner.isSupported()).supported;
+    },
+    async scan(): Promise<QrScanResult> {
+      const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
+      if (!(await BarcodeScanner.isSupported()).supported) return { status: 'unsupported' };
+      if (kind === 'android') {
+        if (!(await googleScannerReady())) return { status: 'unsupported' };
+      } else {
+        let { camera } = await BarcodeScanner.checkPermissions();
+        if (camera !== 'granted' && camera !== 'limited')
+          ({ camera } = await BarcodeScanner.requestPermissions());
+        if (camera !== 'granted' && camera !== 'limited') return { status: 'denied' };
+      }
+      try {
+        const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+        const text = barcodes[0]?.rawValue;
+        return text ? { status: 'scanned', text } : { status: 'notFound' };
+      } catch (error) {
+        if (error instanceof Error && /cancel/i.test(error.message)) return { status: 'cancelled' };
+        throw error;
+      }
+    },
+    async openSettings() {
+      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+      await BarcodeScanner.openSettings();
+    },
+    // The phone apps scan with their own view; a picture handed to the app is read in the web view.
+    readPicture,
+    async startCamera() {
+      return { status: 'unavailable' as const };
+    },
+  };
+}
 
 function createGallery(kind: 'android' | 'ios'): Gallery {
   return {
+    // The Media plugin asks for the permission the system needs: the storage permission on Android
+    // below API 33 (none from 33 on), the add-to-Photos permission on iOS.
     async saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult> {
       const { Media } = await import('@capacitor-community/media');
       try {
@@ -216,7 +273,7 @@ function createGallery(kind: 'android' | 'ios'): Gallery {
         return 'saved';
       } catch (error) {
         if (error instanceof Error && /permission|denied|authori[sz]/i.test(error.message)) return 'denied';
-        throw error;
+        return 'failed';
       }
     },
   };
@@ -232,13 +289,16 @@ function createNativeRecordStore(): IdbRecordStore {
 }
 
 export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+  const preferences = new CapacitorPreferences(PreferencesPlugin);
   return {
     kind,
     os: kind,
     capabilities: capabilitiesOf(kind, kind),
     secureStorage: new NativeSecureStorage(),
-    preferences: new CapacitorPreferences(PreferencesPlugin),
+    preferences,
     recordBox: createNativeRecordStore(),
+    // The keychain outlives an uninstall, the preferences do not: the marker goes with the app.
+    installMarker: new PreferencesInstallMarker(preferences),
     biometrics: new NativeBiometrics(),
     appInfo: createAppInfo(kind),
     deviceLocale: createDeviceLocale(),
@@ -247,7 +307,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     haptics,
     urlOpener,
     keyboard,
-    qrScanner,
+    qrScanner: createQrScanner(kind),
     gallery: createGallery(kind),
   };
 }

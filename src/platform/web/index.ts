@@ -11,18 +11,21 @@ import type {
   Biometrics,
   Clipboard,
   DeviceLocale,
-  Gallery,
   Haptics,
   Keyboard,
   KeyboardInfo,
   Platform,
-  QrScanner,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
 import { type AppDb, openAppDb } from './db.ts';
+import { webGallery } from './gallery.ts';
+import { IdbInstallMarker } from './install_marker.ts';
+import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
+
+export { webGallery, webQrScanner };
 
 export const webBiometrics = {
   async kind() {
@@ -131,29 +134,6 @@ export const webKeyboard = {
   },
 } satisfies Keyboard;
 
-export const webQrScanner = {
-  async isSupported() {
-    return false;
-  },
-  async scan() {
-    return { status: 'unsupported' as const };
-  },
-} satisfies QrScanner;
-
-/** The browser has no photo gallery: the picture is offered as a download. */
-export const webGallery = {
-  async saveImage(pngDataUrl: string, fileName: string) {
-    const link = document.createElement('a');
-    link.href = pngDataUrl;
-    link.download = fileName;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    return 'saved' as const;
-  },
-} satisfies Gallery;
-
 export function createWebPlatform(dbName?: string): Platform {
   let db: Promise<IDBPDatabase<AppDb>> | undefined;
   const getDb = () => {
@@ -162,13 +142,15 @@ export function createWebPlatform(dbName?: string): Platform {
   };
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
   const os = detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? '');
+  const preferences = new CapacitorPreferences(PreferencesPlugin);
   return {
     kind: 'web',
     os,
     capabilities: capabilitiesOf('web', os),
     secureStorage: new IdbSecureStorage(getDb),
-    preferences: new CapacitorPreferences(PreferencesPlugin),
+    preferences,
     recordBox: new IdbRecordStore(getDb),
+    installMarker: new IdbInstallMarker(getDb, preferences),
     biometrics: webBiometrics,
     appInfo: webAppInfo,
     deviceLocale: webDeviceLocale,

@@ -1,84 +1,117 @@
 import type { IDBPDatabase } from 'idb';
-import type { SecureStorage } from '../types.ts';
-import type { AppDb } from './db.ts';
+import { SecureStoreLockedError, SecureStoreUnreadableError } from '../secure_store_errors.ts';
+import type { CodeSeal, SealState, SecureStorage } from '../types.ts';
+import type { AppDb, EncryptedValue, SealKdf, SealRecord } from './db.ts';
+import { type DeriveKey, type ScryptParams, SEAL_SCRYPT, scryptInWorker } from './kdf.ts';
 
-const KEY_ID = 'secureStorage';
+/** Where an install from before the seal kept its non-extractable key. */
+const LEGACY_KEY_ID = 'secureStorage';
+/** The key of the secret code, which such an install kept as a value to compare with. */
+const LEGACY_CODE_KEY = 'passwordKey';
+const SEAL_ID = 'seal';
 const IV_BYTES = 12;
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+/** 32 key bytes and the 16-byte GCM tag. */
+const WRAPPED_KEY_BYTES = KEY_BYTES + 16;
+const SEAL_AAD = new TextEncoder().encode('velk-pro seal v1');
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+export interface SealOptions {
+  /** The code-stretching function (tests pass a direct one; the app runs scrypt in a worker). */
+  derive?: DeriveKey;
+  /** The scrypt settings of a new seal; an existing seal keeps the ones it was made with. */
+  scrypt?: ScryptParams;
+  subtle?: SubtleCrypto;
+}
+
+function isPowerOfTwo(n: unknown, min: number, max: number): n is number {
+  return (
+    Number.isSafeInteger(n) &&
+    (n as number) >= min &&
+    (n as number) <= max &&
+    ((n as number) & ((n as number) - 1)) === 0
+  );
+}
+
+function inRange(n: unknown, min: number, max: number): n is number {
+  return Number.isSafeInteger(n) && (n as number) >= min && (n as number) <= max;
+}
+
+function byteLength(value: unknown): number {
+  return value instanceof Uint8Array || value instanceof ArrayBuffer ? value.byteLength : -1;
+}
+
+/** A seal this code can open; anything else (missing members, odd sizes, absurd costs) is damage. */
+function isSealRecord(value: unknown): value is SealRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kdf, iv, wrappedKey } = value as Partial<SealRecord>;
+  if (typeof kdf !== 'object' || kdf === null || kdf.name !== 'scrypt') return false;
+  return (
+    isPowerOfTwo(kdf.N, 2 ** 10, 2 ** 20) &&
+    inRange(kdf.r, 1, 32) &&
+    inRange(kdf.p, 1, 16) &&
+    byteLength(kdf.salt) >= SALT_BYTES &&
+    byteLength(iv) === IV_BYTES &&
+    byteLength(wrappedKey) === WRAPPED_KEY_BYTES
+  );
+}
+
 /**
- * Secure storage for the browser: every value encrypted with AES-GCM under a fresh 12-byte IV, with
- * its key name as additional data so a value cannot be moved to another key. The AES key is
- * generated non-extractable and kept in IndexedDB: script on this origin can use it but cannot read
- * it out, and a copy of the database files alone does not reveal the values.
+ * Secure storage for the browser and desktop shells. Each value is encrypted with AES-GCM under a
+ * fresh 12-byte IV, with its key name as additional data so a value cannot be moved to another key.
+ * The AES key is kept only sealed: encrypted under a key that scrypt derives from the secret code.
+ * A copy of the database therefore opens nothing without guessing the code, each guess costing one
+ * scrypt; here, the code typed in this run opens the seal and the AES key stays in memory until the
+ * page goes away.
+ *
+ * An install from before the seal kept a non-extractable AES key next to the values (which Chromium
+ * stores in the clear). The first correct code moves every value under a sealed key of its own and
+ * deletes the old key.
  */
-export class IdbSecureStorage implements SecureStorage {
-  private cryptoKey: Promise<CryptoKey> | undefined;
+export class IdbSecureStorage implements SecureStorage, CodeSeal {
+  private openKey: CryptoKey | undefined;
+  private unreadable: string[] = [];
+  private readonly derive: DeriveKey;
+  private readonly scrypt: ScryptParams;
+  private readonly subtle: SubtleCrypto;
 
   constructor(
     private readonly db: () => Promise<IDBPDatabase<AppDb>>,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
-
-  private key(): Promise<CryptoKey> {
-    if (!this.cryptoKey) {
-      this.cryptoKey = this.loadOrCreateKey();
-      // A failure is not kept: the next call tries again.
-      this.cryptoKey.catch(() => {
-        this.cryptoKey = undefined;
-      });
-    }
-    return this.cryptoKey;
+    options: SealOptions = {},
+  ) {
+    this.derive = options.derive ?? scryptInWorker;
+    this.scrypt = options.scrypt ?? SEAL_SCRYPT;
+    this.subtle = options.subtle ?? globalThis.crypto.subtle;
   }
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await this.db();
-    const stored = await db.get('cryptoKeys', KEY_ID);
-    if (stored) return stored;
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const tx = db.transaction('cryptoKeys', 'readwrite');
-    // Another tab may have created one in the meantime: the first one stored wins.
-    const raced = await tx.store.get(KEY_ID);
-    if (raced) {
-      await tx.done;
-      return raced;
-    }
-    await tx.store.put(created, KEY_ID);
-    await tx.done;
-    return created;
+  get codeSeal(): CodeSeal {
+    return this;
   }
+
+  // ---- the values ----
 
   async get(name: string): Promise<string | null> {
     const db = await this.db();
     const entry = await db.get('secrets', name);
     if (!entry) return null;
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: encoder.encode(name) },
-      await this.key(),
-      entry.data,
-    );
-    return decoder.decode(plain);
+    const plain = await this.decryptValue(this.requireOpen(), name, entry);
+    if (plain === null) throw new SecureStoreUnreadableError('A stored secret cannot be read');
+    return plain;
   }
 
   async set(name: string, value: string): Promise<void> {
-    const key = await this.key();
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      key,
-      encoder.encode(value),
-    );
+    const entry = await this.encryptValue(this.requireOpen(), name, value);
     const db = await this.db();
-    await db.put('secrets', { iv, data }, name);
+    await db.put('secrets', entry, name);
+    this.unreadable = this.unreadable.filter((key) => key !== name);
   }
 
   async remove(name: string): Promise<void> {
     const db = await this.db();
     await db.delete('secrets', name);
+    this.unreadable = this.unreadable.filter((key) => key !== name);
   }
 
   async has(name: string): Promise<boolean> {
@@ -86,11 +119,199 @@ export class IdbSecureStorage implements SecureStorage {
     return (await db.getKey('secrets', name)) !== undefined;
   }
 
-  /** Deletes every value and the key itself; the next write makes a new key. */
+  /** Deletes every value, the seal and any old key: the store starts anew, unsealed. */
   async clear(): Promise<void> {
     const db = await this.db();
-    const tx = db.transaction(['secrets', 'cryptoKeys'], 'readwrite');
-    await Promise.all([tx.objectStore('secrets').clear(), tx.objectStore('cryptoKeys').clear(), tx.done]);
-    this.cryptoKey = undefined;
+    const tx = db.transaction(['secrets', 'cryptoKeys', 'seal'], 'readwrite');
+    await Promise.all([
+      tx.objectStore('secrets').clear(),
+      tx.objectStore('cryptoKeys').clear(),
+      tx.objectStore('seal').clear(),
+      tx.done,
+    ]);
+    this.openKey = undefined;
+    this.unreadable = [];
+  }
+
+  // ---- the seal ----
+
+  async state(): Promise<SealState> {
+    if (this.openKey) return 'open';
+    const db = await this.db();
+    const seal = await db.get('seal', SEAL_ID);
+    if (seal !== undefined) return isSealRecord(seal) ? 'locked' : 'unreadable';
+    const legacy = await db.get('cryptoKeys', LEGACY_KEY_ID);
+    if (legacy !== undefined) return legacy instanceof CryptoKey ? 'locked' : 'unreadable';
+    return (await db.count('secrets')) === 0 ? 'unsealed' : 'unreadable';
+  }
+
+  async open(code: string): Promise<boolean> {
+    const db = await this.db();
+    const seal = await db.get('seal', SEAL_ID);
+    if (seal !== undefined) {
+      if (!isSealRecord(seal)) throw new SecureStoreUnreadableError();
+      const key = await this.unwrap(seal, code);
+      if (!key) return false;
+      await this.accept(key);
+      return true;
+    }
+    const legacy = await db.get('cryptoKeys', LEGACY_KEY_ID);
+    if (legacy !== undefined) {
+      if (!(legacy instanceof CryptoKey)) throw new SecureStoreUnreadableError();
+      return this.openLegacy(legacy, code);
+    }
+    if ((await db.count('secrets')) > 0) throw new SecureStoreUnreadableError();
+    return false;
+  }
+
+  async setCode(code: string): Promise<void> {
+    let key = this.openKey;
+    if (!key) {
+      const db = await this.db();
+      // A new key only where no value is kept under another one: nothing is lost by it.
+      if ((await db.count('secrets')) > 0) {
+        if ((await this.state()) === 'unreadable') throw new SecureStoreUnreadableError();
+        throw new SecureStoreLockedError();
+      }
+      key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+    }
+    const seal = await this.wrap(key, code);
+    const db = await this.db();
+    const tx = db.transaction(['seal', 'cryptoKeys'], 'readwrite');
+    await Promise.all([
+      tx.objectStore('seal').put(seal, SEAL_ID),
+      tx.objectStore('cryptoKeys').clear(),
+      tx.done,
+    ]);
+    this.openKey = key;
+  }
+
+  unreadableKeys(): readonly string[] {
+    return [...this.unreadable];
+  }
+
+  // ---- inside ----
+
+  private requireOpen(): CryptoKey {
+    if (!this.openKey) throw new SecureStoreLockedError();
+    return this.openKey;
+  }
+
+  /** Keeps the opened key and notes which values it cannot decrypt. */
+  private async accept(key: CryptoKey): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction('secrets');
+    const [names, entries] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const unreadable: string[] = [];
+    for (const [i, name] of names.entries()) {
+      const entry = entries[i];
+      if (!entry || (await this.decryptValue(key, name, entry)) === null) unreadable.push(name);
+    }
+    this.openKey = key;
+    this.unreadable = unreadable;
+  }
+
+  private async kek(code: string, kdf: SealKdf, usage: KeyUsage): Promise<CryptoKey> {
+    const bytes = await this.derive(code, new Uint8Array(kdf.salt), {
+      N: kdf.N,
+      r: kdf.r,
+      p: kdf.p,
+      dkLen: KEY_BYTES,
+    });
+    return this.subtle.importKey('raw', bytes as Uint8Array<ArrayBuffer>, 'AES-GCM', false, [usage]);
+  }
+
+  private async wrap(key: CryptoKey, code: string): Promise<SealRecord> {
+    const kdf: SealKdf = {
+      name: 'scrypt',
+      N: this.scrypt.N,
+      r: this.scrypt.r,
+      p: this.scrypt.p,
+      salt: globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES)),
+    };
+    const kek = await this.kek(code, kdf, 'encrypt');
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const raw = await this.subtle.exportKey('raw', key);
+    const wrappedKey = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: SEAL_AAD }, kek, raw);
+    return { kdf, iv, wrappedKey };
+  }
+
+  /** The sealed key, or null when the code does not open the seal. */
+  private async unwrap(seal: SealRecord, code: string): Promise<CryptoKey | null> {
+    const kek = await this.kek(code, seal.kdf, 'decrypt');
+    let raw: ArrayBuffer;
+    try {
+      raw = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(seal.iv), additionalData: SEAL_AAD },
+        kek,
+        seal.wrappedKey,
+      );
+    } catch {
+      // The tag does not match: another code sealed it.
+      return null;
+    }
+    return this.subtle.importKey('raw', raw, 'AES-GCM', true, ['encrypt', 'decrypt']);
+  }
+
+  /** The value's text, or null when it does not decrypt under the key (damaged or moved). */
+  private async decryptValue(key: CryptoKey, name: string, entry: EncryptedValue): Promise<string | null> {
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: encoder.encode(name) },
+        key,
+        entry.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  private async encryptValue(key: CryptoKey, name: string, value: string): Promise<EncryptedValue> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    return { iv, data };
+  }
+
+  /**
+   * An install from before the seal: the code is right when it equals the stored one. Then every
+   * value is moved under a new key, sealed by the code, in one transaction that also deletes the old
+   * key; a value the old key cannot decrypt stays as it is and is listed as unreadable.
+   */
+  private async openLegacy(legacy: CryptoKey, code: string): Promise<boolean> {
+    const db = await this.db();
+    const read = db.transaction('secrets');
+    const [names, entries] = await Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done]);
+    const at = names.indexOf(LEGACY_CODE_KEY);
+    const storedEntry = at >= 0 ? entries[at] : undefined;
+    if (!storedEntry) return false;
+    const stored = await this.decryptValue(legacy, LEGACY_CODE_KEY, storedEntry);
+    if (stored === null) throw new SecureStoreUnreadableError();
+    if (stored !== code) return false;
+
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+    const moved: Array<[string, EncryptedValue]> = [];
+    const unreadable: string[] = [];
+    for (const [i, name] of names.entries()) {
+      const entry = entries[i];
+      const plain = entry ? await this.decryptValue(legacy, name, entry) : null;
+      if (plain === null) unreadable.push(name);
+      else moved.push([name, await this.encryptValue(key, name, plain)]);
+    }
+    const seal = await this.wrap(key, code);
+    const tx = db.transaction(['secrets', 'seal', 'cryptoKeys'], 'readwrite');
+    await Promise.all([
+      ...moved.map(([name, entry]) => tx.objectStore('secrets').put(entry, name)),
+      tx.objectStore('seal').put(seal, SEAL_ID),
+      tx.objectStore('cryptoKeys').delete(LEGACY_KEY_ID),
+      tx.done,
+    ]);
+    this.openKey = key;
+    this.unreadable = unreadable;
+    return true;
   }
 }

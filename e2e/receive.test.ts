@@ -1,0 +1,152 @@
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe.ts';
+import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { button, expectGone, expectShown, front, text } from './journey.ts';
+import {
+  decodePng,
+  expectToast,
+  openReceiveSheet,
+  readReceiveCode,
+  restart,
+  walletOnFreshInstall,
+} from './receive_steps.ts';
+import { repoRoot } from './serve.ts';
+
+const CODE = '314159';
+const NAME = '张三 "Shop" \\';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let address = '';
+screenshotFailures(() => page);
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+const field = (name: string) => front(page.getByRole('textbox', { name, exact: true }));
+const addressText = () => front(page.locator('.receive-address'));
+
+async function customise(values: { name: string; amount: string; remark: string }): Promise<void> {
+  await button(page, 'Customize QR Code').click();
+  await expectShown(page.getByRole('heading', { name: 'Customize QR Code' }), 'the customise screen');
+  await field('Name').fill(values.name);
+  await field('Amount').fill(values.amount);
+  await field('Remark').fill(values.remark);
+  await button(page, 'Continue').click();
+  await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet again');
+}
+
+describe('receive', () => {
+  it('shows the wallet address as a code that reads back as the address', async () => {
+    await walletOnFreshInstall(page, 'Receiver', CODE);
+    await openReceiveSheet(page);
+    address = (await addressText().textContent()) ?? '';
+    expect(address).toMatch(/^[1-9A-HJ-NP-Za-km-z]{32,33}$/);
+    await expectShown(text(page, 'VELK-Pro'), 'the caption');
+    expect(await readReceiveCode(page)).toBe(address);
+    await expectAccessible(page, 'receive sheet');
+    await screenshot(page, 'receive-phone-sheet');
+  });
+
+  it('filters the amount as typed and counts the remark', async () => {
+    await button(page, 'Customize QR Code').click();
+    await expectShown(field('Name'), 'the name field');
+    expect(
+      await field('Name').evaluate((el) => el === document.activeElement),
+      'the name field has the focus',
+    ).toBe(true);
+    await field('Amount').pressSequentially('1.234');
+    expect(await field('Amount').inputValue()).toBe('1.23');
+    await field('Amount').fill('');
+    await field('Amount').pressSequentially('.5');
+    expect(await field('Amount').inputValue(), 'a leading point').toBe('5');
+    await field('Remark').fill('r'.repeat(33));
+    expect(await field('Remark').inputValue()).toBe('r'.repeat(32));
+    await expectShown(text(page, '32/32'), 'the remark counter');
+    await expectAccessible(page, 'customise screen');
+    await screenshot(page, 'receive-phone-customise');
+    await button(page, 'Back').click();
+    await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    expect(await readReceiveCode(page), 'back without Continue').toBe(address);
+  });
+
+  it('carries name, amount and remark as compact JSON, the amount as typed', async () => {
+    await customise({ name: NAME, amount: '12.509', remark: 'rent' });
+    await expectShown(text(page, NAME), 'the name on the card');
+    await expectShown(text(page, '12.50 VELK'), 'the amount on the card');
+    expect(await text(page, 'rent').count(), 'the remark on the card').toBe(0);
+    const expected = `{"name":${JSON.stringify(NAME)},"amount":"12.50","remark":"rent","address":"${address}"}`;
+    expect(expected).toContain('"name":"张三 \\"Shop\\" \\\\"');
+    expect(await readReceiveCode(page)).toBe(expected);
+    await screenshot(page, 'receive-phone-customised');
+  });
+
+  it('keeps the customisation across a restart, and back without Continue changes nothing', async () => {
+    await restart(page, CODE);
+    await openReceiveSheet(page);
+    await expectShown(text(page, '12.50 VELK'), 'the amount after the restart');
+    await button(page, 'Customize QR Code').click();
+    expect(await field('Name').inputValue(), 'the name handed to the customise screen').toBe(NAME);
+    expect(await field('Amount').inputValue()).toBe('12.50');
+    expect(await field('Remark').inputValue()).toBe('rent');
+    await field('Name').fill('Other');
+    await button(page, 'Back').click();
+    await expectShown(text(page, NAME), 'the name kept');
+    expect(await readReceiveCode(page)).toContain('"amount":"12.50"');
+  });
+
+  it('makes the bare address again when Continue is pressed with all three empty', async () => {
+    await customise({ name: '', amount: '', remark: '' });
+    await expectGone(text(page, '12.50 VELK'), 'the amount');
+    expect(await readReceiveCode(page)).toBe(address);
+  });
+
+  it('downloads a picture of the card whose code is the card code, then says "Successful"', async () => {
+    await customise({ name: 'Shop', amount: '5', remark: '' });
+    await expectShown(text(page, '5 VELK'), 'the amount');
+    const download = page.waitForEvent('download');
+    await button(page, 'Save Image').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`VELK-${address.slice(0, 8)}.png`);
+    await expectToast(page, 'Successful');
+    const path = await file.path();
+    const { readFile } = await import('node:fs/promises');
+    const png = await readFile(path);
+    await file.saveAs(resolve(repoRoot, 'test-results', 'receive-card-download.png'));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const bytes = await decodePng(context, png);
+    expect(new TextDecoder().decode(bytes ?? new Uint8Array())).toBe(
+      `{"name":"Shop","amount":"5","remark":"","address":"${address}"}`,
+    );
+  });
+
+  it('fits a small phone and a desktop window', async () => {
+    for (const [name, size] of [
+      ['small', { width: 320, height: 568 }],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(size);
+      await screenshot(page, `receive-${name}-sheet`);
+      await button(page, 'Customize QR Code').click();
+      await expectShown(page.getByRole('heading', { name: 'Customize QR Code' }), 'the customise screen');
+      await screenshot(page, `receive-${name}-customise`);
+      await button(page, 'Back').click();
+      await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    }
+  });
+
+  it('closes with the cross', async () => {
+    await button(page, 'Close').click();
+    await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    expect(errors).toEqual([]);
+  });
+});

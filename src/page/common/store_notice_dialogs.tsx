@@ -1,0 +1,167 @@
+// The dialogs for stored data that cannot be read: a secure store no code can open, wallets whose
+// secrets do not decrypt, and wallet records set aside at start. Each says in plain words what is
+// lost and how the wallets come back; nothing is removed before the user confirms it.
+import { type ReactElement, useEffect, useRef } from 'react';
+import { Global } from '../../common/global.ts';
+import { type StoreNotice, storeNotices } from '../../common/store_notices.ts';
+import { AppColors } from '../../common/theme.ts';
+import { UiHelper } from '../../common/ui.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import type { Wallet } from '../../model/db_model.ts';
+import type { WalletModal } from '../../model/wallet_modal.ts';
+import { useL10n } from '../../nav/l10n.tsx';
+import { useWalletModal } from '../../nav/models.tsx';
+import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
+import { AppDialog } from '../../widget/dialog.tsx';
+
+interface NoticeContext {
+  l10n: AppLocalizations;
+  walletModal: WalletModal;
+  navigator: NavigatorApi;
+  /** Starts the app again from its stores (after the secure store was reset). */
+  restart: () => void;
+}
+
+function ask<T>(dialog: ReactElement, dismissible: boolean): Promise<T | undefined> {
+  return UiHelper.showDialog<T>(dialog, { barrierDismissible: dismissible });
+}
+
+/** Nothing in the secure store can be read: the only way on is a fresh store and importing again. */
+async function secureStoreUnreadable({ l10n, restart }: NoticeContext): Promise<void> {
+  for (;;) {
+    await ask(
+      <AppDialog
+        title={l10n.secure_store_unreadable_title}
+        text={l10n.secure_store_unreadable_tips}
+        showClose={false}
+        buttons={[{ text: l10n.secure_store_reset, color: AppColors.accent, value: true }]}
+      />,
+      false,
+    );
+    const confirmed = await ask<boolean>(
+      <AppDialog
+        title={l10n.secure_store_reset}
+        text={l10n.secure_store_reset_confirm_tips}
+        showClose={false}
+        buttons={[
+          { text: l10n.reset, color: AppColors.error, value: true },
+          { text: l10n.cancel, color: AppColors.secondary, value: false },
+        ]}
+      />,
+      false,
+    );
+    if (confirmed !== true) continue;
+    try {
+      await Global.resetSecureStore();
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+      continue;
+    }
+    restart();
+    return;
+  }
+}
+
+/** Some wallets' secrets do not decrypt: offer to remove them and import them again. */
+async function secretsUnreadable(context: NoticeContext, addresses: readonly string[]): Promise<void> {
+  const { l10n, walletModal, navigator } = context;
+  const affected = (): Wallet[] =>
+    Global.walletListBox.values().filter((wallet) => addresses.includes(wallet.address));
+  const names = affected().map((wallet) => wallet.name);
+  if (names.length === 0) return;
+  const choice = await ask<boolean>(
+    <AppDialog
+      title={l10n.secrets_unreadable_title}
+      text={`${l10n.secrets_unreadable_tips}\n${names.join('\n')}`}
+      buttons={[
+        { text: l10n.secrets_remove_and_import, color: AppColors.accent, value: true },
+        { text: l10n.not_now, color: AppColors.secondary, value: false },
+      ]}
+    />,
+    true,
+  );
+  if (choice !== true) return;
+  const confirmed = await ask<boolean>(
+    <AppDialog
+      title={l10n.secrets_remove_and_import}
+      text={`${l10n.secrets_remove_confirm_tips}\n${names.join('\n')}`}
+      buttons={[
+        { text: l10n.remove, color: AppColors.error, value: true },
+        { text: l10n.cancel, color: AppColors.secondary, value: false },
+      ]}
+    />,
+    true,
+  );
+  if (confirmed !== true) return;
+  try {
+    for (const wallet of affected()) {
+      await walletModal.deleteWallet(wallet, Global.walletListBox.values().indexOf(wallet));
+    }
+  } catch (error) {
+    UiHelper.showErrorSnackBar(error);
+    return;
+  }
+  void navigator.pushNamed('/create', { isImport: true });
+}
+
+/** Records set aside at start: said once, nothing to decide. */
+async function walletsUnreadable({ l10n }: NoticeContext, count: number): Promise<void> {
+  await ask(
+    <AppDialog
+      title={l10n.wallets_unreadable_title}
+      text={`${l10n.wallets_unreadable_tips}\n${l10n.wallets_unreadable_count} ${count}`}
+      buttons={[{ text: l10n.ok, color: AppColors.accent, value: true }]}
+    />,
+    true,
+  );
+}
+
+function show(context: NoticeContext, notice: StoreNotice): Promise<void> {
+  switch (notice.kind) {
+    case 'secureStoreUnreadable':
+      return secureStoreUnreadable(context);
+    case 'secretsUnreadable':
+      return secretsUnreadable(context, notice.addresses);
+    case 'walletsUnreadable':
+      return walletsUnreadable(context, notice.count);
+  }
+}
+
+function reload(): void {
+  globalThis.location.reload();
+}
+
+/**
+ * Shows the notices of the stored data one after another, those found at start-up first. Mounted
+ * once by the root, inside the navigator.
+ */
+export function StoreNoticeDialogs({ restart = reload }: { restart?: () => void }) {
+  const l10n = useL10n();
+  const walletModal = useWalletModal();
+  const navigator = useNavigator();
+  const context = useRef<NoticeContext>({ l10n, walletModal, navigator, restart });
+  context.current = { l10n, walletModal, navigator, restart };
+
+  useEffect(() => {
+    let alive = true;
+    let busy = false;
+    const drain = async () => {
+      if (busy) return;
+      busy = true;
+      try {
+        for (let batch = storeNotices.take(); alive && batch.length > 0; batch = storeNotices.take()) {
+          for (const notice of batch) if (alive) await show(context.current, notice);
+        }
+      } finally {
+        busy = false;
+      }
+    };
+    const unsubscribe = storeNotices.subscribe(() => void drain());
+    void drain();
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, []);
+  return null;
+}

@@ -1,0 +1,105 @@
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
+import { AppColors } from '../common/theme.ts';
+import { useFitChineseFont } from '../nav/l10n.tsx';
+
+export interface TextAreaProps {
+  value: string;
+  onChange: (text: string) => void;
+  hintText: string;
+  /** Accessible name; the hint by default. */
+  ariaLabel?: string;
+  fontSize?: number;
+  /** The field grows with its text up to this many lines, then scrolls. */
+  maxLines?: number;
+  /** One line only: Enter moves on instead of breaking the line. */
+  singleLine?: boolean;
+  enterKeyHint?: 'next' | 'done';
+  inputMode?: 'text' | 'decimal';
+  textAlign?: CSSProperties['textAlign'];
+  autoFocus?: boolean;
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
+}
+
+const PADDING = 15;
+
+/**
+ * A text field of the forms: filled on the control surface colour, rounded by 10, an accent border
+ * while focused; it grows from one line to `maxLines` as the text wraps.
+ */
+export function TextArea({
+  value,
+  onChange,
+  hintText,
+  ariaLabel,
+  fontSize = 16,
+  maxLines = 10,
+  singleLine = false,
+  enterKeyHint = 'next',
+  inputMode = 'text',
+  textAlign,
+  autoFocus = false,
+  fieldRef,
+}: TextAreaProps) {
+  const font = useFitChineseFont();
+  const own = useRef<HTMLTextAreaElement | null>(null);
+  const ref = fieldRef ?? own;
+  const lineHeight = Math.round(fontSize * 1.4);
+  const lines = singleLine ? 1 : maxLines;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const height = Math.min(el.scrollHeight, lines * lineHeight + 2 * PADDING);
+    el.style.height = `${Math.max(height, lineHeight + 2 * PADDING)}px`;
+  }, [value, lines, lineHeight]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: takes the focus once, when first shown
+  useLayoutEffect(() => {
+    if (autoFocus) ref.current?.focus();
+  }, []);
+
+  return (
+    <textarea
+      ref={ref}
+      className="app-text-area"
+      value={value}
+      rows={1}
+      placeholder={hintText}
+      aria-label={ariaLabel ?? hintText}
+      enterKeyHint={enterKeyHint}
+      inputMode={inputMode}
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      onChange={(event) =>
+        onChange(singleLine ? event.target.value.replace(/[\r\n]+/g, '') : event.target.value)
+      }
+      onKeyDown={(event) => {
+        if (singleLine && event.key === 'Enter') {
+          event.preventDefault();
+          moveFocusOn(event.currentTarget);
+        }
+      }}
+      style={font({
+        fontSize,
+        lineHeight: `${lineHeight}px`,
+        padding: PADDING,
+        textAlign,
+        color: AppColors.white,
+        caretColor: AppColors.accent,
+      })}
+    />
+  );
+}
+
+/** The keyboard's "next": the focus goes to the following field of the form, if any. */
+function moveFocusOn(field: HTMLElement): void {
+  const form = field.closest('[data-form]') ?? document.body;
+  const fields = Array.from(form.querySelectorAll<HTMLElement>('textarea, input'));
+  const next = fields[fields.indexOf(field) + 1];
+  if (next) next.focus();
+  else field.blur();
+}
