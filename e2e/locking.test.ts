@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
+  ERROR_RED,
   enterCode,
+  expectDotsFlash,
   expectGone,
   expectMainScreen,
   expectShown,
@@ -89,7 +91,7 @@ describe('locking after an absence', () => {
     await page.mouse.click(187, 3);
     await expectShown(unlockSheet(), 'the unlock sheet after Escape and a tap outside');
     await enterCode(page, '000000');
-    await page.waitForTimeout(800);
+    await expectDotsFlash(page, ERROR_RED, true);
     await expectShown(unlockSheet(), 'the unlock sheet after a wrong code');
   });
 
