@@ -69,6 +69,11 @@ describe('a second start without a network', () => {
   it('imports a wallet online; closed, and started again offline, the app unlocks and shows it', async () => {
     const page = await context.newPage();
     current = page;
+    // The worker, the manifest and the icons load under the app's Content-Security-Policy.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     await page.goto(inject('appUrl'));
     await firstStartToCreateScreen(page, 'Import Wallet', CODE);
     await front(page.getByPlaceholder('Wallet Name')).fill('Offline');
@@ -77,6 +82,7 @@ describe('a second start without a network', () => {
     await button(page, 'Continue').click();
     await expectMainScreen(page, 'Offline');
     await serviceWorkerReady(page);
+    expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     await page.close();
 
     await context.setOffline(true);
