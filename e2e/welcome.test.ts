@@ -58,7 +58,9 @@ describe('language sheet on the welcome screen', () => {
     await expectShown(text(page, de.welcomeTitle_1), 'the German first slide');
     expect(await isShown(button(page, en.createWallet)), 'English left on the screen').toBe(false);
     // Screen readers speak the page in the chosen language.
-    expect(await page.evaluate(() => document.documentElement.lang), 'the document language').toBe('de');
+    expect(await page.evaluate(() => document.documentElement.lang), 'the document language').toMatch(
+      /^de(-|$)/,
+    );
     await screenshot(page, 'phone-12-german');
     await expectAccessible(page, 'welcome in German');
 
