@@ -8,6 +8,7 @@ for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
   ['./shells.ts', 'runShellsBench'],
+  ['./money.ts', 'runMoneyBench'],
   ['./receive.ts', 'runReceiveBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);

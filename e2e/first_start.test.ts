@@ -138,6 +138,7 @@ describe('first start, create a wallet, then start again', () => {
     // On a desktop system only the wallet tab may have a refresh button, once its history can restart.
     const refresh = button(page, 'Refresh');
     const tab = (name: string) => front(page.getByRole('tab', { name }));
+    await expectShown(refresh, 'the refresh button on the wallet tab');
     await tab('Settings').click();
     expect(await tab('Settings').getAttribute('aria-selected')).toBe('true');
     await expectAccessible(page, 'main screen, settings tab');
@@ -146,6 +147,7 @@ describe('first start, create a wallet, then start again', () => {
     await expectGone(refresh, 'the refresh button on the contacts tab');
     await expectAccessible(page, 'main screen, contacts tab');
     await tab('Wallet').click();
+    await expectShown(refresh, 'the refresh button back on the wallet tab');
     expect(errors).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { findChromium, machineProbe } from '../devnet/browser_path.ts';
 import { startDevnet } from '../devnet/server.ts';
+import { HISTORY_WALLET } from './money_fixtures.ts';
 import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
 
 declare module 'vitest' {
@@ -24,7 +25,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.exit(1);
   }
   // A free port rather than a fixed one: a developer's devnet or a second run may hold any given port.
-  const devnet = await startDevnet({ port: 0 });
+  const devnet = await startDevnet({
+    port: 0,
+    seedHistory: [{ address: HISTORY_WALLET.address, count: HISTORY_WALLET.entries }],
+  });
   let dir: string | undefined;
   let server: StaticServer;
   try {

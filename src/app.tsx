@@ -57,8 +57,21 @@ const loaders: Loader[] = [];
  * the background once the first screen is up, so pushing a route does not wait for the network.
  */
 function lazyPage(load: Loader): ComponentType {
-  loaders.push(load);
-  return lazy(async () => ({ default: await load() }));
+  let ready: ComponentType | null = null;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      ready = screen;
+      return screen;
+    });
+  loaders.push(fetchScreen);
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
+  // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the module loads, never in a render
+  return function LazyPage() {
+    const Screen = ready;
+    return Screen ? <Screen /> : <Lazy />;
+  };
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -181,21 +194,28 @@ export function StartPage() {
   const label = useRef(l10n.enter_password);
   label.current = l10n.enter_password;
 
-  /** Shows the unlock sheet until a passed check; it cannot be dismissed or closed. */
-  const unlock = useCallback(async () => {
+  /**
+   * Shows the unlock sheet until a passed check; it cannot be dismissed or closed. `unlocked` runs as
+   * soon as the check passes, so the screens are drawn beneath the sheet as it slides away.
+   */
+  const unlock = useCallback(async (unlocked: () => void) => {
     unlocking.current = true;
     let passed = false;
     while (!passed) {
       passed =
-        (await UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable={false} />, {
-          dismissible: false,
-          closable: false,
-          plain: true,
-          label: label.current,
-          className: 'unlock-sheet',
-        })) === true;
+        (await UiHelper.showBottomSheet<boolean>(
+          <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
+          {
+            dismissible: false,
+            closable: false,
+            plain: true,
+            label: label.current,
+            className: 'unlock-sheet',
+          },
+        )) === true;
     }
     unlocking.current = false;
+    unlocked();
   }, []);
 
   useEffect(() => {
@@ -208,7 +228,7 @@ export function StartPage() {
     setStartState(1);
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (Global.secureStoreUnreadable) return;
-    void unlock().then(() => setStartState(2));
+    void unlock(() => setStartState(2));
   }, [walletModal, unlock]);
 
   useEffect(() => {
@@ -220,7 +240,7 @@ export function StartPage() {
       if (walletModal.defaultWallet === undefined) return;
       // Hidden at once, before the page is drawn again, then asked for the code as at a start.
       flushSync(() => setLocked(true));
-      void unlock().then(() => setLocked(false));
+      void unlock(() => setLocked(false));
     });
   }, [walletModal, unlock]);
 

@@ -130,6 +130,18 @@ export interface AppLocalizations {
   // ---- seams ----
 
   // ---- money ----
+  readonly loading: string;
+  readonly refresh: string;
+  readonly retry: string;
+  readonly detail_load_failed: string;
+  readonly send_error_sign: string;
+  readonly send_error_timeout: string;
+  readonly send_error_network: string;
+  readonly send_error_status: string;
+  readonly send_error_reply: string;
+  readonly send_may_be_on_its_way: string;
+  readonly send_already_accepted: string;
+  readonly testnet_replay_warning: string;
 
   // ---- receive and contacts ----
   readonly back: string;
@@ -167,7 +179,6 @@ export interface AppLocalizations {
 
   // ---- shells ----
   readonly clear: string;
-  readonly refresh: string;
   readonly previous: string;
   readonly suggestions: string;
   readonly selected: string;

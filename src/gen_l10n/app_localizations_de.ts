@@ -135,6 +135,20 @@ export const appLocalizationsDe: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Wird geladen',
+  refresh: 'Aktualisieren',
+  retry: 'Erneut versuchen',
+  detail_load_failed: 'Die Details konnten nicht geladen werden.',
+  send_error_sign: 'Die Überweisung konnte nicht signiert werden. Es wurde nichts gesendet.',
+  send_error_timeout: 'Der Knoten hat nicht rechtzeitig geantwortet.',
+  send_error_network: 'Der Knoten ist nicht erreichbar.',
+  send_error_status: 'Der Knoten hat mit einem Fehler geantwortet.',
+  send_error_reply: 'Die Antwort des Knotens ist nicht lesbar.',
+  send_may_be_on_its_way:
+    'Die Überweisung ist vielleicht schon unterwegs. Fortfahren sendet genau dieselbe Überweisung noch einmal, sie kann also nicht doppelt bezahlt werden.',
+  send_already_accepted: 'Der Knoten hatte diese Überweisung bereits angenommen.',
+  testnet_replay_warning:
+    'TestNet und MainNet verwenden dieselben Schlüssel: Einige Minuten lang könnte diese Überweisung im MainNet wiederholt werden.',
 
   // ---- receive and contacts ----
   back: 'Zurück',
@@ -178,7 +192,6 @@ export const appLocalizationsDe: AppLocalizations = {
 
   // ---- shells ----
   clear: 'Löschen',
-  refresh: 'Aktualisieren',
   previous: 'Vorherige',
   suggestions: 'Vorschläge',
   selected: 'Ausgewählt',

@@ -136,6 +136,20 @@ export const appLocalizationsEn: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Loading',
+  refresh: 'Refresh',
+  retry: 'Retry',
+  detail_load_failed: 'The details could not be loaded.',
+  send_error_sign: 'The transfer could not be signed. Nothing was sent.',
+  send_error_timeout: 'The node did not answer in time.',
+  send_error_network: 'The node could not be reached.',
+  send_error_status: 'The node answered with an error.',
+  send_error_reply: "The node's answer could not be read.",
+  send_may_be_on_its_way:
+    'The transfer may already be on its way. Continue sends the very same transfer again, so it cannot be paid twice.',
+  send_already_accepted: 'The node had already accepted this transfer.',
+  testnet_replay_warning:
+    'TestNet and MainNet use the same keys: for a few minutes this transfer could be repeated on MainNet.',
 
   // ---- receive and contacts ----
   back: 'Back',
@@ -179,7 +193,6 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // ---- shells ----
   clear: 'Clear',
-  refresh: 'Refresh',
   previous: 'Previous',
   suggestions: 'Suggestions',
   selected: 'Selected',

@@ -134,6 +134,20 @@ export const appLocalizationsEs: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Cargando',
+  refresh: 'Actualizar',
+  retry: 'Reintentar',
+  detail_load_failed: 'No se pudieron cargar los detalles.',
+  send_error_sign: 'No se pudo firmar la transferencia. No se envió nada.',
+  send_error_timeout: 'El nodo no respondió a tiempo.',
+  send_error_network: 'No se pudo contactar con el nodo.',
+  send_error_status: 'El nodo respondió con un error.',
+  send_error_reply: 'No se pudo leer la respuesta del nodo.',
+  send_may_be_on_its_way:
+    'Es posible que la transferencia ya esté en camino. Continuar envía exactamente la misma transferencia otra vez, así que no se puede pagar dos veces.',
+  send_already_accepted: 'El nodo ya había aceptado esta transferencia.',
+  testnet_replay_warning:
+    'TestNet y MainNet usan las mismas claves: durante unos minutos esta transferencia podría repetirse en MainNet.',
 
   // ---- receive and contacts ----
   back: 'Atrás',
@@ -177,7 +191,6 @@ export const appLocalizationsEs: AppLocalizations = {
 
   // ---- shells ----
   clear: 'Borrar',
-  refresh: 'Actualizar',
   previous: 'Anterior',
   suggestions: 'Sugerencias',
   selected: 'Seleccionado',

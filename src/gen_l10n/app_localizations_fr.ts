@@ -136,6 +136,20 @@ export const appLocalizationsFr: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Chargement',
+  refresh: 'Actualiser',
+  retry: 'Réessayer',
+  detail_load_failed: 'Les détails n’ont pas pu être chargés.',
+  send_error_sign: 'Le transfert n’a pas pu être signé. Rien n’a été envoyé.',
+  send_error_timeout: 'Le nœud n’a pas répondu à temps.',
+  send_error_network: 'Le nœud est injoignable.',
+  send_error_status: 'Le nœud a répondu par une erreur.',
+  send_error_reply: 'La réponse du nœud est illisible.',
+  send_may_be_on_its_way:
+    'Le transfert est peut-être déjà en route. Continuer renvoie exactement le même transfert, il ne peut donc pas être payé deux fois.',
+  send_already_accepted: 'Le nœud avait déjà accepté ce transfert.',
+  testnet_replay_warning:
+    'TestNet et MainNet utilisent les mêmes clés : pendant quelques minutes, ce transfert pourrait être répété sur MainNet.',
 
   // ---- receive and contacts ----
   back: 'Retour',
@@ -179,7 +193,6 @@ export const appLocalizationsFr: AppLocalizations = {
 
   // ---- shells ----
   clear: 'Effacer',
-  refresh: 'Actualiser',
   previous: 'Précédent',
   suggestions: 'Suggestions',
   selected: 'Sélectionné',

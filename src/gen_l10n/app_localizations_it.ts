@@ -133,6 +133,20 @@ export const appLocalizationsIt: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Caricamento',
+  refresh: 'Aggiorna',
+  retry: 'Riprova',
+  detail_load_failed: 'Non è stato possibile caricare i dettagli.',
+  send_error_sign: 'Non è stato possibile firmare il trasferimento. Non è stato inviato nulla.',
+  send_error_timeout: 'Il nodo non ha risposto in tempo.',
+  send_error_network: 'Il nodo non è raggiungibile.',
+  send_error_status: 'Il nodo ha risposto con un errore.',
+  send_error_reply: 'Non è stato possibile leggere la risposta del nodo.',
+  send_may_be_on_its_way:
+    'Il trasferimento potrebbe essere già in viaggio. Continua invia di nuovo esattamente lo stesso trasferimento, quindi non può essere pagato due volte.',
+  send_already_accepted: 'Il nodo aveva già accettato questo trasferimento.',
+  testnet_replay_warning:
+    'TestNet e MainNet usano le stesse chiavi: per qualche minuto questo trasferimento potrebbe essere ripetuto su MainNet.',
 
   // ---- receive and contacts ----
   back: 'Indietro',
@@ -176,7 +190,6 @@ export const appLocalizationsIt: AppLocalizations = {
 
   // ---- shells ----
   clear: 'Cancella',
-  refresh: 'Aggiorna',
   previous: 'Precedente',
   suggestions: 'Suggerimenti',
   selected: 'Selezionato',

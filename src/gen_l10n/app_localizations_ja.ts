@@ -130,6 +130,20 @@ export const appLocalizationsJa: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: '読み込み中',
+  refresh: '更新',
+  retry: '再試行',
+  detail_load_failed: '詳細を読み込めませんでした。',
+  send_error_sign: '送金に署名できませんでした。何も送信されていません。',
+  send_error_timeout: 'ノードが時間内に応答しませんでした。',
+  send_error_network: 'ノードに接続できませんでした。',
+  send_error_status: 'ノードがエラーを返しました。',
+  send_error_reply: 'ノードの応答を読み取れませんでした。',
+  send_may_be_on_its_way:
+    '送金はすでに送られている可能性があります。「続ける」を押すとまったく同じ送金を再送するため、二重に支払われることはありません。',
+  send_already_accepted: 'ノードはこの送金をすでに受け付けていました。',
+  testnet_replay_warning:
+    'TestNetとMainNetは同じ鍵を使います。数分間、この送金はMainNetで繰り返される可能性があります。',
 
   // ---- receive and contacts ----
   back: '戻る',
@@ -173,7 +187,6 @@ export const appLocalizationsJa: AppLocalizations = {
 
   // ---- shells ----
   clear: 'クリア',
-  refresh: '更新',
   previous: '前へ',
   suggestions: '候補',
   selected: '選択済み',

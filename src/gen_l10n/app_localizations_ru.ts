@@ -135,6 +135,20 @@ export const appLocalizationsRu: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: 'Загрузка',
+  refresh: 'Обновить',
+  retry: 'Повторить',
+  detail_load_failed: 'Не удалось загрузить подробности.',
+  send_error_sign: 'Не удалось подписать перевод. Ничего не отправлено.',
+  send_error_timeout: 'Узел не ответил вовремя.',
+  send_error_network: 'Не удалось связаться с узлом.',
+  send_error_status: 'Узел ответил ошибкой.',
+  send_error_reply: 'Не удалось прочитать ответ узла.',
+  send_may_be_on_its_way:
+    'Возможно, перевод уже в пути. «Продолжить» отправит точно тот же перевод ещё раз, поэтому дважды он не будет оплачен.',
+  send_already_accepted: 'Узел уже принял этот перевод.',
+  testnet_replay_warning:
+    'TestNet и MainNet используют одни и те же ключи: в течение нескольких минут этот перевод можно повторить в MainNet.',
 
   // ---- receive and contacts ----
   back: 'Назад',
@@ -178,7 +192,6 @@ export const appLocalizationsRu: AppLocalizations = {
 
   // ---- shells ----
   clear: 'Очистить',
-  refresh: 'Обновить',
   previous: 'Предыдущий',
   suggestions: 'Подсказки',
   selected: 'Выбрано',

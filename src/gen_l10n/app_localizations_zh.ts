@@ -124,6 +124,19 @@ export const appLocalizationsZh: AppLocalizations = {
   // ---- seams ----
 
   // ---- money ----
+  loading: '加载中',
+  refresh: '刷新',
+  retry: '重试',
+  detail_load_failed: '无法加载详情。',
+  send_error_sign: '无法签署这笔转账，未发送任何内容。',
+  send_error_timeout: '节点未及时响应。',
+  send_error_network: '无法连接节点。',
+  send_error_status: '节点返回了错误。',
+  send_error_reply: '无法读取节点的响应。',
+  send_may_be_on_its_way: '这笔转账可能已在途中。点击“继续”会再次发送完全相同的转账，因此不会重复付款。',
+  send_already_accepted: '节点已接受过这笔转账。',
+  testnet_replay_warning:
+    'TestNet 与 MainNet 使用相同的密钥：在几分钟内，这笔转账可能会在 MainNet 上被重复执行。',
 
   // ---- receive and contacts ----
   back: '返回',
@@ -165,7 +178,6 @@ export const appLocalizationsZh: AppLocalizations = {
 
   // ---- shells ----
   clear: '清除',
-  refresh: '刷新',
   previous: '上一个',
   suggestions: '建议',
   selected: '已选择',

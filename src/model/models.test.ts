@@ -76,11 +76,18 @@ describe('WalletModal', () => {
   });
 
   it.each([
-    ['12.3456', '12.35'],
+    // Cut, not rounded: the balance shown never exceeds what the wallet holds.
+    ['12.3456', '12.34'],
+    ['987.499', '987.49'],
+    ['0.29', '0.29'],
     ['5', '5.00'],
-    [' 0.005 ', '0.01'],
+    [' 0.005 ', '0.00'],
     ['1e2', '100.00'],
+    ['2.999e-1', '0.29'],
+    ['.5', '0.50'],
     ['-3.1', '-3.10'],
+    ['-0.001', '0.00'],
+    ['9876543210.123456789', '9876543210.12'],
   ])('stores the balance %j as %j', async (input, stored) => {
     await wallets.createWallet('a1', 's1', 'One', false);
     await wallets.setBlance(input);

@@ -4,11 +4,28 @@ import { Global, qrSettingsKey } from '../common/global.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { Wallet } from './db_model.ts';
 
-/** The balance text with exactly two decimals; throws on a text that is not a number. */
+const DECIMAL_PARTS = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+/**
+ * The balance text with exactly two decimals, cut (not rounded) from the decimal digits of the text
+ * itself: 987.499 gives 987.49, so the balance shown, and what All puts in, is never more than the
+ * wallet holds. Throws on a text that is not a number.
+ */
 export function twoDecimals(text: string): string {
   const value = parseDecimal(text);
   if (!Number.isFinite(value)) throw new Error(`Invalid number: ${text}`);
-  return value.toFixed(2);
+  const parts = DECIMAL_PARTS.exec(text);
+  if (!parts) throw new Error(`Invalid number: ${text}`);
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = parts;
+  // Shift the decimal point by the exponent on the digits, so no binary rounding enters.
+  const digits = `${whole}${fraction}`;
+  const point = whole.length + Number(exponent);
+  const padded = point < 0 ? '0'.repeat(-point) + digits : digits.padEnd(point, '0');
+  const at = Math.max(point, 0);
+  const integer = padded.slice(0, at).replace(/^0+(?=\d)/, '') || '0';
+  const cents = padded.slice(at, at + 2).padEnd(2, '0');
+  const negative = sign === '-' && /[1-9]/.test(`${integer}${cents}`);
+  return `${negative ? '-' : ''}${integer}.${cents}`;
 }
 
 /** Changes a stored wallet and saves it; when the save fails the record in memory is put back. */

@@ -1,0 +1,325 @@
+// The detail sheet of one transfer, the preview sheet of a transfer about to be sent, and the flow
+// that follows the detail sheet (the counterparty's contact sheet or the add-contact sheet).
+import { useCallback, useEffect, useState } from 'react';
+import { type BlockDetail, getBlockDetail } from '../../common/api.ts';
+import { formatFullTime } from '../../common/format.ts';
+import { ContactsItem, Global } from '../../common/global.ts';
+import { ScreenHelper } from '../../common/screen.ts';
+import { AppColors } from '../../common/theme.ts';
+import type { Transaction } from '../../common/transaction_record.ts';
+import { UiHelper, useSheet } from '../../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useConfigModal, useContactsModal } from '../../nav/models.tsx';
+import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { platform } from '../../platform/index.ts';
+import { Button, CircleButton } from '../../widget/button.tsx';
+import {
+  formatOr,
+  LineIcon,
+  NetworkBadge,
+  type Rounding,
+  TransactionButton,
+} from '../../widget/home_transaction_item.tsx';
+import { ModalFrame } from '../../widget/modal_frame.tsx';
+import { AddContactsPage } from '../common/add_contacts_page.tsx';
+import { ContactsDetail, type ContactsDetailResult } from './contacts_detail.tsx';
+
+const SENT_COLOR = 'rgba(160, 163, 189, 0.8)';
+
+/** The address-book entry with this address, or an unnamed item carrying it. */
+export function contactFor(address: string, book: readonly ContactsItem[]): ContactsItem {
+  return book.find((item) => item.address === address) ?? new ContactsItem('', address);
+}
+
+/** The explorer's web page of a block: the explorer base, "/block/", the block address. */
+export function explorerBlockUrl(explorerBase: string, blockAddress: string): string {
+  return `${explorerBase}/block/${blockAddress}`;
+}
+
+function bottomSpace(): number {
+  return ScreenHelper.bottomPadding > 0 ? ScreenHelper.bottomPadding : 20;
+}
+
+type DetailState =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'failed' }
+  | { readonly phase: 'done'; readonly detail: BlockDetail };
+
+export interface TransactionPageProps {
+  transaction: Transaction;
+  /** The selected wallet's address: tells whether the wallet sent the transfer. */
+  address: string;
+}
+
+/**
+ * Closes with the counterparty as a `ContactsItem` when its row is pressed, with nothing otherwise.
+ * A failed detail fetch ends the spinner and offers a retry; the refresh button works again after it.
+ */
+export function TransactionPage({ transaction, address }: TransactionPageProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const sheet = useSheet();
+  const config = useConfigModal();
+  useContactsModal();
+  const navigator = useNavigator();
+  const life = useScreenLife();
+  const [state, setState] = useState<DetailState>({ phase: 'loading' });
+  const sent = transaction.fromAddress === address;
+
+  const fetchDetail = useCallback(() => {
+    setState({ phase: 'loading' });
+    getBlockDetail(config.getCurrentExplorer(), transaction.blockAddress, sent, life.signal).then(
+      (detail) => {
+        if (life.isAlive()) setState({ phase: 'done', detail });
+      },
+      () => {
+        if (life.isAlive()) setState({ phase: 'failed' });
+      },
+    );
+  }, [config, transaction.blockAddress, sent, life]);
+
+  useEffect(() => {
+    fetchDetail();
+  }, [fetchDetail]);
+
+  const copy = (text: string) => {
+    platform.clipboard.write(text).then(
+      () => UiHelper.showToast(l10n.copied_to_clipboard),
+      (error: unknown) => UiHelper.showErrorSnackBar(error),
+    );
+  };
+
+  const viewInExplorer = () => {
+    const url = explorerBlockUrl(config.getCurrentExplorer({ isApi: false }), transaction.blockAddress);
+    if (platform.capabilities.opensDocumentsInApp) {
+      // The web view is a page of the route stack, which lies beneath the sheets: close this one first.
+      sheet?.close(undefined);
+      void navigator.pushNamed('/webview', { url, title: '' });
+      return;
+    }
+    platform.urlOpener.open(url).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
+  };
+
+  const stateText = state.phase === 'done' ? state.detail.state : 'Pending';
+  const amountColor = sent ? SENT_COLOR : AppColors.success;
+  const hasRemark = transaction.remark !== '';
+
+  const rows = () => {
+    if (state.phase === 'loading') {
+      return (
+        <div className="detail-spinner-area">
+          <span className="progress-ring progress-ring-large" role="progressbar" aria-label={l10n.loading} />
+        </div>
+      );
+    }
+    if (state.phase === 'failed') {
+      return (
+        <div className="detail-failed" role="alert">
+          <span style={font({ color: AppColors.error, fontSize: 14, fontWeight: 500 })}>
+            {l10n.detail_load_failed}
+          </span>
+          <Button
+            backgroundColor={AppColors.secondary}
+            text={l10n.retry}
+            onPressed={fetchDetail}
+            style={{ marginTop: 15 }}
+          />
+        </div>
+      );
+    }
+    const { detail } = state;
+    const contact = contactFor(detail.counterparty, Global.contactsListBox);
+    const feeRounding: Rounding = hasRemark ? 'none' : 'bottom';
+    return (
+      <div className="transaction-rows">
+        <button type="button" className="row-press" onClick={() => sheet?.close(contact)}>
+          <TransactionButton
+            label={sent ? l10n.receiver : l10n.sender}
+            value={contact.name !== '' ? contact.name : contact.address}
+            rounding="top"
+            showIcon
+            icon={
+              <LineIcon
+                name={contact.name !== '' ? 'person' : 'personAdd'}
+                size={14}
+                color={AppColors.white}
+              />
+            }
+          />
+        </button>
+        <button type="button" className="row-press" onClick={() => copy(detail.hash)}>
+          <TransactionButton label="Hash" value={detail.hash} rounding="none" showIcon />
+        </button>
+        <button type="button" className="row-press" onClick={() => copy(transaction.blockAddress)}>
+          <TransactionButton
+            label={l10n.block_address}
+            value={transaction.blockAddress}
+            rounding="none"
+            showIcon
+          />
+        </button>
+        <TransactionButton label={l10n.fee} value={`${detail.fee} VELK`} rounding={feeRounding} />
+        {hasRemark ? (
+          <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" />
+        ) : null}
+      </div>
+    );
+  };
+
+  return (
+    <ModalFrame
+      titleWidget={<NetworkBadge networkIndex={Global.walletConfig.networkIndex} />}
+      trailing={
+        <CircleButton
+          icon="refresh"
+          ariaLabel={l10n.refresh}
+          onPressed={() => {
+            if (state.phase !== 'loading') fetchDetail();
+          }}
+        />
+      }
+    >
+      <div className="sheet-scroll">
+        <div style={{ height: 10 }} />
+        <div className="detail-amount" style={{ color: amountColor }}>
+          {`${sent ? '-' : '+'}${transaction.amount} VELK`}
+        </div>
+        <div style={{ height: 5 }} />
+        {transaction.status === 'pending' ? (
+          <div
+            className="detail-line"
+            data-testid="detail-state"
+            style={font({
+              color: stateText === 'Accepted' ? AppColors.success : AppColors.error,
+              fontSize: 14,
+            })}
+          >
+            {`${l10n.state}: ${stateText}`}
+          </div>
+        ) : null}
+        {transaction.time !== '' ? (
+          <div className="detail-line" style={font({ color: AppColors.hint, fontSize: 14 })}>
+            {`${sent ? l10n.send_on : l10n.receive_on} ${formatOr(formatFullTime, transaction.time)} UTC`}
+          </div>
+        ) : null}
+        <div style={{ height: 25 }} />
+        {rows()}
+      </div>
+      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <Button backgroundColor={AppColors.surface} text={l10n.view_in_explorer} onPressed={viewInExplorer} />
+        <div style={{ height: bottomSpace() }} />
+      </div>
+    </ModalFrame>
+  );
+}
+
+export interface TransactionShowDetailProps {
+  transaction: Transaction;
+}
+
+/** The preview of a transfer: closes with true on Send, with nothing on the close button. */
+export function TransactionShowDetail({ transaction }: TransactionShowDetailProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const sheet = useSheet();
+  useConfigModal();
+  const networkIndex = Global.walletConfig.networkIndex;
+  const hasRemark = transaction.remark !== '';
+  const toSelf = transaction.fromAddress === transaction.toAddress;
+  const testNet = networkIndex === 1;
+  return (
+    <ModalFrame
+      titleWidget={<NetworkBadge networkIndex={networkIndex} />}
+      hideCollapse
+      showClose
+      height={(hasRemark ? 450 : 400) + (testNet ? 50 : 0)}
+    >
+      <div className="sheet-scroll">
+        <div style={{ height: 10 }} />
+        <div
+          className="detail-amount"
+          style={{ color: AppColors.success }}
+        >{`${transaction.amount} VELK`}</div>
+        <div style={{ height: 20 }} />
+        <div className="transaction-rows">
+          <TransactionButton
+            label={l10n.receiver}
+            value={transaction.toAddress}
+            rounding="top"
+            warning={toSelf}
+          />
+          <TransactionButton
+            label={l10n.sender}
+            value={transaction.fromAddress}
+            rounding="none"
+            warning={toSelf}
+          />
+          <TransactionButton label={l10n.fee} value="0.00 VELK" rounding={hasRemark ? 'none' : 'bottom'} />
+          {hasRemark ? (
+            <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" />
+          ) : null}
+        </div>
+        {testNet ? (
+          <p className="testnet-note" style={font({ color: AppColors.hint, fontSize: 12 })}>
+            {l10n.testnet_replay_warning}
+          </p>
+        ) : null}
+      </div>
+      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <Button backgroundColor={AppColors.accent} text={l10n.send} onPressed={() => sheet?.close(true)} />
+        <div style={{ height: bottomSpace() }} />
+      </div>
+    </ModalFrame>
+  );
+}
+
+export interface DetailFlowOptions {
+  transaction: Transaction;
+  /** The selected wallet's address. */
+  address: string;
+  navigator: NavigatorApi;
+  /** Whether the screen that runs the flow is still there. */
+  isShown: () => boolean;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The detail sheet, then for its counterparty the contact sheet (a known contact, from which "send"
+ * opens a new send screen) or the add-contact sheet (an unknown address).
+ */
+export async function runDetailFlow({ transaction, address, navigator, isShown }: DetailFlowOptions) {
+  UiHelper.changeAndroidStatusBar(true);
+  const contact = await UiHelper.showBottomSheet<ContactsItem>(
+    <TransactionPage transaction={transaction} address={address} />,
+  );
+  if (!(contact instanceof ContactsItem)) {
+    UiHelper.changeAndroidStatusBar(false);
+    return;
+  }
+  await wait(200);
+  if (!isShown()) {
+    UiHelper.changeAndroidStatusBar(false);
+    return;
+  }
+  if (contact.name !== '') {
+    const choice = await UiHelper.showBottomSheet<ContactsDetailResult>(
+      <ContactsDetail contact={contact} editable={false} />,
+    );
+    UiHelper.changeAndroidStatusBar(false);
+    if (choice === 'send' && isShown()) {
+      void navigator.pushNamed('/send', {
+        address: contact.address,
+        name: contact.name,
+        remark: '',
+        amount: '',
+      });
+    }
+    return;
+  }
+  UiHelper.changeAndroidStatusBar(false);
+  void UiHelper.showBottomSheet(<AddContactsPage contact={contact} index={0} isEdit={false} />, {
+    plain: true,
+  });
+}

@@ -1,0 +1,118 @@
+// The card at the top of the wallet home: backup banner, network, balance, address, and the three
+// action buttons.
+import { Global } from '../common/global.ts';
+import { AppColors } from '../common/theme.ts';
+import { UiHelper } from '../common/ui.ts';
+import { useFitChineseFont, useL10n } from '../nav/l10n.tsx';
+import { useConfigModal, useWalletModal } from '../nav/models.tsx';
+import { useNavigator } from '../nav/navigator.tsx';
+import { platform } from '../platform/index.ts';
+import { LineIcon, NetworkBadge } from './home_transaction_item.tsx';
+
+export interface HomeHeaderButtonProps {
+  onTap: () => void;
+  label: string;
+  icon: string;
+}
+
+/** A card 70 high: the icon at the top left, the label at the bottom right. */
+export function HomeHeaderButton({ onTap, label, icon }: HomeHeaderButtonProps) {
+  const font = useFitChineseFont();
+  return (
+    <button type="button" className="home-header-button" onClick={onTap}>
+      <img src={icon} width={20} height={20} alt="" draggable={false} />
+      <span
+        className="home-header-button-label"
+        style={font({ color: AppColors.white, fontSize: 12, fontWeight: 500 })}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export interface WalletHeaderProps {
+  /** The security button: the wallet's details sheet. */
+  onSecurity: () => void;
+  /** The send button: the recipient picker. */
+  onSend: () => void;
+  /** The receive button: the receive sheet. */
+  onReceive: () => void;
+}
+
+/** Follows `WalletModal` and `ConfigModal`: name, backup flag, balance and network redraw at once. */
+export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const wallet = useWalletModal().getWallet();
+  useConfigModal();
+  const navigator = useNavigator();
+  const networkIndex = Global.walletConfig.networkIndex;
+
+  const copyAddress = () => {
+    platform.clipboard.write(wallet.address).then(
+      () => UiHelper.showToast(l10n.copied_to_clipboard),
+      (error: unknown) => UiHelper.showErrorSnackBar(error),
+    );
+  };
+
+  return (
+    <div className="wallet-header">
+      <div style={{ height: 15 }} />
+      {wallet.isBackUp ? null : (
+        <>
+          <button
+            type="button"
+            className="backup-banner"
+            onClick={() => void navigator.pushNamed('/back_up_test_start')}
+          >
+            <span
+              style={font({
+                flex: 1,
+                color: AppColors.white,
+                fontSize: 14,
+                fontWeight: 500,
+                textAlign: 'left',
+              })}
+            >
+              {l10n.backup_your_wallet}
+            </span>
+            <LineIcon name="forward" size={16} color={AppColors.white} />
+          </button>
+          <div style={{ height: 15 }} />
+        </>
+      )}
+      <div className="wallet-card">
+        <div className="wallet-card-top">
+          <img src="images/logo40.png" width={40} height={40} alt="" draggable={false} />
+          <div className="wallet-card-figures">
+            <NetworkBadge networkIndex={networkIndex} />
+            {/* Read out by screen readers when it arrives or changes. */}
+            <span
+              className="wallet-balance"
+              data-testid="wallet-balance"
+              aria-live="polite"
+              aria-atomic="true"
+            >
+              {wallet.hideBalance ? '****' : `${wallet.balance} VELK`}
+            </span>
+          </div>
+        </div>
+        <button type="button" className="wallet-card-address" onClick={copyAddress}>
+          <span className="wallet-address-text">{wallet.address}</span>
+          <LineIcon name="copy" size={14} color={AppColors.hint} />
+        </button>
+      </div>
+      <div style={{ height: 20 }} />
+      <div className="home-header-buttons">
+        <HomeHeaderButton
+          onTap={onSecurity}
+          label={l10n.security}
+          icon={wallet.isBackUp ? 'images/security_1.png' : 'images/security.png'}
+        />
+        <HomeHeaderButton onTap={onSend} label={l10n.send} icon="images/send.png" />
+        <HomeHeaderButton onTap={onReceive} label={l10n.qr_code} icon="images/qr.png" />
+      </div>
+    </div>
+  );
+}
