@@ -1,6 +1,7 @@
 // The installable web app offline: after one visit it starts with no network from its service
 // worker's cache, unlocks and shows the stored wallet; a cache that has lost its files falls back to
 // the network; a new build waits for the next start or for the user's go-ahead on the wallet home.
+import { randomBytes } from 'node:crypto';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
   button,
-  checkbox,
   enterCode,
   expectGone,
   expectMainScreen,
@@ -24,8 +24,26 @@ import {
 } from './journey.ts';
 import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
 
-/** The devnet's development wallet, funded with 10000 VELK. */
-const DEV_MNEMONIC = 'casual escape raccoon wheel flavor beef animal follow switch panther defy apart';
+/** A key of this run's own, so that no other journey's transfers change its balance. */
+const PRIVATE_KEY = `01${randomBytes(31).toString('hex')}`;
+
+/** Gives an address VELK on the devnet's MainNet. */
+async function fund(address: string, amount: string): Promise<void> {
+  const response = await fetch(`${inject('devnetUrl')}/admin/fund`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ address, amount, network: 'mainnet' }),
+  });
+  if (!response.ok) throw new Error(`funding failed: ${response.status} ${await response.text()}`);
+}
+
+const balance = (page: Page) => front(page.getByTestId('wallet-balance')).textContent();
+
+async function unlockWith(page: Page, code: string): Promise<void> {
+  await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
+  await enterCode(page, code);
+  await expectGone(text(page, 'Enter secret code'), 'the unlock sheet');
+}
 
 let browser: Browser;
 let current: Page | undefined;
@@ -66,7 +84,7 @@ describe('a second start without a network', () => {
     await context?.close();
   });
 
-  it('imports a wallet online; closed, and started again offline, the app unlocks and shows it', async () => {
+  it('imports a wallet online; closed, and started again offline, the app unlocks and shows its stored balance', async () => {
     const page = await context.newPage();
     current = page;
     // The worker, the manifest and the icons load under the app's Content-Security-Policy.
@@ -76,11 +94,17 @@ describe('a second start without a network', () => {
     });
     await page.goto(inject('appUrl'));
     await firstStartToCreateScreen(page, 'Import Wallet', CODE);
-    await front(page.getByPlaceholder('Wallet Name')).fill('Offline');
-    await checkbox(page, /can't recover my secret code/).click();
-    await front(page.getByRole('textbox', { name: 'Mnemonic' })).fill(DEV_MNEMONIC);
-    await button(page, 'Continue').click();
+    await front(page.getByRole('tab', { name: 'Private Key' })).click();
+    await front(page.getByRole('textbox', { name: 'Private Key' })).fill(PRIVATE_KEY);
+    await nameAndContinue(page, 'Offline');
     await expectMainScreen(page, 'Offline');
+    const address = await front(page.locator('.wallet-address-text')).textContent();
+    if (!address) throw new Error('no address on the wallet home');
+    await fund(address, '250.75');
+    // A new start fetches the balance and stores it with the wallet.
+    await page.reload();
+    await unlockWith(page, CODE);
+    await until('the balance arrives', async () => (await balance(page)) === '250.75 VELK', 15_000);
     await serviceWorkerReady(page);
     expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     await page.close();
@@ -95,6 +119,7 @@ describe('a second start without a network', () => {
     await expectAccessible(offline, 'unlock sheet, offline');
     await enterCode(offline, CODE);
     await expectMainScreen(offline, 'Offline');
+    await until('the stored balance is shown', async () => (await balance(offline)) === '250.75 VELK');
     await screenshot(offline, 'phone-offline-01-main');
     await expectAccessible(offline, 'main screen, offline');
     expect(errors).toEqual([]);
