@@ -215,6 +215,14 @@ describe('a new build', () => {
     await expectShown(prompt(), 'the update prompt on the wallet home');
     await screenshot(page, 'phone-update-01-prompt');
     await expectAccessible(page, 'update prompt');
+    // The keyboard stays in the prompt: Tab goes round its close button, Restart and Later.
+    const inPrompt = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'));
+    expect(await inPrompt(), 'the focus when the prompt opens').toBe('New version');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await inPrompt(), 'the focus after four Tabs').toBe('New version');
+    await page.keyboard.press('Shift+Tab');
+    expect(await inPrompt(), 'the focus after Shift+Tab').toBe('New version');
     await prompt().getByRole('button', { name: 'Later' }).click();
     await expectGone(prompt(), 'the update prompt');
     await page.waitForTimeout(500);

@@ -12,7 +12,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { overlayStore } from '../common/overlay_store.ts';
 import type { RouteName, RouteParamsArg, RouteParamsOf, RouteResultOf } from './routes.ts';
@@ -178,12 +177,10 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
 
   const live = liveStack(pages);
   const top = live[live.length - 1];
-  // While a sheet or dialog is open the pages cannot be reached, by touch, keyboard or screen reader.
-  const overlaid = useSyncExternalStore(overlayStore.subscribe, hasOverlays, hasOverlays);
   return (
     <NavigatorContext.Provider value={api}>
       <TopKeyContext.Provider value={top?.key ?? -1}>
-        <div className="nav-stack" inert={overlaid}>
+        <div className="nav-stack">
           {pages.map((page) => {
             const Screen = routes[page.name];
             const isTop = page === top;
@@ -210,9 +207,6 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
     </NavigatorContext.Provider>
   );
 }
-
-/** A sheet or dialog is on screen (one that stepped aside for a page it opened does not count). */
-const hasOverlays = () => overlayStore.overlays().some((entry) => !entry.hidden);
 
 /**
  * The Android back action: closes the top sheet or dialog if it may be closed (a sheet that may not

@@ -34,11 +34,38 @@ function useControl(entry: OverlayEntry): OverlayControl {
   );
 }
 
-/** What screen readers call an overlay: its label, else the text of the first heading of its content. */
+/**
+ * What screen readers call an overlay: its label, else the text of the first heading of its content,
+ * else what its frame shows as the title.
+ */
 function overlayName(entry: OverlayEntry, content: Element | null): string | undefined {
   if (entry.label) return entry.label;
-  const heading = content?.querySelector('h1, h2, h3, [role="heading"]');
-  return heading?.textContent?.trim() || undefined;
+  const title =
+    content?.querySelector('h1, h2, h3, [role="heading"]') ?? content?.querySelector('[data-sheet-title]');
+  return title?.textContent?.trim() || undefined;
+}
+
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside a dialog: past its last control to its first, and back. */
+function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const controls = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function Sheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
@@ -140,6 +167,9 @@ function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
         data-overlay-id={entry.id}
         tabIndex={-1}
         ref={panel}
+        onKeyDown={(event) => {
+          if (panel.current) keepTabInside(event.nativeEvent, panel.current);
+        }}
       >
         <SheetContext.Provider value={control}>{entry.content}</SheetContext.Provider>
       </div>
