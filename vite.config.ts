@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './devnet/security_headers.ts';
@@ -63,6 +64,63 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
   };
 }
 
+/** The chunks the first screen needs that the entry loads at run time: the screens, the preferences' web part. */
+const firstScreenModules = /\/src\/root\.tsx$|@capacitor\/preferences\/dist\/esm\/web\.js$/;
+
+/**
+ * The entry starts reading the stores before it loads the screens' chunk, which it imports at run
+ * time. The page asks for that chunk and what it imports at once, beside the entry, rather than once
+ * the entry has run (`modulepreload` fetches and parses a module without running it).
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (chunk: OutputChunk | undefined) => {
+          if (!chunk || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const file of chunk.imports) add(byFile.get(file));
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && firstScreenModules.test(chunk.facadeModuleId)) add(chunk);
+        }
+        for (const chunk of chunks) {
+          if (chunk.isEntry) {
+            wanted.delete(chunk.fileName);
+            for (const file of chunk.imports) wanted.delete(file);
+          }
+        }
+        const styles = [...wanted].flatMap((file) => [
+          ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...[...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          // The chunk's style sheet is fetched beside it; the import applies it once it has come.
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 /**
  * The installable web app, which is also the desktop shell: the web app manifest and a service
  * worker (src/worker/service_worker.ts) that keeps the whole build in the cache, so the app starts
@@ -121,7 +179,12 @@ function installableWebApp(): PluginOption {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
   return {
-    plugins: [react(), contentSecurityPolicy(env, mode === 'production'), installableWebApp()],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env, mode === 'production'),
+      preloadFirstScreen(),
+      installableWebApp(),
+    ],
     worker: { format: 'es' },
     build: {
       target: 'es2022',

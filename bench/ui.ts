@@ -13,7 +13,7 @@ import { serveStatic } from '../devnet/static.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { printRow } from './measure.ts';
 
-const LOADS = 10;
+const LOADS = 20;
 const JS_BUDGET_BYTES = 200 * 1024;
 const BUTTON_TEXT = 'Create Wallet';
 /** The secret code of the install that measures the unlock sheet. */
@@ -29,7 +29,16 @@ interface Load {
   interactiveMs: number;
   /** Scripts fetched before that frame: bytes on the wire (gzip) and after decoding. */
   scripts: { url: string; encoded: number; decoded: number }[];
+  /** Milliseconds from the start of navigation to each step of start-up (see STEPS). */
+  steps: Record<string, number>;
 }
+
+/**
+ * The breakdown of a start: the last script the first screen needs has arrived, the entry runs, the
+ * stores are read, the screens' code is evaluated, the first render starts; the rest until the
+ * interactive frame is the first render. The app marks its steps as "velk:<name>".
+ */
+const STEPS = ['scripts-arrived', 'main', 'stores-read', 'screens-evaluated', 'render'] as const;
 
 declare global {
   interface Window {
@@ -81,14 +90,24 @@ async function loadOnce(context: BrowserContext, url: string, label: string): Pr
     await page.waitForFunction(() => window.__firstInteractive !== undefined, undefined, { timeout: 30_000 });
     return await page.evaluate(() => {
       const at = window.__firstInteractive ?? Number.NaN;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= at)
-        .map((e) => ({
-          url: new URL(e.name).pathname,
-          encoded: e.encodedBodySize,
-          decoded: e.decodedBodySize,
-        }));
-      return { interactiveMs: at, scripts };
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= at,
+      );
+      const scripts = resources.map((e) => ({
+        url: new URL(e.name).pathname,
+        encoded: e.encodedBodySize,
+        decoded: e.decodedBodySize,
+      }));
+      const steps: Record<string, number> = {};
+      for (const mark of performance.getEntriesByType('mark')) {
+        if (mark.name.startsWith('velk:')) steps[mark.name.slice(5)] ??= mark.startTime;
+      }
+      const render = steps.render ?? at;
+      steps['scripts-arrived'] = Math.max(
+        0,
+        ...resources.filter((e) => e.responseEnd <= render).map((e) => e.responseEnd),
+      );
+      return { interactiveMs: at, scripts, steps };
     });
   } finally {
     await page.close();
@@ -101,29 +120,53 @@ function medianOf(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
+interface Candidate {
+  contextFor: () => Promise<{ context: BrowserContext; done: () => Promise<void> }>;
+  url: string;
+  label: string;
+}
+
+interface Measured {
+  median: number;
+  first: Load;
+  steps: Record<string, number>;
+}
+
 /**
- * A warm-up load (not counted: it warms the server and the browser process), then LOADS loads, each
- * in the context `contextFor` gives. The server sends no-store and the contexts run no service worker
+ * A warm-up round (not counted: it warms the server and the browser process), then LOADS rounds in
+ * which every candidate loads once, in turn, so that a change in the machine's load falls on the app
+ * and the floor alike. The server sends no-store and the contexts run no service worker
  * (bench/shells.ts measures starts from its cache), so no load finds anything cached.
  */
-async function measure(
-  contextFor: () => Promise<{ context: BrowserContext; done: () => Promise<void> }>,
-  url: string,
-  label: string,
-): Promise<{ median: number; first: Load }> {
-  const loads: Load[] = [];
+async function measure(candidates: Candidate[]): Promise<Measured[]> {
+  const loads: Load[][] = candidates.map(() => []);
   for (let i = 0; i <= LOADS; i++) {
-    const { context, done } = await contextFor();
-    try {
-      const load = await loadOnce(context, url, label);
-      if (i > 0) loads.push(load);
-    } finally {
-      await done();
+    for (const [k, { contextFor, url, label }] of candidates.entries()) {
+      const { context, done } = await contextFor();
+      try {
+        const load = await loadOnce(context, url, label);
+        if (i > 0) loads[k]?.push(load);
+      } finally {
+        await done();
+      }
     }
   }
-  const first = loads[0];
-  if (!first) throw new Error('no loads measured');
-  return { median: medianOf(loads.map((l) => l.interactiveMs)), first };
+  return loads.map((measured) => {
+    const first = measured[0];
+    if (!first) throw new Error('no loads measured');
+    const steps = Object.fromEntries(
+      STEPS.map((step) => [step, medianOf(measured.map((l) => l.steps[step] ?? Number.NaN))]),
+    );
+    return { median: medianOf(measured.map((l) => l.interactiveMs)), first, steps };
+  });
+}
+
+/** The median milestones of a start, each from the start of navigation. */
+function printSteps(what: string, median: number, steps: Record<string, number>): void {
+  const parts = STEPS.map((step) => `${step} ${(steps[step] ?? Number.NaN).toFixed(1)}`);
+  console.log(
+    `  ${what}, medians in ms from navigation: ${parts.join(', ')}, interactive ${median.toFixed(1)}`,
+  );
 }
 
 /** The control a person would use, on the screen in front (screens beneath are hidden from assistive tech). */
@@ -187,11 +230,16 @@ export async function runUiBench(): Promise<void> {
     await createWalletThroughScreens(installed, app.url);
     const again = async () => ({ context: installed, done: async () => {} });
 
-    const welcome = await measure(fresh, app.url, BUTTON_TEXT);
-    const unlock = await measure(again, app.url, '1');
-    const base = await measure(fresh, floor.url, BUTTON_TEXT);
+    const [welcome, unlock, base] = await measure([
+      { contextFor: fresh, url: app.url, label: BUTTON_TEXT },
+      { contextFor: again, url: app.url, label: '1' },
+      { contextFor: fresh, url: floor.url, label: BUTTON_TEXT },
+    ]);
+    if (!welcome || !unlock || !base) throw new Error('a candidate was not measured');
     printBytes('the welcome screen', welcome.first);
     printBytes('the unlock sheet', unlock.first);
+    printSteps('welcome screen', welcome.median, welcome.steps);
+    printSteps('unlock sheet', unlock.median, unlock.steps);
     printRow(
       `navigation to an interactive welcome screen, median of ${LOADS} cold loads`,
       welcome.median,

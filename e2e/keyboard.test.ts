@@ -137,7 +137,7 @@ describe('first start with the keyboard alone', () => {
     expect(await typed(), 'dots after 2, 4 and Backspace').toBe(1);
     // Screen readers hear how many digits there are, never which.
     const status = front(page.getByRole('status').filter({ hasText: 'Digits entered:' }));
-    expect(await status.textContent()).toBe('Digits entered: 1');
+    expect(await status.textContent()).toBe('Digits entered: 1 / 6');
     await page.keyboard.press('Backspace');
     await page.keyboard.type(CODE);
     await expectShown(text(page, 'Repeat secret code'), 'the repeat step');

@@ -5,7 +5,6 @@ import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
 import './styles/app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import {
   type ComponentType,
   lazy,
@@ -30,6 +29,7 @@ import { WalletModal } from './model/wallet_modal.ts';
 import { L10nProvider, useL10n } from './nav/l10n.tsx';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
+import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { SecurityPage } from './page/common/security_page.tsx';
 import { StoreNoticeDialogs } from './page/common/store_notice_dialogs.tsx';
@@ -39,12 +39,17 @@ import { platform } from './platform/index.ts';
 import { MyCupertinoButton } from './widget/button.tsx';
 import { Icon } from './widget/icons.tsx';
 import { BottomNavButton } from './widget/nav_button.tsx';
-import { OverlayHost } from './widget/overlay_host.tsx';
+import { loadIonSheet, OverlayHost } from './widget/overlay_host.tsx';
 import { useUpdatePrompt } from './widget/update_prompt.tsx';
 
-// iOS look on every platform. The Android back action is handled by the app itself
-// (`handleBackAction`), so Ionic's own handler stays off.
-setupIonicReact({ mode: 'ios', hardwareBackButton: false, animated: true });
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      /** Ionic's app root element, drawn before Ionic is loaded (it defines no behaviour of its own here). */
+      'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
 
 /** The locales with a message catalogue, in this order. */
 export const supportedLocales = ['de', 'en', 'es', 'fr', 'it', 'ja', 'ru', 'zh'] as const;
@@ -54,24 +59,40 @@ const loaders: Loader[] = [];
 
 /**
  * A screen loaded on first use, kept out of the first screen's bytes. The chunks are fetched in
- * the background once the first screen is up, so pushing a route does not wait for the network.
+ * the background once the first screen is up. A screen whose chunk has arrived renders at once, in
+ * the frame it is pushed in, so it slides in with its content; one still on its way suspends (the
+ * navigator holds its slide until it has come).
  */
 function lazyPage(load: Loader): ComponentType {
-  let ready: ComponentType | null = null;
-  const fetchScreen = () =>
-    load().then((screen) => {
-      ready = screen;
-      return screen;
-    });
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchScreen = () => {
+    pending ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
   loaders.push(fetchScreen);
-  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  const Suspending = lazy(async () => ({ default: await fetchScreen() }));
   // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
   // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the module loads, never in a render
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
   return function LazyPage() {
-    const Screen = ready;
-    return Screen ? <Screen /> : <Lazy />;
+    const Screen = loaded;
+    return Screen ? <Screen /> : <Suspending />;
   };
+}
+
+/** Fetches every lazily loaded screen now; completes when all have arrived (or failed). */
+export function loadAllScreens(): Promise<void> {
+  return Promise.allSettled([loadIonSheet(), ...loaders.map((load) => load())]).then(() => undefined);
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -108,12 +129,20 @@ export const routes: RouteTable = {
   '/customize_qr': lazyPage(() => import('./page/detail/receive_page.tsx').then((m) => m.CustomizeQrPage)),
 };
 
-function preloadScreens(): void {
-  const start = () => {
-    for (const load of loaders) load().catch(() => undefined);
+/** Screens the first one does not draw are fetched once it is up and the page is idle. */
+const PRELOAD_AFTER_MS = 500;
+
+function preloadScreens(): () => void {
+  const start = () => void loadAllScreens();
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if ('requestIdleCallback' in window) idle = window.requestIdleCallback(start, { timeout: 3000 });
+    else start();
+  }, PRELOAD_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1500);
 }
 
 export interface MyWidgetProps {
@@ -139,14 +168,11 @@ function AppRoot() {
   const locale = config.local;
   const desktop = UiHelper.isDesktop;
 
-  useEffect(() => {
-    document.documentElement.lang = locale;
-  }, [locale]);
+  useEffect(() => preloadScreens(), []);
 
   useEffect(() => {
     if (import.meta.env.VITE_E2E_HOOKS === '1')
       void import('./test_hooks.tsx').then((m) => m.installTestHooks());
-    preloadScreens();
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
     return platform.appInfo.onBackButton(() => {
@@ -160,14 +186,21 @@ function AppRoot() {
   return (
     <div className="app-viewport">
       <div className={classes}>
-        <IonApp className="app-ion-root">
+        {/* Ionic's app root, by its tag only: Ionic's overlays open inside it (within the phone
+            frame on a desktop window); Ionic itself comes with the first sheet. */}
+        <ion-app className="app-ion-root">
           <L10nProvider>
-            <Navigator routes={routes} initialRoute="/" fallback={<div className="page" />}>
+            <Navigator
+              routes={routes}
+              initialRoute="/"
+              fallback={<div className="page nav-loading" />}
+              history={platform.history}
+            >
               <OverlayHost />
               <StoreNoticeDialogs />
             </Navigator>
           </L10nProvider>
-        </IonApp>
+        </ion-app>
       </div>
     </div>
   );
@@ -191,32 +224,40 @@ export function StartPage() {
   const [locked, setLocked] = useState(false);
   const started = useRef(false);
   const unlocking = useRef(false);
+  const life = useScreenLife();
   const label = useRef(l10n.enter_password);
   label.current = l10n.enter_password;
 
   /**
-   * Shows the unlock sheet until a passed check; it cannot be dismissed or closed. `unlocked` runs as
-   * soon as the check passes, so the screens are drawn beneath the sheet as it slides away.
+   * Shows the unlock sheet, in place, until a passed check: it cannot be dismissed or closed.
+   * `unlocked` runs as soon as the check passes, so the screens are drawn beneath the sheet as it
+   * goes. The sheet settles otherwise only when the overlays are dropped: then it is opened again,
+   * unless the root has gone away (the app was stopped, as in a tab that another tab took over from).
    */
-  const unlock = useCallback(async (unlocked: () => void) => {
-    unlocking.current = true;
-    let passed = false;
-    while (!passed) {
-      passed =
-        (await UiHelper.showBottomSheet<boolean>(
-          <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
-          {
-            dismissible: false,
-            closable: false,
-            plain: true,
-            label: label.current,
-            className: 'unlock-sheet',
-          },
-        )) === true;
-    }
-    unlocking.current = false;
-    unlocked();
-  }, []);
+  const unlock = useCallback(
+    async (unlocked: () => void) => {
+      unlocking.current = true;
+      let passed = false;
+      while (!passed) {
+        passed =
+          (await UiHelper.showBottomSheet<boolean>(
+            <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
+            {
+              dismissible: false,
+              closable: false,
+              plain: true,
+              inPlace: true,
+              label: label.current,
+              className: 'unlock-sheet',
+            },
+          )) === true;
+        if (!life.isAlive()) return;
+      }
+      unlocking.current = false;
+      unlocked();
+    },
+    [life],
+  );
 
   useEffect(() => {
     if (started.current) return;

@@ -109,6 +109,13 @@ describe('layers', () => {
     expect(direct).toEqual([]);
   });
 
+  it('Ionic is reached only through widget/ionic.ts, which sets it up before any control is drawn', () => {
+    const direct = files
+      .filter((file) => name(file) !== 'widget/ionic.ts')
+      .filter((file) => (graph.get(file)?.packages ?? []).some((pkg) => pkg.startsWith('@ionic/react')));
+    expect(direct.map(name)).toEqual([]);
+  });
+
   it('the worker bundles carry no React, Ionic or platform plugin', () => {
     const workers = files.filter((f) => /^worker\/.*_worker\.ts$/.test(name(f)));
     expect(workers.length).toBeGreaterThan(0);

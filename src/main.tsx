@@ -1,54 +1,37 @@
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { MyWidget } from './app.tsx';
+// The process entry. It starts the platform and the store reads at once, while the screens' code
+// (root.tsx and what it imports) is fetched and evaluated as a chunk of its own.
 import { appSettings, checkAppSettings } from './common/config.ts';
-import { Global } from './common/global.ts';
+import { Global, LOCALE_KEY } from './common/global.ts';
+import { type InstanceNotice, runAsOnlyInstance } from './common/instance.ts';
 import { initAndroidSystemBars } from './common/system_bars.ts';
-import { AppColors, applyThemeCssVariables } from './common/theme.ts';
-import { loadAppLocalizations, lookupAppLocalizations } from './gen_l10n/app_localizations.ts';
+import { applyThemeCssVariables } from './common/theme.ts';
+import {
+  type AppLocalizations,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+} from './gen_l10n/app_localizations.ts';
 import { ConfigModal } from './model/config_modal.ts';
-import { FramedNotice, isFramed } from './page/common/framed_notice.tsx';
+import { isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
 import { keepPhoneWindow } from './platform/web/app_window.ts';
 
-let root: Root | undefined;
-
-function getRoot(): Root {
-  const element = document.getElementById('root');
-  if (!element) throw new Error('The page has no #root element');
-  root ??= createRoot(element);
-  return root;
+/** Start-up milestones, for the start-up benchmark's breakdown (names "velk:…" in the performance timeline). */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(`velk:${name}`);
 }
 
-function StartupError({ message }: { message: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        color: AppColors.white,
-        background: AppColors.background,
-        fontFamily: 'sans-serif',
-        padding: 24,
-        minHeight: '100vh',
-        boxSizing: 'border-box',
-      }}
-    >
-      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>VELK-Pro could not start</h1>
-      <p style={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word', margin: 0 }}>{message}</p>
-    </div>
-  );
-}
+let screensLoad: Promise<typeof import('./root.tsx')> | undefined;
 
-/** Start-up stops at the first failure; the window then says what failed instead of staying blank. */
-function showStartupError(error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  const element = document.getElementById('root');
-  if (!element) return;
-  try {
-    getRoot().render(<StartupError message={message} />);
-  } catch {
-    element.textContent = `VELK-Pro could not start: ${message}`;
-  }
+/**
+ * The screens' chunk. The page fetches it from the start (a modulepreload link); importing it runs
+ * its code, a long task, so start-up asks for it only once the store reads are on their way.
+ */
+function screens(): Promise<typeof import('./root.tsx')> {
+  screensLoad ??= import('./root.tsx').then((module) => {
+    mark('screens-evaluated');
+    return module;
+  });
+  return screensLoad;
 }
 
 /** The language of the first screen: the configured one, or the device's. */
@@ -56,17 +39,46 @@ function startLocale(): string {
   return new ConfigModal().local;
 }
 
+/** The catalogue of a locale, English when its chunk cannot be fetched. */
+function texts(locale: string): Promise<AppLocalizations> {
+  return loadAppLocalizations(locale).catch(() => lookupAppLocalizations('en'));
+}
+
 export async function appInit(): Promise<void> {
   checkAppSettings(appSettings, import.meta.env.PROD);
-  await Global.init(platform);
-  await initAndroidSystemBars();
-  // English is built in; a missing chunk of another language must not keep the app from starting.
-  await loadAppLocalizations(startLocale()).catch(() => undefined);
-  getRoot().render(
-    <StrictMode>
-      <MyWidget />
-    </StrictMode>,
-  );
+  const storesRead = Global.init(platform).then(() => mark('stores-read'));
+  const chunk = screens();
+  await storesRead;
+  // The catalogue, the system bars and the screens' chunk do not depend on one another.
+  const [{ renderApp }] = await Promise.all([chunk, texts(startLocale()), initAndroidSystemBars()]);
+  mark('render');
+  renderApp();
+}
+
+/** The language saved in the preferences (read only: a tab that does not run the app writes nothing). */
+async function savedLocale(): Promise<string> {
+  const index = await platform.preferences.getInt(LOCALE_KEY).catch(() => null);
+  return ConfigModal.langs[index ?? 0]?.locale ?? platform.deviceLocale.current();
+}
+
+async function showInstanceNotice(kind: InstanceNotice, takeOver: () => Promise<void>): Promise<void> {
+  const locale = await savedLocale();
+  const [{ renderInstanceNotice }, l10n] = await Promise.all([screens(), texts(locale)]);
+  renderInstanceNotice(kind, l10n, locale, takeOver);
+}
+
+/** Start-up stops at the first failure; the window then says what failed instead of staying blank. */
+async function showStartupError(error: unknown): Promise<void> {
+  const message = error instanceof Error ? error.message : String(error);
+  const element = document.getElementById('root');
+  if (!element) return;
+  let title = lookupAppLocalizations('en').startup_failed;
+  try {
+    title = (await texts(platform.deviceLocale.current())).startup_failed;
+    (await screens()).renderStartupError(title, message);
+  } catch {
+    element.textContent = `${title}: ${message}`;
+  }
 }
 
 /**
@@ -89,13 +101,15 @@ function registerServiceWorkerLater(): void {
 
 /** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
 async function refuseFramed(): Promise<void> {
-  const l10n = await loadAppLocalizations(globalThis.navigator?.language ?? 'en').catch(() =>
-    lookupAppLocalizations('en'),
-  );
-  getRoot().render(<FramedNotice l10n={l10n} />);
+  const [{ renderFramedNotice }, l10n] = await Promise.all([
+    screens(),
+    texts(globalThis.navigator?.language ?? 'en'),
+  ]);
+  renderFramedNotice(l10n);
 }
 
 export async function main(): Promise<void> {
+  mark('main');
   // Before anything is drawn or opened: inside another page's frame the app does not start at all.
   if (isFramed(window)) {
     await refuseFramed();
@@ -106,7 +120,15 @@ export async function main(): Promise<void> {
   // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
   if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
-  void appInit().then(registerServiceWorkerLater, showStartupError);
+  await runAsOnlyInstance(platform.instanceGuard, {
+    start: () => appInit().then(registerServiceWorkerLater, showStartupError),
+    stop: () => {
+      void screens().then(({ stopApp }) => stopApp());
+    },
+    notice: (kind, takeOver) => {
+      showInstanceNotice(kind, takeOver).catch(showStartupError);
+    },
+  });
 }
 
 void main().catch(showStartupError);

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeWallet, unreadableBoxName, WALLET_BOX_NAME, Wallet } from '../model/db_model.ts';
-import { setPlatform } from '../platform/index.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
 import { SecureStoreLockedError } from '../platform/secure_store_errors.ts';
 import type { BiometricKind, Platform } from '../platform/types.ts';
 import { openAppDb } from '../platform/web/db.ts';
 import { IdbSecureStorage } from '../platform/web/secure_storage.ts';
+import { startOn } from '../test/world.ts';
 import { deriveCodeKey } from '../worker/kdf_worker.ts';
 import { appSettings } from './config.ts';
 import {
@@ -26,9 +26,7 @@ const FUND = appSettings.communityFundAddress;
 async function start<P extends Platform = MemoryPlatform>(
   p: P = createMemoryPlatform() as unknown as P,
 ): Promise<P> {
-  setPlatform(p);
-  await Global.init(p);
-  return p;
+  return (await startOn(p)).platform;
 }
 
 let dbCount = 0;
@@ -64,6 +62,8 @@ describe('start-up', () => {
     await p.preferences.setInt('localeKey', 3);
     await start(p);
     expect(p.secureStorage.entries.size).toBe(0);
+    // The settings are read after the wipe: the code left by the earlier install is gone.
+    expect(Global.walletConfig.hasPassword).toBe(false);
     expect(await p.preferences.getBool(HAS_RUN_BEFORE_KEY)).toBe(true);
     expect(Global.walletConfig.localeIndex).toBe(3);
 
@@ -336,6 +336,15 @@ describe('creating wallets', () => {
     );
     expect(p.secureStorage.entries.get('addr1')).toBe('first secret');
     expect(Global.walletListBox.length).toBe(1);
+  });
+
+  it('refuses an address that another instance stored after this one started', async () => {
+    const raw = p.recordBox.boxes.get(WALLET_BOX_NAME);
+    await raw?.add(recordBytes('Theirs', 'addr1'), 0);
+    await expect(Global.createWallet('addr1', 'mine', 'Mine', false)).rejects.toThrow('address exist');
+    expect(p.secureStorage.entries.has('addr1')).toBe(false);
+    await Global.createWallet('addr2', 'mine', 'Mine', false);
+    expect((await Global.walletListBox.stored()).map((w) => w.name)).toEqual(['Theirs', 'Mine']);
   });
 
   it('overwrites a secret left without a record by an interrupted creation', async () => {

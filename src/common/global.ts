@@ -103,47 +103,75 @@ export class Global {
 
   /**
    * Fills the process-wide state from the platform in use (`services`, when given, is put in place
-   * first: tests). Nothing is caught, so a store that fails stops start-up.
+   * first: tests). The reads run side by side; only the settings wait for the first-run wipe, which
+   * may delete the secret code they ask about. Nothing is caught, so a store that fails stops
+   * start-up.
    */
   static async init(services?: Platform): Promise<void> {
     if (services) setPlatform(services);
-    Global.prefs = platform.preferences;
-    Global.storage = platform.secureStorage;
+    const prefs = platform.preferences;
+    const storage = platform.secureStorage;
+    Global.prefs = prefs;
+    Global.storage = storage;
     Global.walletConfig = new WalletConfig();
-    Global.box = await openWalletBox(platform.recordBox);
-    const box = Global.box;
-    if (!(await platform.installMarker.hasRunBefore())) {
+    const opened = openWalletBox(platform.recordBox);
+    const marked = platform.installMarker.hasRunBefore();
+    const wiped = (async () => {
+      const box = await opened;
+      Global.box = box;
+      if (await marked) return;
       // Secure storage can outlive an uninstall (the keychain does): a fresh install starts clean.
       // Wallet records mean this is no fresh install, only a lost marker: their secrets stay.
-      if (box.length === 0 && box.unreadableCount === 0) await Global.storage.clear();
+      if (box.length === 0 && box.unreadableCount === 0) await storage.clear();
       await platform.installMarker.markRun();
-    }
+    })();
+    const [box, unreadable, contacts, info, biometrics] = await Promise.all([
+      opened,
+      wiped.then(() => Global.findSecureStoreUnreadable()),
+      prefs.getStringList(CONTACTS_LIST_KEY),
+      platform.appInfo.getInfo(),
+      Global.checkBiometricType(),
+      Global.readConfig(wiped),
+    ]);
     if (box.unreadableCount > 0)
       storeNotices.report({ kind: 'walletsUnreadable', count: box.unreadableCount });
-    Global.secureStoreUnreadable = await Global.findSecureStoreUnreadable();
-    if (Global.secureStoreUnreadable) storeNotices.report({ kind: 'secureStoreUnreadable' });
-    Global.contactsListBox = loadContacts(await Global.prefs.getStringList(CONTACTS_LIST_KEY));
-    const info = await platform.appInfo.getInfo();
+    Global.secureStoreUnreadable = unreadable;
+    if (unreadable) storeNotices.report({ kind: 'secureStoreUnreadable' });
+    Global.contactsListBox = loadContacts(contacts);
     Global.version = info.version;
     Global.buildNumber = info.build;
-    Global.devBiometricsType = await Global.checkBiometricType();
-    await Global.updateConfig();
+    Global.devBiometricsType = biometrics;
   }
 
-  static async updateConfig(): Promise<void> {
+  static updateConfig(): Promise<void> {
+    return Global.readConfig(Promise.resolve());
+  }
+
+  /** Reads the five settings into the mirror; the secret code is asked about once `wiped` is done. */
+  private static async readConfig(wiped: Promise<void>): Promise<void> {
     const prefs = Global._prefs;
-    const localeIndex = (await prefs.getInt(LOCALE_KEY)) ?? 0;
-    const networkIndex = (await prefs.getInt(NETWORK_KEY)) ?? 0;
-    const hasPassword = await Global._storage.has(PASSWORD_KEY);
-    const useBiometrics = (await prefs.getBool(BIOMETRICS_KEY)) ?? false;
-    const readLegal = (await prefs.getBool(READ_LEGAL_KEY)) ?? false;
-    Global.walletConfig = new WalletConfig(localeIndex, hasPassword, useBiometrics, readLegal, networkIndex);
+    const storage = Global._storage;
+    const [localeIndex, networkIndex, hasPassword, useBiometrics, readLegal] = await Promise.all([
+      prefs.getInt(LOCALE_KEY),
+      prefs.getInt(NETWORK_KEY),
+      wiped.then(() => storage.has(PASSWORD_KEY)),
+      prefs.getBool(BIOMETRICS_KEY),
+      prefs.getBool(READ_LEGAL_KEY),
+    ]);
+    Global.walletConfig = new WalletConfig(
+      localeIndex ?? 0,
+      hasPassword,
+      useBiometrics ?? false,
+      readLegal ?? false,
+      networkIndex ?? 0,
+    );
   }
 
   /**
    * Stores a new wallet's secret under its address and adds its record, flagged as the default.
-   * Refused with "address exist" only when a wallet record with that address is in the box; a
-   * secret without a record (left by a creation that was cut short) is overwritten.
+   * Refused with "address exist" only when a wallet record with that address is in the box, as the
+   * store holds it now (not only as this instance read it at start); a secret without a record (left
+   * by a creation that was cut short) is overwritten.
    */
   static async createWallet(
     address: string,
@@ -152,7 +180,8 @@ export class Global {
     needsBackup: boolean,
   ): Promise<Wallet> {
     const box = Global.walletListBox;
-    if (box.values().some((wallet) => wallet.address === address)) throw new Error('address exist');
+    const known = [...box.values(), ...(await box.stored())];
+    if (known.some((wallet) => wallet.address === address)) throw new Error('address exist');
     await Global._storage.set(address, secret);
     const wallet = new Wallet(name, '0.00', address, true, !needsBackup, false);
     await box.add(wallet);

@@ -11,6 +11,8 @@ export interface SheetOptions {
   closable?: boolean;
   /** A plain sheet: no 25-unit top rounding of its own (the content draws its own). */
   plain?: boolean;
+  /** Shown in place rather than sliding in (a sheet that is the first thing on an empty screen). */
+  inPlace?: boolean;
   /** What screen readers call the sheet; by default the text of its first heading. */
   label?: string;
   /** Extra style class of the sheet. */
@@ -31,6 +33,7 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   readonly closable: boolean;
   readonly plain: boolean;
+  readonly inPlace: boolean;
   readonly label?: string;
   readonly className?: string;
   /** Set when the content asked to close; the host then animates it out. */
@@ -127,16 +130,29 @@ export const overlayStore = {
     entry.hidden = hidden;
     changed();
   },
+  /** Sheets and dialogs on screen, hidden ones included, that are not on their way out. */
+  openCount(): number {
+    return overlays.filter((entry) => !entry.closing).length;
+  },
+  /**
+   * One back step over the overlays: closes the top one when it may be closed ('done'), refuses when
+   * it may not ('refused'), and answers 'none' when no overlay is on top. Hidden overlays do not
+   * count: the page on top of them takes the step.
+   */
+  back(): 'done' | 'refused' | 'none' {
+    const top = overlays.filter((entry) => !entry.closing && !entry.hidden).at(-1);
+    if (!top) return 'none';
+    if (!top.closable) return 'refused';
+    overlayStore.close(top, undefined);
+    return 'done';
+  },
   /**
    * The Android back action: closes the top overlay when it may be closed and answers true when an
    * overlay was on screen (a non-closable one swallows the action). Hidden overlays do not count: the
    * page on top of them gets the action.
    */
   handleBack(): boolean {
-    const top = overlays.filter((entry) => !entry.hidden).at(-1);
-    if (!top) return false;
-    if (top.closable) overlayStore.close(top, undefined);
-    return true;
+    return overlayStore.back() !== 'none';
   },
   /** Drops every overlay at once (tests, and a root that goes away). */
   reset(): void {
@@ -157,6 +173,7 @@ export function openOverlay<T>(
   dismissible: boolean,
   closable: boolean,
   plain: boolean,
+  inPlace = false,
   { label, className }: { label?: string; className?: string } = {},
 ) {
   return new Promise<T | undefined>((resolve) => {
@@ -167,6 +184,7 @@ export function openOverlay<T>(
       dismissible,
       closable,
       plain,
+      inPlace,
       label,
       className,
       closing: false,

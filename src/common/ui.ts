@@ -56,6 +56,7 @@ export const UiHelper = {
       dismissible,
       options.closable ?? dismissible,
       options.plain ?? false,
+      options.inPlace ?? false,
       { label: options.label, className: options.className },
     );
   },

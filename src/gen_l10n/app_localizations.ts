@@ -128,6 +128,18 @@ export interface AppLocalizations {
   readonly write_Down_PrivateKey_tips: string;
 
   // ---- seams ----
+  readonly delete_digit: string;
+  readonly clear_text: string;
+  readonly selected: string;
+  readonly previous_slide: string;
+  readonly next_slide: string;
+  readonly digits_entered: string;
+  readonly suggestions: string;
+  readonly startup_failed: string;
+  readonly other_tab_title: string;
+  readonly taken_over_title: string;
+  readonly one_tab_tips: string;
+  readonly use_here: string;
 
   // ---- money ----
   readonly loading: string;
@@ -178,11 +190,6 @@ export interface AppLocalizations {
   readonly ok: string;
 
   // ---- shells ----
-  readonly clear: string;
-  readonly previous: string;
-  readonly suggestions: string;
-  readonly selected: string;
-  readonly digits_entered: string;
   readonly update_ready: string;
   readonly update_ready_tips: string;
   readonly update_restart: string;

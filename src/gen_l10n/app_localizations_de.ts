@@ -133,6 +133,19 @@ export const appLocalizationsDe: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Bitte bewahren Sie den privaten Schlüssel an einem sicheren Ort auf, am besten auf einem Gerät ohne Internetzugang oder auf Papier.',
   // ---- seams ----
+  delete_digit: 'Löschen',
+  clear_text: 'Leeren',
+  selected: 'Ausgewählt',
+  previous_slide: 'Vorherige',
+  next_slide: 'Nächste',
+  digits_entered: 'Eingegebene Ziffern',
+  suggestions: 'Vorschläge',
+  startup_failed: 'VELK-Pro konnte nicht starten',
+  other_tab_title: 'VELK-Pro ist in einem anderen Tab geöffnet',
+  taken_over_title: 'VELK-Pro wurde in einem anderen Tab geöffnet',
+  one_tab_tips:
+    'Zum Schutz Ihrer Wallets läuft VELK-Pro immer nur in einem Tab. Sie können es stattdessen hier verwenden; der andere Tab hält dann an.',
+  use_here: 'Hier verwenden',
 
   // ---- money ----
   loading: 'Wird geladen',
@@ -191,11 +204,6 @@ export const appLocalizationsDe: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
-  clear: 'Löschen',
-  previous: 'Vorherige',
-  suggestions: 'Vorschläge',
-  selected: 'Ausgewählt',
-  digits_entered: 'Eingegebene Ziffern:',
   update_ready: 'Neue Version',
   update_ready_tips:
     'Eine neue Version von VELK-Pro ist bereit. Starten Sie jetzt neu, um sie zu verwenden, sonst wird sie beim nächsten Start der App verwendet.',

@@ -134,6 +134,19 @@ export const appLocalizationsEn: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Please store the private key in a safe place, preferably on a device without internet access or on paper.',
   // ---- seams ----
+  delete_digit: 'Delete',
+  clear_text: 'Clear',
+  selected: 'Selected',
+  previous_slide: 'Previous',
+  next_slide: 'Next',
+  digits_entered: 'Digits entered',
+  suggestions: 'Suggestions',
+  startup_failed: 'VELK-Pro could not start',
+  other_tab_title: 'VELK-Pro is open in another tab',
+  taken_over_title: 'VELK-Pro was opened in another tab',
+  one_tab_tips:
+    'To keep your wallets safe, VELK-Pro runs in one tab at a time. You can use it here instead; the other tab then stops.',
+  use_here: 'Use here',
 
   // ---- money ----
   loading: 'Loading',
@@ -192,11 +205,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
-  clear: 'Clear',
-  previous: 'Previous',
-  suggestions: 'Suggestions',
-  selected: 'Selected',
-  digits_entered: 'Digits entered:',
   update_ready: 'New version',
   update_ready_tips:
     'A new version of VELK-Pro is ready. Restart now to use it, or it will be used the next time the app starts.',

@@ -132,6 +132,19 @@ export const appLocalizationsEs: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Guarde la clave privada en un lugar seguro, preferiblemente en un dispositivo sin acceso a internet o en papel.',
   // ---- seams ----
+  delete_digit: 'Borrar',
+  clear_text: 'Borrar todo',
+  selected: 'Seleccionado',
+  previous_slide: 'Anterior',
+  next_slide: 'Siguiente',
+  digits_entered: 'Dígitos introducidos',
+  suggestions: 'Sugerencias',
+  startup_failed: 'VELK-Pro no pudo iniciarse',
+  other_tab_title: 'VELK-Pro está abierto en otra pestaña',
+  taken_over_title: 'VELK-Pro se abrió en otra pestaña',
+  one_tab_tips:
+    'Para proteger sus carteras, VELK-Pro funciona en una sola pestaña a la vez. Puede usarlo aquí en su lugar; la otra pestaña se detendrá.',
+  use_here: 'Usar aquí',
 
   // ---- money ----
   loading: 'Cargando',
@@ -190,11 +203,6 @@ export const appLocalizationsEs: AppLocalizations = {
   ok: 'Aceptar',
 
   // ---- shells ----
-  clear: 'Borrar',
-  previous: 'Anterior',
-  suggestions: 'Sugerencias',
-  selected: 'Seleccionado',
-  digits_entered: 'Dígitos introducidos:',
   update_ready: 'Nueva versión',
   update_ready_tips:
     'Hay una nueva versión de VELK-Pro lista. Reinicie ahora para usarla; si no, se usará la próxima vez que se inicie la aplicación.',

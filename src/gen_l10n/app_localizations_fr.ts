@@ -134,6 +134,19 @@ export const appLocalizationsFr: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Veuillez conserver la clé privée en lieu sûr, de préférence sur un appareil sans accès à Internet ou sur papier.',
   // ---- seams ----
+  delete_digit: 'Effacer',
+  clear_text: 'Tout effacer',
+  selected: 'Sélectionné',
+  previous_slide: 'Précédent',
+  next_slide: 'Suivant',
+  digits_entered: 'Chiffres saisis',
+  suggestions: 'Suggestions',
+  startup_failed: 'VELK-Pro n’a pas pu démarrer',
+  other_tab_title: 'VELK-Pro est ouvert dans un autre onglet',
+  taken_over_title: 'VELK-Pro a été ouvert dans un autre onglet',
+  one_tab_tips:
+    'Pour protéger vos portefeuilles, VELK-Pro ne fonctionne que dans un onglet à la fois. Vous pouvez l’utiliser ici à la place ; l’autre onglet s’arrêtera alors.',
+  use_here: 'Utiliser ici',
 
   // ---- money ----
   loading: 'Chargement',
@@ -192,11 +205,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
-  clear: 'Effacer',
-  previous: 'Précédent',
-  suggestions: 'Suggestions',
-  selected: 'Sélectionné',
-  digits_entered: 'Chiffres saisis :',
   update_ready: 'Nouvelle version',
   update_ready_tips:
     "Une nouvelle version de VELK-Pro est prête. Redémarrez maintenant pour l'utiliser, sinon elle sera utilisée au prochain démarrage de l'application.",

@@ -131,6 +131,19 @@ export const appLocalizationsIt: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Conserva la chiave privata in un luogo sicuro, preferibilmente su un dispositivo senza accesso a Internet o su carta.',
   // ---- seams ----
+  delete_digit: 'Cancella',
+  clear_text: 'Cancella tutto',
+  selected: 'Selezionato',
+  previous_slide: 'Precedente',
+  next_slide: 'Successivo',
+  digits_entered: 'Cifre inserite',
+  suggestions: 'Suggerimenti',
+  startup_failed: 'Impossibile avviare VELK-Pro',
+  other_tab_title: "VELK-Pro è aperto in un'altra scheda",
+  taken_over_title: "VELK-Pro è stato aperto in un'altra scheda",
+  one_tab_tips:
+    "Per proteggere i tuoi portafogli, VELK-Pro funziona in una sola scheda alla volta. Puoi usarlo qui; l'altra scheda si fermerà.",
+  use_here: 'Usa qui',
 
   // ---- money ----
   loading: 'Caricamento',
@@ -189,11 +202,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
-  clear: 'Cancella',
-  previous: 'Precedente',
-  suggestions: 'Suggerimenti',
-  selected: 'Selezionato',
-  digits_entered: 'Cifre inserite:',
   update_ready: 'Nuova versione',
   update_ready_tips:
     "Una nuova versione di VELK-Pro è pronta. Riavvia ora per usarla, altrimenti verrà usata al prossimo avvio dell'app.",

@@ -128,6 +128,19 @@ export const appLocalizationsJa: AppLocalizations = {
   write_Down_PrivateKey_tips:
     '秘密鍵は安全な場所に保管してください。インターネットに接続されていない端末か、紙に記録することをおすすめします。',
   // ---- seams ----
+  delete_digit: '削除',
+  clear_text: 'クリア',
+  selected: '選択中',
+  previous_slide: '前へ',
+  next_slide: '次へ',
+  digits_entered: '入力済みの桁数',
+  suggestions: '候補',
+  startup_failed: 'VELK-Pro を起動できませんでした',
+  other_tab_title: 'VELK-Pro は別のタブで開いています',
+  taken_over_title: 'VELK-Pro が別のタブで開かれました',
+  one_tab_tips:
+    'ウォレットを守るため、VELK-Pro は一度に 1 つのタブでのみ動作します。代わりにここで使うこともできます。その場合、もう一方のタブは停止します。',
+  use_here: 'ここで使う',
 
   // ---- money ----
   loading: '読み込み中',
@@ -186,11 +199,6 @@ export const appLocalizationsJa: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
-  clear: 'クリア',
-  previous: '前へ',
-  suggestions: '候補',
-  selected: '選択済み',
-  digits_entered: '入力済みの桁数:',
   update_ready: '新しいバージョン',
   update_ready_tips:
     'VELK-Pro の新しいバージョンの準備ができました。今すぐ再起動すると使えます。再起動しない場合は、次回アプリを起動したときに使われます。',

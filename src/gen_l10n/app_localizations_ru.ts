@@ -133,6 +133,19 @@ export const appLocalizationsRu: AppLocalizations = {
   write_Down_PrivateKey_tips:
     'Храните приватный ключ в надёжном месте, лучше всего на устройстве без доступа к интернету или на бумаге.',
   // ---- seams ----
+  delete_digit: 'Удалить',
+  clear_text: 'Очистить',
+  selected: 'Выбрано',
+  previous_slide: 'Предыдущий',
+  next_slide: 'Следующий',
+  digits_entered: 'Введено цифр',
+  suggestions: 'Подсказки',
+  startup_failed: 'Не удалось запустить VELK-Pro',
+  other_tab_title: 'VELK-Pro открыт в другой вкладке',
+  taken_over_title: 'VELK-Pro был открыт в другой вкладке',
+  one_tab_tips:
+    'Чтобы защитить ваши кошельки, VELK-Pro работает только в одной вкладке. Вы можете пользоваться им здесь, тогда другая вкладка остановится.',
+  use_here: 'Использовать здесь',
 
   // ---- money ----
   loading: 'Загрузка',
@@ -191,11 +204,6 @@ export const appLocalizationsRu: AppLocalizations = {
   ok: 'ОК',
 
   // ---- shells ----
-  clear: 'Очистить',
-  previous: 'Предыдущий',
-  suggestions: 'Подсказки',
-  selected: 'Выбрано',
-  digits_entered: 'Введено цифр:',
   update_ready: 'Новая версия',
   update_ready_tips:
     'Новая версия VELK-Pro готова. Перезапустите приложение, чтобы пользоваться ею сейчас, иначе она будет использована при следующем запуске.',

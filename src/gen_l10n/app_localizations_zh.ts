@@ -122,6 +122,19 @@ export const appLocalizationsZh: AppLocalizations = {
   write_Down_PrivateKey: '抄写私钥',
   write_Down_PrivateKey_tips: '请将私钥保存在安全的地方，最好保存在不联网的设备上或写在纸上。',
   // ---- seams ----
+  delete_digit: '删除',
+  clear_text: '清除',
+  selected: '已选择',
+  previous_slide: '上一页',
+  next_slide: '下一页',
+  digits_entered: '已输入位数',
+  suggestions: '建议',
+  startup_failed: 'VELK-Pro 无法启动',
+  other_tab_title: 'VELK-Pro 已在另一个标签页中打开',
+  taken_over_title: 'VELK-Pro 已转到另一个标签页中使用',
+  one_tab_tips:
+    '为保护您的钱包，VELK-Pro 同一时间只在一个标签页中运行。您可以改为在此处使用，另一个标签页随即停止。',
+  use_here: '在此处使用',
 
   // ---- money ----
   loading: '加载中',
@@ -177,11 +190,6 @@ export const appLocalizationsZh: AppLocalizations = {
   ok: '确定',
 
   // ---- shells ----
-  clear: '清除',
-  previous: '上一个',
-  suggestions: '建议',
-  selected: '已选择',
-  digits_entered: '已输入位数：',
   update_ready: '新版本',
   update_ready_tips: 'VELK-Pro 新版本已就绪。立即重启即可使用，否则将在下次启动应用时使用。',
   update_restart: '重启',

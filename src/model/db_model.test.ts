@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from '../common/helper.ts';
 import { MemoryRawBox, MemoryRecordStore } from '../platform/memory/index.ts';
-import type { RecordStore } from '../platform/types.ts';
-import { decodeWallet, encodeWallet, openWalletBox, WALLET_BOX_NAME, Wallet } from './db_model.ts';
+import type { RawBox, RecordStore } from '../platform/types.ts';
+import { type Box, decodeWallet, encodeWallet, openWalletBox, WALLET_BOX_NAME, Wallet } from './db_model.ts';
 
 /** Field id, type byte 4, 4-byte little-endian byte count, UTF-8 bytes. */
 const text = (id: number, s: string) => {
@@ -77,6 +77,22 @@ describe('Wallet record bytes', () => {
   });
 });
 
+/** A store over one raw box, with some of its operations replaced. */
+function storeOver(raw: MemoryRawBox, replaced: Partial<RawBox> = {}): RecordStore {
+  return {
+    open: async () => ({
+      entries: () => raw.entries(),
+      add: (bytes, atLeast) => raw.add(bytes, atLeast),
+      put: (key, bytes) => raw.put(key, bytes),
+      delete: (key) => raw.delete(key),
+      ...replaced,
+    }),
+  };
+}
+
+/** Resolves after a short while: the first write below is the slow one. */
+const later = () => new Promise((resolve) => setTimeout(resolve, 20));
+
 function wallet(name: string, isDefault = false): Wallet {
   return new Wallet(name, '0.00', `addr-${name}`, isDefault, true, false);
 }
@@ -125,34 +141,24 @@ describe('the wallet box', () => {
     const raw = new MemoryRawBox();
     raw.data.set(7, encodeWallet(wallet('late')));
     raw.data.set(2, encodeWallet(wallet('early')));
-    const store: RecordStore = {
-      open: async () => ({
-        entries: async () => [...raw.data.entries()],
-        put: (key, bytes) => raw.put(key, bytes),
-        delete: (key) => raw.delete(key),
-      }),
-    };
-    const box = await openWalletBox(store);
+    const box = await openWalletBox(storeOver(raw, { entries: async () => [...raw.data.entries()] }));
     expect(box.values().map((w) => w.name)).toEqual(['early', 'late']);
   });
 
   it('leaves the box unchanged when a write fails, and later writes still run', async () => {
     const raw = new MemoryRawBox();
     let failNext = false;
-    const store: RecordStore = {
-      open: async () => ({
-        entries: () => raw.entries(),
-        put: async (key, bytes) => {
+    const box = await openWalletBox(
+      storeOver(raw, {
+        add: async (bytes, atLeast) => {
           if (failNext) {
             failNext = false;
             throw new Error('disk full');
           }
-          await raw.put(key, bytes);
+          return raw.add(bytes, atLeast);
         },
-        delete: (key) => raw.delete(key),
       }),
-    };
-    const box = await openWalletBox(store);
+    );
     await box.add(wallet('a'));
     failNext = true;
     await expect(box.add(wallet('b'))).rejects.toThrow('disk full');
@@ -160,5 +166,72 @@ describe('the wallet box', () => {
     await box.add(wallet('c'));
     expect(box.values().map((w) => w.name)).toEqual(['a', 'c']);
     await expect(box.deleteAt(5)).rejects.toThrow(/position 5/);
+  });
+
+  it.each([
+    [
+      'two saves of one record keep the second',
+      async (box: Box<Wallet>) => {
+        const record = box.getAt(0) as Wallet;
+        const first = box.put(0, new Wallet('first', '0.00', record.address, true, true, false));
+        const second = box.put(0, new Wallet('second', '0.00', record.address, true, true, false));
+        await Promise.all([first, second]);
+      },
+      ['second'],
+    ],
+    [
+      'a delete right after a save keeps the record deleted',
+      async (box: Box<Wallet>) => {
+        const saved = (box.getAt(0) as Wallet).save();
+        await Promise.all([saved, box.deleteAt(0)]);
+      },
+      [],
+    ],
+  ])('finishes writes in the order they were asked for: %s', async (_case, writes, expected) => {
+    const raw = new MemoryRawBox();
+    raw.data.set(0, encodeWallet(wallet('stored', true)));
+    let slow = true;
+    const put = async (key: number, bytes: Uint8Array) => {
+      // The first write takes a while; without the write queue the later one lands first.
+      if (slow) {
+        slow = false;
+        await later();
+      }
+      await raw.put(key, bytes);
+    };
+    const store = storeOver(raw, { put });
+    const box = await openWalletBox(store);
+    await writes(box);
+    expect(box.values().map((w) => w.name)).toEqual(expected);
+    expect((await openWalletBox(store)).values().map((w) => w.name)).toEqual(expected);
+  });
+
+  it('keeps a record deleted when a save of it was asked for while the delete was under way', async () => {
+    const raw = new MemoryRawBox();
+    raw.data.set(0, encodeWallet(wallet('stored', true)));
+    const store = storeOver(raw, {
+      delete: async (key) => {
+        await later();
+        await raw.delete(key);
+      },
+    });
+    const box = await openWalletBox(store);
+    const record = box.getAt(0) as Wallet;
+    const deleted = box.deleteAt(0);
+    record.balance = '12.00';
+    await expect(record.save()).rejects.toThrow('This record was deleted');
+    await deleted;
+    expect(raw.data.size).toBe(0);
+    expect(box.length).toBe(0);
+  });
+
+  it('gives two instances that add to one store a key each, so neither overwrites the other', async () => {
+    const store = new MemoryRecordStore();
+    const [mine, theirs] = [await openWalletBox(store), await openWalletBox(store)];
+    await mine.add(wallet('mine'));
+    await theirs.add(wallet('theirs'));
+    expect((await openWalletBox(store)).values().map((w) => w.name)).toEqual(['mine', 'theirs']);
+    expect((await mine.stored()).map((w) => w.name)).toEqual(['mine', 'theirs']);
+    expect(mine.values().map((w) => w.name)).toEqual(['mine']);
   });
 });

@@ -167,6 +167,8 @@ export class Box<T> implements RecordBox<T> {
   private readonly valueList: T[] = [];
   private nextKey = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Keys deleted since opening: never used again, and a save queued behind the delete must not revive one. */
+  private readonly deletedKeys = new Set<number>();
 
   private constructor(
     readonly name: string,
@@ -232,19 +234,37 @@ export class Box<T> implements RecordBox<T> {
     return run;
   }
 
+  /** The key comes from the store, so a record another instance added since opening is never overwritten. */
   add(value: T): Promise<number> {
-    const key = this.nextKey++;
     return this.serial(async () => {
-      await this.raw.put(key, this.codec.encode(value));
+      const key = await this.raw.add(this.codec.encode(value), this.nextKey);
+      this.nextKey = Math.max(this.nextKey, key + 1);
       this.place(key, value);
       return key;
     });
+  }
+
+  /**
+   * The records as the store holds them now, which another instance may have changed since this box
+   * was opened. A record that cannot be read is left out.
+   */
+  async stored(): Promise<T[]> {
+    const found: T[] = [];
+    for (const [, bytes] of await this.raw.entries()) {
+      try {
+        found.push(this.codec.decode(bytes));
+      } catch {
+        // Unreadable bytes are no record to compare with; opening the box reports them.
+      }
+    }
+    return found;
   }
 
   put(key: number, value: T): Promise<void> {
     if (!Number.isInteger(key) || key < 0) return Promise.reject(new Error(`Invalid record key ${key}`));
     if (key >= this.nextKey) this.nextKey = key + 1;
     return this.serial(async () => {
+      if (this.deletedKeys.has(key)) throw new Error('This record was deleted');
       await this.raw.put(key, this.codec.encode(value));
       this.place(key, value);
     });
@@ -255,6 +275,7 @@ export class Box<T> implements RecordBox<T> {
     if (key === undefined) return Promise.reject(new Error(`No record at position ${index}`));
     return this.serial(async () => {
       await this.raw.delete(key);
+      this.deletedKeys.add(key);
       const at = this.keyList.indexOf(key);
       if (at < 0) return;
       const [value] = this.valueList.splice(at, 1);

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../common/config.ts';
 import { CONTACTS_LIST_KEY, Global } from '../common/global.ts';
-import { setPlatform } from '../platform/index.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
+import type { MemoryPlatform } from '../platform/memory/index.ts';
+import { startWorld, type World, type WorldOptions } from '../test/world.ts';
 import type { ChangeNotifier } from './change_notifier.ts';
 import { ConfigModal } from './config_modal.ts';
-import { ContactsModal } from './contacts_modal.ts';
+import type { ContactsModal } from './contacts_modal.ts';
 import type { Wallet } from './db_model.ts';
-import { WalletModal } from './wallet_modal.ts';
+import type { WalletModal } from './wallet_modal.ts';
 
+let world: World;
 let p: MemoryPlatform;
 
-async function start(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
-  p = createMemoryPlatform(options);
-  setPlatform(p);
-  await Global.init(p);
+async function start(options: WorldOptions = {}) {
+  world = await startWorld(options);
+  p = world.platform;
 }
 
 /** Counts notifications and records whether the store write had landed when each came. */
@@ -24,8 +24,7 @@ function watch(model: ChangeNotifier, written: () => boolean = () => true) {
   return seen;
 }
 
-/** Starts again on the same stores, as the next run of the app would. */
-const restart = () => Global.init(p);
+const restart = () => world.restart();
 
 const flags = () => Global.walletListBox.values().map((w) => w.isDefault);
 const names = () => Global.walletListBox.values().map((w) => w.name);
@@ -34,7 +33,7 @@ describe('WalletModal', () => {
   let wallets: WalletModal;
   beforeEach(async () => {
     await start();
-    wallets = new WalletModal();
+    wallets = world.models.wallet;
   });
 
   it('offers an unsaved placeholder and no others while there are no wallets', () => {
@@ -201,7 +200,7 @@ describe('ConfigModal', () => {
   let config: ConfigModal;
   beforeEach(async () => {
     await start({ locale: 'pt-BR' });
-    config = new ConfigModal();
+    config = world.models.config;
   });
 
   it('lists nine languages, "auto" first, and two networks', () => {
@@ -260,7 +259,7 @@ describe('ContactsModal', () => {
   let contacts: ContactsModal;
   beforeEach(async () => {
     await start();
-    contacts = new ContactsModal();
+    contacts = world.models.contacts;
   });
 
   const stored = () => p.preferences.getStringList(CONTACTS_LIST_KEY);
@@ -291,6 +290,21 @@ describe('ContactsModal', () => {
     release();
     await pending;
     expect(seen).toEqual([true]);
+  });
+
+  it('stores the later of two writes when the first one is slow', async () => {
+    const setList = p.preferences.setStringList.bind(p.preferences);
+    let slow = true;
+    p.preferences.setStringList = async (key, value) => {
+      // Without the write queue, the second list lands first and the first one overwrites it.
+      if (slow) {
+        slow = false;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await setList(key, value);
+    };
+    await Promise.all([contacts.addContacts('addr1', 'First'), contacts.addContacts('addr2', 'Second')]);
+    expect(await stored()).toEqual(['addr2,Second', 'addr1,First']);
   });
 
   it('changes and deletes by position, never the built-in contact', async () => {

@@ -44,6 +44,13 @@ export function L10nProvider({ children }: { children?: ReactNode }) {
       : { l10n: ready, locale }
     : shown;
 
+  // The page's language is the language of the texts on it, which stays the previous one while a
+  // catalogue is on its way or could not be fetched.
+  const shownLocale = value?.locale;
+  useEffect(() => {
+    if (shownLocale !== undefined) document.documentElement.lang = shownLocale;
+  }, [shownLocale]);
+
   useEffect(() => {
     if (catalogueFor(locale)) return;
     let live = true;
@@ -78,8 +85,11 @@ export function useL10nOptional(): AppLocalizations | null {
   return useContext(L10nContext)?.l10n ?? null;
 }
 
-/** The catalogue in force, or English outside a provider (shared controls rendered on their own). */
-export function useL10nOrEnglish(): AppLocalizations {
+/**
+ * The catalogue in force, or English outside a provider: for the accessible names of shared controls,
+ * which may also be drawn on their own.
+ */
+export function useControlTexts(): AppLocalizations {
   return useContext(L10nContext)?.l10n ?? lookupAppLocalizations('en');
 }
 

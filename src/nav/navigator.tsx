@@ -14,6 +14,8 @@ import {
   useState,
 } from 'react';
 import { overlayStore } from '../common/overlay_store.ts';
+import type { BrowserHistory } from '../platform/types.ts';
+import { type BackStep, HistorySync } from './history.ts';
 import type { RouteName, RouteParamsArg, RouteParamsOf, RouteResultOf } from './routes.ts';
 import {
   dropLeft,
@@ -99,9 +101,17 @@ export interface NavigatorProps {
   fallback?: ReactNode;
   /** Drawn above the pages, inside the navigator (the overlays, whose content may navigate). */
   children?: ReactNode;
+  /** The browser's session history to follow (the web shell); none in the phone apps and tests. */
+  history?: BrowserHistory | null;
 }
 
-export function Navigator({ routes, initialRoute = '/', fallback = null, children }: NavigatorProps) {
+export function Navigator({
+  routes,
+  initialRoute = '/',
+  fallback = null,
+  children,
+  history = null,
+}: NavigatorProps) {
   const nextKey = useRef(1);
   const [pages, setPages] = useState<readonly RouteEntry[]>(() => [
     { key: 0, name: initialRoute, params: undefined, leaving: false, animated: false },
@@ -175,6 +185,26 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
     };
   }, [api]);
 
+  const historySync = useRef<HistorySync | null>(null);
+  useEffect(() => {
+    if (history === null) return;
+    const sync = new HistorySync(history, {
+      level: () => liveStack(pagesRef.current).length - 1 + overlayStore.openCount(),
+      back: () => backStep(api),
+    });
+    historySync.current = sync;
+    const unsubscribe = overlayStore.subscribe(() => sync.sync());
+    return () => {
+      unsubscribe();
+      sync.dispose();
+      historySync.current = null;
+    };
+  }, [history, api]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entries follow every change of the stack
+  useEffect(() => {
+    historySync.current?.sync();
+  }, [pages]);
+
   const live = liveStack(pages);
   const top = live[live.length - 1];
   return (
@@ -214,10 +244,14 @@ export function Navigator({ routes, initialRoute = '/', fallback = null, childre
  * moves the app to the background instead of closing it.
  */
 export function handleBackAction(): boolean {
-  if (overlayStore.handleBack()) return true;
-  if (activeNavigator?.canPop()) {
-    activeNavigator.pop();
-    return true;
-  }
-  return false;
+  return activeNavigator === null ? overlayStore.handleBack() : backStep(activeNavigator) !== 'none';
+}
+
+/** One back step: the top sheet or dialog if there is one (refused when it may not close), else a pop. */
+function backStep(navigator: NavigatorApi): BackStep {
+  const overlay = overlayStore.back();
+  if (overlay !== 'none') return overlay;
+  if (!navigator.canPop()) return 'none';
+  navigator.pop();
+  return 'done';
 }

@@ -45,7 +45,7 @@ export function HomePage() {
   };
 
   /** Shows the attention dialog; runs the action with true for Continue, false for the reset. */
-  const showAttention = async (action: (proceed: boolean) => void) => {
+  const showAttention = async (action: (proceed: boolean) => Promise<unknown>) => {
     UiHelper.changeAndroidStatusBarAndNavBar(true);
     const choice = await UiHelper.showDialog<boolean>(
       <AppDialog
@@ -58,24 +58,24 @@ export function HomePage() {
       />,
     );
     UiHelper.changeAndroidStatusBarAndNavBar(false);
-    if (choice === true || choice === false) action(choice);
+    if (choice === true || choice === false) await action(choice);
   };
 
   const toSecurityPage = (type: StartKind) => {
     const params: SecurityPageRouteParams = { firstCode: '', type };
-    void navigator.pushNamed('/security', params);
+    return navigator.pushNamed('/security', params);
   };
 
   const toCreatePage = (type: StartKind) => {
     const params: CreateWalletPageRouteParams = { isImport: type === 1 };
-    void navigator.pushNamed('/create', params);
+    return navigator.pushNamed('/create', params);
   };
 
   /**
    * Runs `next` once the secrets can be written. Where the code seals them and this run has not
    * opened them (a start without a wallet asks for no code), the code is asked for first.
    */
-  const afterUnlock = async (next: () => void) => {
+  const afterUnlock = async (next: () => Promise<unknown>): Promise<unknown> => {
     let locked: boolean;
     try {
       locked = await Global.secretsLocked();
@@ -89,36 +89,29 @@ export function HomePage() {
       });
       if (passed !== true) return;
     }
-    if (life.isShown()) next();
+    return life.isShown() ? next() : undefined;
   };
 
-  const checkPassword = (type: StartKind) => {
+  /** The way to the create screen; answers the promise of the whole flow (the buttons wait for it). */
+  const checkPassword = (type: StartKind): Promise<unknown> => {
     const walletConfig = Global.walletConfig;
     if (!walletConfig.readLegal) {
       const params: LegalPageRouteParams = { viewOnly: false, type };
-      void navigator.pushNamed('/legal', params);
-      return;
+      return navigator.pushNamed('/legal', params);
     }
-    if (!walletConfig.hasPassword) {
-      toSecurityPage(type);
-      return;
-    }
-    void showAttention((proceed) => {
+    if (!walletConfig.hasPassword) return toSecurityPage(type);
+    return showAttention(async (proceed) => {
       if (proceed) {
-        void afterUnlock(() => {
+        return afterUnlock(() => {
           if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
             const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
-            void navigator.pushNamedAndRemoveUntil('/faceid', params);
-          } else {
-            toCreatePage(type);
+            return navigator.pushNamedAndRemoveUntil('/faceid', params);
           }
+          return toCreatePage(type);
         });
-        return;
       }
-      config.deletePassword().then(
-        () => {
-          if (life.isAlive()) toSecurityPage(type);
-        },
+      return config.deletePassword().then(
+        () => (life.isAlive() ? toSecurityPage(type) : undefined),
         (error: unknown) => UiHelper.showErrorSnackBar(error),
       );
     });
@@ -131,9 +124,9 @@ export function HomePage() {
     >
       <div style={{ height: 'var(--top-inset)', flex: 'none' }} />
       <div style={{ height: 55, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-        <LangButton label={l10n.language} onPress={() => void openLanguages()} />
+        <LangButton label={l10n.language} onPress={openLanguages} />
       </div>
-      <HomeMain slides={slides} previousLabel={l10n.previous} nextLabel={l10n.next} />
+      <HomeMain slides={slides} previousLabel={l10n.previous_slide} nextLabel={l10n.next_slide} />
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
       <div
         style={{ padding: '20px 15px 0', display: 'flex', flexDirection: 'column', gap: 20, flex: 'none' }}

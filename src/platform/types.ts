@@ -70,6 +70,11 @@ export interface Preferences {
 export interface RawBox {
   /** Every entry, in ascending key order. */
   entries(): Promise<Array<[number, Uint8Array]>>;
+  /**
+   * Writes the bytes under a new key that the store picks and writes in one step: one more than the
+   * highest key it holds, and at least `atLeast`. Two instances adding at the same time get two keys.
+   */
+  add(bytes: Uint8Array, atLeast: number): Promise<number>;
   put(key: number, bytes: Uint8Array): Promise<void>;
   delete(key: number): Promise<void>;
 }
@@ -243,6 +248,37 @@ export interface Gallery {
   saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
 }
 
+/**
+ * One running instance per browser profile (the web shell), so that two tabs never both write the
+ * stores. In the phone apps the app is always the only instance.
+ */
+export interface InstanceGuard {
+  /** Becomes the running instance unless another one is: true when this one may run now. */
+  claim(): Promise<boolean>;
+  /** Takes over from the running instance, which is told to stop; completes once this one may run. */
+  takeOver(): Promise<void>;
+  /** Calls the listener when another instance has taken over from this one; answers the unsubscribe. */
+  onTakenOver(listener: () => void): () => void;
+}
+
+/**
+ * The browser's session history as the app's screens use it (the web shell): entries the app adds,
+ * each marked with a number, and the moves the user makes with Back and Forward.
+ */
+export interface BrowserHistory {
+  /** Marks the current entry. */
+  replace(mark: number): void;
+  /** Adds an entry after the current one (dropping those forward of it) and moves to it. */
+  push(mark: number): void;
+  /** Moves by `delta` entries; the move is reported to the listeners when it has happened. */
+  go(delta: number): void;
+  /**
+   * Calls the listener after every move between entries (the user's Back and Forward, and `go`)
+   * with the mark of the entry moved to, or null for an entry this app did not mark.
+   */
+  onMove(listener: (mark: number | null) => void): () => void;
+}
+
 /** The operating system, as far as the shell can tell. */
 export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
 
@@ -265,4 +301,7 @@ export interface Platform {
   keyboard: Keyboard;
   qrScanner: QrScanner;
   gallery: Gallery;
+  instanceGuard: InstanceGuard;
+  /** The session history the navigator follows; null in the phone apps (they have a back action). */
+  history: BrowserHistory | null;
 }

@@ -62,11 +62,41 @@ function cssPadding(padding: Padding | undefined): string | number {
   return padding === undefined ? 0 : padding;
 }
 
+/**
+ * What a press runs. An action that opens a sheet or pushes a screen answers that promise (or the
+ * promise of its whole flow): the control ignores further presses until it has settled, so a double
+ * tap opens one sheet or one screen. The action reports its own failures.
+ */
+export type PressAction = () => unknown;
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+/**
+ * The press action with the double-tap guard: while the promise the last press answered is pending,
+ * presses do nothing. Undefined stays undefined (a disabled control).
+ */
+export function usePressGuard(action: PressAction | undefined): (() => void) | undefined {
+  const pending = useRef(false);
+  if (action === undefined) return undefined;
+  return () => {
+    if (pending.current) return;
+    const result = action();
+    if (!isPromiseLike(result)) return;
+    pending.current = true;
+    const release = () => {
+      pending.current = false;
+    };
+    result.then(release, release);
+  };
+}
+
 export interface MyCupertinoButtonProps {
   padding?: Padding;
   children?: ReactNode;
   /** None means disabled: the button does not react and is drawn on `disabledColor`. */
-  onPressed?: () => void;
+  onPressed?: PressAction;
   color?: string;
   disabledColor?: string;
   borderRadius?: number;
@@ -98,7 +128,8 @@ export function MyCupertinoButton({
   ariaLabel,
   buttonRef,
 }: MyCupertinoButtonProps) {
-  const enabled = onPressed !== undefined;
+  const press = usePressGuard(onPressed);
+  const enabled = press !== undefined;
   const background = enabled ? color : (disabledColor ?? color);
   return (
     <button
@@ -107,7 +138,7 @@ export function MyCupertinoButton({
       className={className ? `cupertino-button ${className}` : 'cupertino-button'}
       disabled={!enabled}
       aria-label={ariaLabel}
-      onClick={enabled ? () => onPressed() : undefined}
+      onClick={press}
       style={
         {
           padding: cssPadding(padding),
@@ -129,7 +160,7 @@ export interface ButtonProps {
   borderRadius?: number;
   text: string;
   disabled?: boolean;
-  onPressed?: () => void;
+  onPressed?: PressAction;
   busy?: boolean;
   /** Outer layout (margin, flex); the button is always 50 high and as wide as its parent. */
   style?: CSSProperties;
@@ -196,7 +227,7 @@ export function Button({
 
 export interface CircleButtonProps {
   icon: IconName | ReactNode;
-  onPressed?: () => void;
+  onPressed?: PressAction;
   ariaLabel?: string;
 }
 

@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
 import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont, useL10nOrEnglish } from '../nav/l10n.tsx';
+import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
 
 export interface HeaderItemProps {
   selectIndex: number;
@@ -84,7 +84,7 @@ export function SuggestionBar({
   words: readonly string[];
   onTake: (word: string) => void;
 }) {
-  const l10n = useL10nOrEnglish();
+  const l10n = useControlTexts();
   if (words.length === 0) return null;
   return (
     <div

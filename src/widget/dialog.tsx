@@ -1,6 +1,6 @@
 import { AppColors } from '../common/theme.ts';
 import { useSheet } from '../common/ui.ts';
-import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
+import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
 import { Button, MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
 
@@ -29,7 +29,7 @@ export interface AppDialogProps {
 export function AppDialog({ title, text, buttons, showClose = true }: AppDialogProps) {
   const sheet = useSheet();
   const font = useFitChineseFont();
-  const l10n = useL10nOptional();
+  const l10n = useControlTexts();
   return (
     <div className="app-dialog">
       <div className="app-dialog-title-row">
@@ -38,7 +38,7 @@ export function AppDialog({ title, text, buttons, showClose = true }: AppDialogP
             onPressed={() => sheet?.close(undefined)}
             color={AppColors.secondary}
             borderRadius={10}
-            ariaLabel={l10n?.close ?? 'Close'}
+            ariaLabel={l10n.close}
             style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
           >
             <Icon name="close" size={16} color={AppColors.white} />

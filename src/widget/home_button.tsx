@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { ScreenHelper } from '../common/screen.ts';
 import { AppColors } from '../common/theme.ts';
 import { UiHelper } from '../common/ui.ts';
+import { type PressAction, usePressGuard } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
 
 /** The space under a screen's bottom control: the bottom safe-area inset, or 20 where there is none. */
@@ -20,13 +21,14 @@ const pressable: CSSProperties = {
 };
 
 /** The globe in the welcome screen's top bar that opens the language sheet. */
-export function LangButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function LangButton({ label, onPress }: { label: string; onPress: PressAction }) {
+  const press = usePressGuard(onPress);
   return (
     <button
       type="button"
       className="home-press"
       aria-label={label}
-      onClick={onPress}
+      onClick={press}
       style={{ ...pressable, width: 60, height: 55, cursor: UiHelper.isDesktop ? 'pointer' : undefined }}
     >
       <Icon name="globe" size={30} color={AppColors.accent} />

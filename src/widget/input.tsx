@@ -1,6 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont, useL10nOrEnglish } from '../nav/l10n.tsx';
+import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
 import { Icon } from './icons.tsx';
 
 export interface InputProps {
@@ -33,7 +33,7 @@ export function Input({
   ariaLabel,
 }: InputProps) {
   const font = useFitChineseFont();
-  const l10n = useL10nOrEnglish();
+  const l10n = useControlTexts();
   const ownRef = useRef<HTMLInputElement | null>(null);
   const ref = focusNode ?? ownRef;
   const [text, setText] = useState(initialText);
@@ -72,7 +72,7 @@ export function Input({
         <button
           type="button"
           className="app-input-clear"
-          aria-label={l10n.clear}
+          aria-label={l10n.clear_text}
           onClick={() => {
             setText('');
             onChanged?.('');

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
-import { MyCupertinoButton, type Padding } from './button.tsx';
+import { MyCupertinoButton, type Padding, type PressAction } from './button.tsx';
 import { Icon } from './icons.tsx';
 
 /** Which corners of a grouped row are rounded: 0 first, 1 last, 2 middle, 3 only row. */
@@ -21,7 +21,7 @@ export function labelButtonRadius(index: number): string {
 export interface LabelButtonProps {
   /** Position in its group: 0 first, 1 last, 2 middle, 3 only row. */
   index: number;
-  onPressed?: () => void;
+  onPressed?: PressAction;
   label: string;
   /** Shown at the row's end; a forward chevron when absent. */
   trailing?: ReactNode;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { useSheet } from '../common/ui.ts';
-import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
+import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
 import { CircleButton } from './button.tsx';
+import { FitTitle } from './fit_title.tsx';
 
 export interface ModalFrameProps {
   /** The body, filling the height below the header row. */
@@ -34,7 +35,7 @@ export function ModalFrame({
 }: ModalFrameProps) {
   const sheet = useSheet();
   const font = useFitChineseFont();
-  const l10n = useL10nOptional();
+  const l10n = useControlTexts();
   const close = () => sheet?.close(undefined);
   const blank = <span style={{ width: 40, height: 40, flex: 'none' }} />;
   return (
@@ -47,26 +48,22 @@ export function ModalFrame({
         {hideCollapse ? (
           blank
         ) : (
-          <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n?.collapse ?? 'Collapse'} />
+          <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />
         )}
         <span style={{ width: 10, flex: 'none' }} />
         <div data-sheet-title style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           {titleWidget ?? (
-            <h2
+            <FitTitle
+              level={2}
               className="modal-frame-title"
-              style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}
-            >
-              {title}
-            </h2>
+              text={title}
+              style={font({ color: AppColors.white, fontWeight: 700, textAlign: 'center', flex: 1 })}
+            />
           )}
         </div>
         <span style={{ width: 10, flex: 'none' }} />
         {trailing ??
-          (showClose ? (
-            <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n?.close ?? 'Close'} />
-          ) : (
-            blank
-          ))}
+          (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n.close} /> : blank)}
       </div>
       <div className="modal-frame-body">{children}</div>
     </section>

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont, useL10nOptional } from '../nav/l10n.tsx';
+import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { MyCupertinoButton } from './button.tsx';
+import { FitTitle } from './fit_title.tsx';
 import { Icon } from './icons.tsx';
 
 export interface NavHeaderProps {
@@ -22,7 +23,7 @@ export interface NavHeaderProps {
 export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeaderProps) {
   const navigator = useNavigator();
   const font = useFitChineseFont();
-  const l10n = useL10nOptional();
+  const l10n = useControlTexts();
   const back = onBack ?? (() => navigator.pop());
   return (
     <header className="nav-header">
@@ -34,7 +35,7 @@ export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeade
           color={AppColors.surface}
           borderRadius={20}
           pressedOpacity={0.4}
-          ariaLabel={isClose ? (l10n?.close ?? 'Close') : (l10n?.back ?? 'Back')}
+          ariaLabel={isClose ? l10n.close : l10n.back}
           style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
         >
           {isClose ? (
@@ -47,18 +48,12 @@ export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeade
           )}
         </MyCupertinoButton>
         <span style={{ width: 10, flex: 'none' }} />
-        <h1
+        <FitTitle
+          level={1}
           className="nav-header-title"
-          style={font({
-            color: AppColors.white,
-            fontSize: 20,
-            fontWeight: 700,
-            textAlign: 'center',
-            flex: 1,
-          })}
-        >
-          {title}
-        </h1>
+          text={title}
+          style={font({ color: AppColors.white, fontWeight: 700, textAlign: 'center', flex: 1 })}
+        />
         <span style={{ width: 10, flex: 'none' }} />
         {trailing ?? <span style={{ width: 55, flex: 'none' }} />}
       </div>

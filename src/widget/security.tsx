@@ -1,7 +1,7 @@
 // The small controls of the secret-code entry: keypad key, pulsing dot, and the selection mark.
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../common/theme.ts';
-import { useL10nOrEnglish } from '../nav/l10n.tsx';
+import { useControlTexts } from '../nav/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
 
@@ -18,14 +18,14 @@ export interface NumberButtonProps {
 
 /** One round key of the keypad, dimmed to 40 % while pressed. */
 export function NumberButton({ value, size = 64, onPressed }: NumberButtonProps) {
-  const l10n = useL10nOrEnglish();
+  const l10n = useControlTexts();
   return (
     <MyCupertinoButton
       color={AppColors.surface}
       borderRadius={size / 2}
       pressedOpacity={0.4}
       onPressed={() => onPressed(value)}
-      ariaLabel={value < 0 ? l10n.delete : String(value)}
+      ariaLabel={value < 0 ? l10n.delete_digit : String(value)}
       className="number-button"
       style={{ width: size, height: size, minWidth: size, minHeight: size, flex: 'none' }}
     >
@@ -94,7 +94,7 @@ export function AnimatedCircle({ index, color, pulse, onPulseEnd }: AnimatedCirc
 
 /** The selection mark of the language, network and wallet lists: a blue disc with a white tick. */
 export function CheckDot() {
-  const l10n = useL10nOrEnglish();
+  const l10n = useControlTexts();
   return (
     <span className="check-dot" role="img" aria-label={l10n.selected}>
       <Icon name="check" size={14} color={AppColors.white} />

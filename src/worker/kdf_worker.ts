@@ -6,29 +6,10 @@
 //   caller → worker  { code, salt, N, r, p, dkLen }             one request
 //   worker → caller  ['success', key bytes] | ['failure', message]   the message never holds the code
 import { scrypt } from '@noble/hashes/scrypt.js';
+import type { KdfReply, KdfRequest } from './kdf_protocol.ts';
 import { serveOneJob } from './run_worker.ts';
 
-export interface ScryptParams {
-  N: number;
-  r: number;
-  p: number;
-  dkLen: number;
-}
-
-export interface KdfRequest extends ScryptParams {
-  code: string;
-  salt: Uint8Array;
-}
-
-export type KdfReply = ['success', key: Uint8Array] | ['failure', message: string];
-
-/** The reply when the message is a well-formed answer of this worker, else null. */
-export function readKdfReply(data: unknown): KdfReply | null {
-  if (!Array.isArray(data)) return null;
-  if (data[0] === 'success' && data[1] instanceof Uint8Array) return ['success', data[1]];
-  if (data[0] === 'failure' && typeof data[1] === 'string') return ['failure', data[1]];
-  return null;
-}
+export { type KdfReply, type KdfRequest, readKdfReply, type ScryptParams } from './kdf_protocol.ts';
 
 function isKdfRequest(value: unknown): value is KdfRequest {
   if (typeof value !== 'object' || value === null) return false;

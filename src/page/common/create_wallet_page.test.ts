@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global.ts';
-import { WalletModal } from '../../model/wallet_modal.ts';
-import { setPlatform } from '../../platform/index.ts';
-import { createMemoryPlatform } from '../../platform/memory/index.ts';
+import type { WalletModal } from '../../model/wallet_modal.ts';
+import { startWorld } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';
-import { canContinue, startCreateWorker, storeWallet, WORKER_TIMEOUT_MS } from './create_wallet_page.tsx';
+import {
+  canContinue,
+  mnemonicInput,
+  privateKeyInput,
+  startCreateWorker,
+  storeWallet,
+  WORKER_TIMEOUT_MS,
+} from './create_wallet_page.tsx';
 
 const words = (n: number) => Array.from({ length: n }, () => 'abandon').join(' ');
 const key = 'a'.repeat(64);
@@ -37,6 +43,33 @@ describe('Continue rule of the create and import screen', () => {
     ['import with a blank name', { isImport: true, secret: words(12), name: '' }, false],
   ])('%s', (_case, change, enabled) => {
     expect(canContinue({ ...base, ...change })).toBe(enabled);
+  });
+});
+
+describe('what the secret entry keeps of a typed or pasted text', () => {
+  it.each([
+    [
+      'line breaks and tabs in a mnemonic become spaces',
+      mnemonicInput,
+      'abandon\nability\table',
+      'abandon ability able',
+    ],
+    ['a Windows line break is one space', mnemonicInput, 'abandon\r\nability\r\n', 'abandon ability '],
+    ['spaces in a mnemonic stay as typed', mnemonicInput, ' abandon  ability ', ' abandon  ability '],
+    ['a private key loses all white space', privateKeyInput, ` ${key.slice(0, 10)} ${key.slice(10)}\n`, key],
+    [
+      'a private key loses tabs and no-break spaces',
+      privateKeyInput,
+      `${key.slice(0, 32)}\t\u00a0${key.slice(32)}`,
+      key,
+    ],
+  ])('%s', (_case, clean, typed, kept) => {
+    expect(clean(typed)).toBe(kept);
+  });
+
+  it('lets a private key pasted with an inner space count as 64 characters', () => {
+    const secret = privateKeyInput(`${key.slice(0, 20)} ${key.slice(20)}`);
+    expect(canContinue({ isImport: true, isPrivateKey: true, name: 'K', agreed: true, secret })).toBe(true);
   });
 });
 
@@ -132,14 +165,12 @@ describe('storing what the worker answered', () => {
   const mnemonic =
     'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
+  let wallets: WalletModal;
   beforeEach(async () => {
-    const services = createMemoryPlatform();
-    setPlatform(services);
-    await Global.init(services);
+    wallets = (await startWorld()).models.wallet;
   });
 
   it('stores an import once and answers the duplicate with "Exception: address exist"', async () => {
-    const wallets = new WalletModal();
     const reply = await handleRequest([false, ` ${mnemonic} `]);
     expect(await storeWallet(wallets, reply, 'First', true)).toBeNull();
     expect(await storeWallet(wallets, await handleRequest([false, mnemonic]), 'Again', true)).toBe(
@@ -153,7 +184,6 @@ describe('storing what the worker answered', () => {
   });
 
   it('stores a created wallet as not backed up, and turns a worker failure into the snack bar text', async () => {
-    const wallets = new WalletModal();
     expect(await storeWallet(wallets, await handleRequest([false, '']), 'New', false)).toBeNull();
     expect(Global.walletListBox.values().map((w) => w.isBackUp)).toEqual([false]);
     const failure = await storeWallet(wallets, await handleRequest([true, 'z'.repeat(64)]), 'Bad', true);

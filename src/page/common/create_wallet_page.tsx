@@ -1,4 +1,4 @@
-import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenHelper } from '../../common/screen.ts';
 import { AppColors } from '../../common/theme.ts';
 import { errorText, UiHelper } from '../../common/ui.ts';
@@ -43,6 +43,22 @@ export function canContinue(input: {
   if (!input.isImport) return true;
   if (input.isPrivateKey) return input.secret.length === PRIVATE_KEY_LENGTH;
   return input.secret.trim().split(' ').length >= MIN_WORDS;
+}
+
+/**
+ * The mnemonic entry's text: every line break (CR LF counted as one) and every tab becomes one space,
+ * so a phrase pasted from a note, one word a line, reads as the words its owner wrote down.
+ */
+export function mnemonicInput(text: string): string {
+  return text.replace(/\r\n|[\t\n\v\f\r\u2028\u2029]/g, ' ');
+}
+
+/**
+ * The private-key entry's text: all white space removed, inner spaces too. A stored secret with an
+ * inner space is read as a mnemonic, so a key kept with one would open a different wallet.
+ */
+export function privateKeyInput(text: string): string {
+  return text.replace(/\s+/g, '');
 }
 
 /** Failure texts of a worker that gave no answer of its own (they never hold the secret). */
@@ -156,9 +172,25 @@ export function CreateWalletPage() {
     setWordCount(0);
   };
 
-  const onSecretChanged = (text: string) => {
+  const onSecretChanged = (entry: HTMLTextAreaElement) => {
+    const typed = entry.value;
+    const clean = isPrivateKey ? privateKeyInput : mnemonicInput;
+    const text = clean(typed);
+    if (text !== typed) {
+      // Rewritten in place, the cursor kept where it was relative to the text before it.
+      const caret = clean(typed.slice(0, entry.selectionStart ?? typed.length)).length;
+      entry.value = text;
+      entry.setSelectionRange(caret, caret);
+    }
     setSecret(text);
     if (!isPrivateKey) applyMnemonicList(text);
+  };
+
+  // The keyboard action is "next": Enter moves on to the name field instead of adding a line.
+  const onSecretKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    nameEntry.current?.focus();
   };
 
   const takeWord = (word: string) => {
@@ -240,7 +272,8 @@ export function CreateWalletPage() {
               spellCheck={false}
               aria-label={isPrivateKey ? l10n.privateKey : l10n.mnemonic}
               placeholder={isPrivateKey ? l10n.privateKey : l10n.mnemonic_hint_1}
-              onChange={(event) => onSecretChanged(event.target.value)}
+              onChange={(event) => onSecretChanged(event.target)}
+              onKeyDown={onSecretKeyDown}
               onFocus={(event) => {
                 if (!isPrivateKey) applyMnemonicList(event.target.value);
               }}

@@ -41,7 +41,7 @@ export function FaceIDPage() {
 
   const toCreate = () => {
     const params: CreateWalletPageRouteParams = { isImport: type === 1 };
-    void navigator.pushNamedAndRemoveUntil('/create', params);
+    return navigator.pushNamedAndRemoveUntil('/create', params);
   };
 
   const enrol = async () => {
@@ -56,7 +56,7 @@ export function FaceIDPage() {
         passed = false;
       }
       await config.saveBiometrics(passed);
-      if (passed && life.isShown()) toCreate();
+      if (passed && life.isShown()) void toCreate();
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
     } finally {

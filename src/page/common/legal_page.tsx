@@ -33,7 +33,7 @@ export function LegalBottom({ type }: { type: number }) {
   const onContinue = () => {
     config.saveReadLegal().catch((error: unknown) => UiHelper.showErrorSnackBar(error));
     const params: SecurityPageRouteParams = { firstCode: '', type };
-    void navigator.pushNamedAndRemoveUntil('/security', params);
+    return navigator.pushNamedAndRemoveUntil('/security', params);
   };
 
   return (
@@ -66,14 +66,13 @@ export function LegalPage() {
   const navigator = useNavigator();
   const { viewOnly, type } = useRouteParams('/legal', defaults);
 
-  const open = (url: string, title: string) => {
+  const open = (url: string, title: string): Promise<unknown> => {
     if (platform.capabilities.opensDocumentsInApp) {
       const route: WebViewPageRouteParams = { url, title };
-      void navigator.pushNamed('/webview', route);
-      return;
+      return navigator.pushNamed('/webview', route);
     }
     // Desktops: the system's default browser; an address it refuses is said in a snack bar.
-    platform.urlOpener.open(url).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
+    return platform.urlOpener.open(url).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
   };
 
   return (

@@ -174,7 +174,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
       </h2>
       {/* Screen readers hear how many digits are typed, never which. */}
       <output className="pass-dots">
-        <span className="visually-hidden">{`${l10n.digits_entered} ${state.lastIndex + 1}`}</span>
+        <span className="visually-hidden">{`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}</span>
         {state.digits.map((_digit, index) => (
           <AnimatedCircle
             // biome-ignore lint/suspicious/noArrayIndexKey: the six slots are fixed positions

@@ -1,6 +1,5 @@
 // The wallet tab of the main screen: the selected wallet's name, the header card and the history,
 // fetched page by page, under month headers, in a virtualised list with pull-to-refresh.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getBalance, getHistoryPage } from '../../common/api.ts';
@@ -19,6 +18,12 @@ import {
   WalletTransactionDateHeader,
   WalletTransactionItem,
 } from '../../widget/home_transaction_item.tsx';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '../../widget/ionic.ts';
 import { WalletHeader } from '../../widget/wallet_header.tsx';
 import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';

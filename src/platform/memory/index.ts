@@ -8,12 +8,14 @@ import type {
   AppVersion,
   BiometricKind,
   Biometrics,
+  BrowserHistory,
   CameraStart,
   Clipboard,
   DeviceLocale,
   Gallery,
   GallerySaveResult,
   Haptics,
+  InstanceGuard,
   Keyboard,
   KeyboardInfo,
   OperatingSystem,
@@ -94,6 +96,11 @@ export class MemoryRawBox implements RawBox {
 
   async entries(): Promise<Array<[number, Uint8Array]>> {
     return [...this.data.entries()].sort((a, b) => a[0] - b[0]).map(([k, v]) => [k, v.slice()]);
+  }
+  async add(bytes: Uint8Array, atLeast: number): Promise<number> {
+    const key = Math.max(atLeast, ...[...this.data.keys()].map((k) => k + 1));
+    this.data.set(key, bytes.slice());
+    return key;
   }
   async put(key: number, bytes: Uint8Array): Promise<void> {
     this.data.set(key, bytes.slice());
@@ -215,12 +222,87 @@ export class MemoryGallery implements Gallery {
   }
 }
 
+/** The one instance lock of a browser profile, shared by the guards of its tabs. */
+export class MemoryInstanceLock {
+  holder: MemoryInstanceGuard | null = null;
+}
+
+export class MemoryInstanceGuard implements InstanceGuard {
+  private readonly listeners = new Set<() => void>();
+  constructor(readonly lock = new MemoryInstanceLock()) {}
+
+  async claim(): Promise<boolean> {
+    if (this.lock.holder !== null && this.lock.holder !== this) return false;
+    this.lock.holder = this;
+    return true;
+  }
+  async takeOver(): Promise<void> {
+    const previous = this.lock.holder;
+    this.lock.holder = this;
+    if (previous !== null && previous !== this) previous.lost();
+  }
+  onTakenOver(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  private lost(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A session history as a browser keeps it; `back` and `forward` play the user's buttons. */
+export class MemoryHistory implements BrowserHistory {
+  /** The entries' marks (null: an entry of the page before the app); `index` is the current one. */
+  readonly marks: Array<number | null> = [null];
+  index = 0;
+  private readonly listeners = new Set<(mark: number | null) => void>();
+
+  replace(mark: number): void {
+    this.marks[this.index] = mark;
+  }
+  push(mark: number): void {
+    this.marks.splice(this.index + 1, this.marks.length, mark);
+    this.index++;
+  }
+  go(delta: number): void {
+    const target = this.index + delta;
+    if (delta === 0 || target < 0 || target >= this.marks.length) return;
+    this.index = target;
+    // A browser reports the move later, as a task of its own.
+    setTimeout(() => {
+      for (const listener of [...this.listeners]) listener(this.marks[target] ?? null);
+    }, 0);
+  }
+  back(): void {
+    this.go(-1);
+  }
+  forward(): void {
+    this.go(1);
+  }
+  onMove(listener: (mark: number | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** The marks from the first entry to the current one. */
+  behind(): Array<number | null> {
+    return this.marks.slice(0, this.index + 1);
+  }
+}
+
 export interface MemoryPlatformOptions {
   kind?: Platform['kind'];
   os?: OperatingSystem;
   biometricKind?: BiometricKind;
   locale?: string;
   version?: AppVersion;
+  /** The profile's instance lock, shared with other platforms made with it (other tabs). */
+  instanceLock?: MemoryInstanceLock;
+  /** A browser tab's session history (the web shell); none by default. */
+  withHistory?: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -241,6 +323,8 @@ export interface MemoryPlatform extends Platform {
     pressBack(): void;
     changeState(change: AppStateChange): void;
   };
+  instanceGuard: MemoryInstanceGuard;
+  history: MemoryHistory | null;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -320,5 +404,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyboard: new MemoryKeyboard(),
     qrScanner: new MemoryQrScanner(),
     gallery: new MemoryGallery(),
+    instanceGuard: new MemoryInstanceGuard(options.instanceLock),
+    history: options.withHistory ? new MemoryHistory() : null,
   };
 }

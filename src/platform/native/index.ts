@@ -12,6 +12,7 @@ import type {
   GallerySaveResult,
   HapticStyle,
   Haptics,
+  InstanceGuard,
   Keyboard,
   KeyboardInfo,
   Platform,
@@ -27,6 +28,17 @@ import { NativeBiometrics } from './biometrics.ts';
 import { NativeSecureStorage } from './secure_storage.ts';
 
 const ALBUM_NAME = 'VELK-Pro';
+
+/** A phone app runs as one instance; nothing can take over from it. */
+const onlyInstance = {
+  async claim() {
+    return true;
+  },
+  async takeOver() {},
+  onTakenOver() {
+    return () => {};
+  },
+} satisfies InstanceGuard;
 
 /** 0xAARRGGBB as "#RRGGBB". */
 export function argbToHex(argb: number): string {
@@ -309,5 +321,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     keyboard,
     qrScanner: createQrScanner(kind),
     gallery: createGallery(kind),
+    instanceGuard: onlyInstance,
+    history: null,
   };
 }

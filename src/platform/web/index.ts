@@ -20,10 +20,12 @@ import type {
 } from '../types.ts';
 import { type AppDb, openAppDb } from './db.ts';
 import { webGallery } from './gallery.ts';
+import { createWebHistory } from './history.ts';
 import { IdbInstallMarker } from './install_marker.ts';
 import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
+import { WebInstanceGuard } from './single_instance.ts';
 
 export { webGallery, webQrScanner };
 
@@ -161,5 +163,7 @@ export function createWebPlatform(dbName?: string): Platform {
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
+    instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
+    history: createWebHistory(),
   };
 }

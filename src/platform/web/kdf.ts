@@ -1,10 +1,10 @@
 // The key derivation behind the web seal: scrypt of the secret code, run in a worker of its own.
 
-import type { KdfReply, KdfRequest, ScryptParams } from '../../worker/kdf_worker.ts';
-import { readKdfReply } from '../../worker/kdf_worker.ts';
+import type { KdfReply, KdfRequest, ScryptParams } from '../../worker/kdf_protocol.ts';
+import { readKdfReply } from '../../worker/kdf_protocol.ts';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 
-export type { ScryptParams } from '../../worker/kdf_worker.ts';
+export type { ScryptParams } from '../../worker/kdf_protocol.ts';
 
 /**
  * 128 MiB of memory and about half a second of one core on the machine these were tuned on

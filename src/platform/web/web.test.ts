@@ -350,4 +350,22 @@ describe('web record store', () => {
     expect((await wallets.entries()).map(([k]) => k)).toEqual([2]);
     expect((await other.entries()).map(([k]) => k)).toEqual([1]);
   });
+
+  it('picks the key of an add in the store: past the highest one, and at least the one asked for', async () => {
+    const { records, connect } = world();
+    const mine = await records.open('walletListKey');
+    const theirs = await new IdbRecordStore(connect()).open('walletListKey');
+    await (await records.open('otherBox')).put(50, new Uint8Array([9]));
+    const keys = await Promise.all([mine.add(new Uint8Array([1]), 0), theirs.add(new Uint8Array([2]), 0)]);
+    // Transactions over one store run in the order they were started.
+    expect(keys).toEqual([0, 1]);
+    expect(await mine.add(new Uint8Array([3]), 7)).toBe(7);
+    expect(await theirs.add(new Uint8Array([4]), 0)).toBe(8);
+    expect((await mine.entries()).map(([k, v]) => [k, v[0]])).toEqual([
+      [0, 1],
+      [1, 2],
+      [7, 3],
+      [8, 4],
+    ]);
+  });
 });

@@ -1,0 +1,32 @@
+// The mounted app root for component tests (files marked `// @vitest-environment happy-dom`): the
+// root `MyWidget` on a test world, with its navigator and overlay host, rendered into the DOM.
+import { act, cleanup, render } from '@testing-library/react';
+import { MyWidget } from '../app.tsx';
+import { overlayStore } from '../common/overlay_store.ts';
+import { loadIonSheet } from '../widget/overlay_host.tsx';
+import type { World } from './world.ts';
+
+export interface MountedApp {
+  /** Lets pending promises, effects and timers of 0 ms run, then renders. */
+  settle(): Promise<void>;
+  unmount(): void;
+}
+
+export async function mountApp(world: World): Promise<MountedApp> {
+  // The Ionic sheet is a chunk the app fetches once its first screen is up; here it is ready before.
+  await loadIonSheet();
+  const view = render(<MyWidget models={world.models} />);
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  await settle();
+  return {
+    settle,
+    unmount: () => {
+      view.unmount();
+      cleanup();
+      overlayStore.reset();
+    },
+  };
+}
