@@ -71,6 +71,8 @@ describe('the installed app window', () => {
     // The manifest's id is the app's address.
     await cdp.send('PWA.install', { manifestId: url, installUrlOrBundleUrl: url });
     await cdp.send('PWA.changeAppUserSettings', { manifestId: url, displayMode: 'standalone' });
+    // The app runs once per profile: the tab is closed before the app's own window opens.
+    await tab.close();
     const [opened] = await Promise.all([
       context.waitForEvent('page'),
       cdp.send('PWA.launch', { manifestId: url }),
