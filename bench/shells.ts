@@ -17,6 +17,7 @@ import { printRow } from './measure.ts';
 const LOADS = 15;
 const BUTTON_TEXT = 'Create Wallet';
 const SW_BUDGET_BYTES = 10 * 1024;
+const FIRST_VISITS = 7;
 
 interface Load {
   /** Milliseconds from the start of navigation to the frame that shows the enabled button. */
@@ -98,28 +99,43 @@ async function installedContext(browser: Browser, url: string): Promise<BrowserC
   return context;
 }
 
-/** The modules of the start-up chunk that are there for the service worker (its registration and prompt). */
+/** The modules that are there for the service worker alone (its registration and prompt). */
 const SERVICE_WORKER_MODULES =
   /src\/(common\/app_update|widget\/update_prompt|worker\/service_worker_messages)\./;
+/** What the first screen loads at start besides the entry and its imports: the screens' chunk. */
+const FIRST_SCREEN_CHUNK = /\/src\/root\.tsx$/;
 
 /**
- * The code the service worker adds to the start-up chunk, as built: the modules that are there for
- * it alone, gzip-compressed on their own (an upper bound: inside the chunk they compress better).
+ * The code the service worker adds to the chunks of the first screen (the entry, the screens' chunk
+ * and what they import), as built: the modules that are there for it alone, gzip-compressed on their
+ * own (an upper bound: inside their chunks they compress better).
  */
 async function startupCodeOfServiceWorker(): Promise<{ modules: string[]; gzip: number }> {
   const { build } = await import('vite');
   const result = await build({ root: repoRoot, logLevel: 'silent', build: { write: false } });
+  const chunks = (Array.isArray(result) ? result : [result])
+    .flatMap((output) => ('output' in output ? output.output : []))
+    .filter((chunk) => chunk.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const atStart = new Set<string>();
+  const add = (file: string) => {
+    const chunk = byFile.get(file);
+    if (!chunk || atStart.has(file)) return;
+    atStart.add(file);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const chunk of chunks) {
+    if (chunk.isEntry || (chunk.facadeModuleId && FIRST_SCREEN_CHUNK.test(chunk.facadeModuleId))) {
+      add(chunk.fileName);
+    }
+  }
   const modules: string[] = [];
   let code = '';
-  for (const output of Array.isArray(result) ? result : [result]) {
-    if (!('output' in output)) continue;
-    for (const chunk of output.output) {
-      if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-      for (const [id, module] of Object.entries(chunk.modules)) {
-        if (!SERVICE_WORKER_MODULES.test(id) || !module.code) continue;
-        modules.push(id.slice(repoRoot.length + 1));
-        code += module.code;
-      }
+  for (const file of atStart) {
+    for (const [id, module] of Object.entries(byFile.get(file)?.modules ?? {})) {
+      if (!SERVICE_WORKER_MODULES.test(id) || !module.code) continue;
+      modules.push(id.slice(repoRoot.length + 1));
+      code += module.code;
     }
   }
   return { modules, gzip: gzipSync(code).length };
@@ -156,20 +172,33 @@ export async function runShellsBench(): Promise<void> {
       1.2,
     );
 
-    // (b) A first visit, with the service worker and without.
-    const first = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
-    const blocked = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
-    const withWorker = await loadOnce(first, app.url);
-    const without = await loadOnce(blocked, app.url);
-    await first.close();
-    await blocked.close();
+    // (b) First visits, with the service worker and without, in turn; the medians of what they fetched.
+    const firstVisits: Load[] = [];
+    const blockedVisits: Load[] = [];
+    for (let i = 0; i < FIRST_VISITS; i++) {
+      for (const [visits, serviceWorkers] of [
+        [firstVisits, 'allow'],
+        [blockedVisits, 'block'],
+      ] as const) {
+        const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers });
+        visits.push(await loadOnce(context, app.url));
+        await context.close();
+      }
+    }
+    const total = (load: Load) => sum(load, () => true);
+    const medianLoad = (visits: Load[]) => {
+      const sorted = [...visits].sort((x, y) => total(x) - total(y));
+      return sorted[Math.floor(sorted.length / 2)] as Load;
+    };
+    const withWorker = medianLoad(firstVisits);
+    const without = medianLoad(blockedVisits);
     const all = () => true;
     const own = withWorker.resources.filter((r) => isServiceWorkerFile(r.path));
     const startup = await startupCodeOfServiceWorker();
     const added = startup.gzip + own.reduce((total, r) => total + r.encoded, 0);
     console.log(
-      `  bytes before the first screen on a first visit: ${kb(sum(withWorker, all))} gzip with the service worker, ` +
-        `floor ${kb(sum(without, all))} with service workers blocked`,
+      `  bytes before the first screen on a first visit, median of ${FIRST_VISITS}: ${kb(sum(withWorker, all))} gzip ` +
+        `with the service worker, floor ${kb(sum(without, all))} with service workers blocked`,
     );
     console.log(
       `  added by the service worker before the first screen: ${kb(added)} gzip (start-up code of ` +
