@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './devnet/security_headers.ts';
 import { checkAppSettings, readAppSettings } from './src/common/config.ts';
 
@@ -120,10 +121,70 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The installable web app, which is also the desktop shell: the web app manifest and a service
+ * worker (src/worker/service_worker.ts) that keeps the whole build in the cache, so the app starts
+ * without a network after one visit. The page registers it itself once the first screen is up
+ * (src/platform/web/service_worker.ts), so it costs the first screen nothing.
+ */
+function installableWebApp(): PluginOption {
+  const icon = (size: number, purpose: 'any' | 'maskable') => ({
+    src: `icons/${purpose === 'any' ? 'icon' : 'maskable'}-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'service_worker.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    // The icons are in the build's file list already.
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'VELK-Pro',
+      short_name: 'VELK-Pro',
+      description: 'A self-custody wallet for the VELK coin',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      background_color: '#13151A',
+      theme_color: '#13151A',
+      categories: ['finance'],
+      icons: [
+        ...[48, 72, 96, 144, 192, 256, 512].map((size) => icon(size, 'any')),
+        icon(192, 'maskable'),
+        icon(512, 'maskable'),
+      ],
+    },
+    injectManifest: {
+      // The whole build: scripts, styles, the page, pictures, icons and fonts (woff2 only: every
+      // browser that runs service workers reads it, so the woff copies are never fetched).
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      // The pictures' drawing sources are not shown by the app.
+      globIgnores: ['images/src/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // A classic script, which every browser with service workers can run.
+      rollupFormat: 'iife',
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
   return {
-    plugins: [react(), contentSecurityPolicy(env, mode === 'production'), preloadFirstScreen()],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env, mode === 'production'),
+      preloadFirstScreen(),
+      installableWebApp(),
+    ],
     worker: { format: 'es' },
     build: {
       target: 'es2022',

@@ -7,6 +7,7 @@ await runKdfBench();
 for (const [file, entry] of [
   ['./devnet.ts', 'runDevnetBench'],
   ['./ui.ts', 'runUiBench'],
+  ['./shells.ts', 'runShellsBench'],
   ['./money.ts', 'runMoneyBench'],
   ['./receive.ts', 'runReceiveBench'],
   ['./wallet_list.ts', 'runWalletListBench'],

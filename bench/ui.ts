@@ -135,7 +135,8 @@ interface Measured {
 /**
  * A warm-up round (not counted: it warms the server and the browser process), then LOADS rounds in
  * which every candidate loads once, in turn, so that a change in the machine's load falls on the app
- * and the floor alike. The server sends no-store, so no load finds anything cached.
+ * and the floor alike. The server sends no-store and the contexts run no service worker
+ * (bench/shells.ts measures starts from its cache), so no load finds anything cached.
  */
 async function measure(candidates: Candidate[]): Promise<Measured[]> {
   const loads: Load[][] = candidates.map(() => []);
@@ -218,11 +219,11 @@ export async function runUiBench(): Promise<void> {
   const app = await serveStatic(appDir);
   const floor = await serveStatic(floorDir);
   const browser = await launchBrowser();
-  const installed = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+  const installed = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
   try {
     // Welcome screen: every load is a fresh install.
     const fresh = async () => {
-      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
       return { context, done: () => context.close() };
     };
     // Unlock sheet: every load is a new start of one install that has a wallet.

@@ -46,7 +46,9 @@ export async function buildApp(env: Record<string, string>, outDir?: string): Pr
   const { build } = await import('vite');
   const dir = outDir ? resolve(outDir) : await mkdtemp(join(tmpdir(), 'velk-app-'));
   const saved = new Map<string, string | undefined>();
-  for (const [key, value] of Object.entries(env)) {
+  // A production build, as users get it, even under the test runner (which sets NODE_ENV=test):
+  // React's production build, and the service worker registered.
+  for (const [key, value] of Object.entries({ ...env, NODE_ENV: 'production' })) {
     saved.set(key, process.env[key]);
     process.env[key] = value;
   }

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
   ACCENT,
@@ -51,6 +52,7 @@ describe('first start, create a wallet, then start again', () => {
     await expectShown(text(page, 'Only keep the private keys on your device'), 'its subtitle');
     expect(await button(page, 'Import Wallet').isEnabled()).toBe(true);
     await screenshot(page, 'phone-01-welcome');
+    await expectAccessible(page, 'welcome');
 
     await button(page, 'Create Wallet').click();
     await expectShown(
@@ -76,6 +78,7 @@ describe('first start, create a wallet, then start again', () => {
     expect(await legalContinue.isDisabled(), 'Continue after ticking twice').toBe(true);
     await accept.click();
     await screenshot(page, 'phone-02-legal');
+    await expectAccessible(page, 'legal documents');
     await legalContinue.click();
 
     // Back from the code set-up leads to the welcome screen, not to the legal screen; the acceptance
@@ -92,8 +95,11 @@ describe('first start, create a wallet, then start again', () => {
     );
     await enterCode(page, CODE.slice(0, 3));
     await screenshot(page, 'phone-03-code-half');
+    await expectAccessible(page, 'code set-up');
     await enterCode(page, CODE.slice(3));
     await expectShown(text(page, 'Repeat secret code'), 'the repeat step');
+
+    await expectAccessible(page, 'code repeat');
 
     // Back from the repeat step finds the first entry empty again.
     await button(page, 'Back').click();
@@ -111,6 +117,7 @@ describe('first start, create a wallet, then start again', () => {
     await expectDotsFlash(page, SUCCESS_GREEN, false);
     await expectShown(page.getByRole('heading', { name: 'Create Wallet' }), 'the create screen', 15_000);
     await screenshot(page, 'phone-04-create');
+    await expectAccessible(page, 'create wallet');
 
     const create = button(page, 'Continue');
     expect(await create.isDisabled(), 'Continue with no name').toBe(true);
@@ -126,6 +133,7 @@ describe('first start, create a wallet, then start again', () => {
     expect(await storedWalletRecords(page)).toHaveLength(1);
     expect(await alerts(page)).toEqual([]);
     await screenshot(page, 'phone-05-main');
+    await expectAccessible(page, 'main screen, wallet tab');
 
     // On a desktop system only the wallet tab may have a refresh button, once its history can restart.
     const refresh = button(page, 'Refresh');
@@ -133,9 +141,11 @@ describe('first start, create a wallet, then start again', () => {
     await expectShown(refresh, 'the refresh button on the wallet tab');
     await tab('Settings').click();
     expect(await tab('Settings').getAttribute('aria-selected')).toBe('true');
+    await expectAccessible(page, 'main screen, settings tab');
     await expectGone(refresh, 'the refresh button on the settings tab');
     await tab('Contacts').click();
     await expectGone(refresh, 'the refresh button on the contacts tab');
+    await expectAccessible(page, 'main screen, contacts tab');
     await tab('Wallet').click();
     await expectShown(refresh, 'the refresh button back on the wallet tab');
     expect(errors).toEqual([]);
@@ -147,6 +157,7 @@ describe('first start, create a wallet, then start again', () => {
     expect(await button(page, /close|cancel/i).count(), 'a close button on the unlock sheet').toBe(0);
     expect(await tabBar(page).isVisible(), 'the tab bar behind the unlock sheet').toBe(false);
     await screenshot(page, 'phone-06-unlock');
+    await expectAccessible(page, 'unlock sheet');
 
     // Neither the Escape key nor a tap above the sheet gets past it.
     await page.keyboard.press('Escape');
@@ -192,6 +203,7 @@ describe('attention dialog when a code was already set', () => {
       'its text',
     );
     await screenshot(page, 'phone-07-attention');
+    await expectAccessible(page, 'attention dialog');
     await dialog.getByRole('button', { name: 'Continue', exact: true }).click();
     await expectShown(
       page.getByRole('heading', { name: 'Create Wallet' }),

@@ -458,8 +458,8 @@ describe('inside another page', () => {
     await context.route('http://decoy.test/', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><title>Decoy</title><h1>Win a prize</h1>
-          <iframe src="${appUrl}" style="width:375px;height:667px;border:0"></iframe>`,
+        body: `<!doctype html><html lang="en"><title>Decoy</title><h1>Win a prize</h1>
+          <iframe title="Prize" src="${appUrl}" style="width:375px;height:667px;border:0"></iframe>`,
       }),
     );
     const page = await context.newPage();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
   alerts,
@@ -56,6 +57,7 @@ describe('import a wallet', () => {
     await front(page.getByPlaceholder('Wallet Name')).fill('Imported');
     await checkbox(page, /can't recover my secret code/).click();
     await screenshot(page, 'phone-08-import');
+    await expectAccessible(page, 'import wallet');
   });
 
   it('keeps Continue disabled with 11 words and offers completions for a partly typed word', async () => {
@@ -70,6 +72,7 @@ describe('import a wallet', () => {
       async () => (await offered.allTextContents()).join(',') === 'zone,zoo',
     );
     await expectShown(text(page, '12 words'), 'the word counter');
+    await expectAccessible(page, 'import wallet, suggestions');
   });
 
   it('refuses an unlisted word with "Mnemonic error" and starts no derivation', async () => {
@@ -78,6 +81,7 @@ describe('import a wallet', () => {
     await expectShown(text(page, 'Mnemonic error'), 'the mnemonic error');
     expect(await busyIndicator().count(), 'a busy indicator').toBe(0);
     await screenshot(page, 'phone-09-mnemonic-error');
+    await expectAccessible(page, 'import wallet, mnemonic error');
     await secretEntry('Mnemonic').fill(`${ELEVEN_WORDS} abandon`);
     expect(await text(page, 'Mnemonic error').count(), 'the error after the next edit').toBe(0);
   });
@@ -86,6 +90,7 @@ describe('import a wallet', () => {
     await front(page.getByRole('tab', { name: 'Private Key' })).click();
     await expectShown(secretEntry('Private Key'), 'the private key entry');
     await expectShown(text(page, '0 word'), 'the counter in private-key kind');
+    await expectAccessible(page, 'import wallet, private key');
     await secretEntry('Private Key').fill('a'.repeat(63));
     expect(await continueButton().isDisabled(), 'Continue with 63 characters').toBe(true);
     await secretEntry('Private Key').fill('a'.repeat(65));
@@ -107,7 +112,10 @@ describe('import a wallet', () => {
     expect(await continueButton().isEnabled(), 'Continue with 64 characters').toBe(true);
     await continueButton().click();
     await until('a red snack bar naming the failure', redSnackBar, 15_000);
-    if (key.startsWith('z')) await screenshot(page, 'phone-10-bad-key');
+    if (key.startsWith('z')) {
+      await screenshot(page, 'phone-10-bad-key');
+      await expectAccessible(page, 'import wallet, failure snack bar');
+    }
     await until('the busy state ends', async () => (await busyIndicator().count()) === 0);
     expect(await continueButton().isEnabled(), 'Continue after the failure').toBe(true);
     expect(await secretEntry('Private Key').inputValue(), 'the entry after the failure').toBe(key);

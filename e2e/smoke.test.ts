@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, openApp, screenshot } from './browser.ts';
 
 describe('built app', () => {
@@ -15,6 +16,7 @@ describe('built app', () => {
     const { context, page, errors } = await openApp(browser, inject('appUrl'));
     await page.locator('#root > *').first().waitFor();
     await screenshot(page, 'smoke-first-screen');
+    await expectAccessible(page, 'first screen');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -31,6 +33,7 @@ describe('built app', () => {
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.textContent()).toContain('VELK-Pro could not start');
     expect(await alert.textContent()).toContain('IndexedDB is switched off');
+    await expectAccessible(page, 'start-up failure');
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { appLocalizationsDe } from '../src/gen_l10n/app_localizations_de.ts';
 import { appLocalizationsEn } from '../src/gen_l10n/app_localizations_en.ts';
+import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, isShown, text, until } from './journey.ts';
 
@@ -48,6 +49,7 @@ describe('language sheet on the welcome screen', () => {
     ]);
     expect(await sheet.getByRole('radio', { name: 'Auto' }).getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'phone-11-languages');
+    await expectAccessible(page, 'language sheet');
 
     await sheet.getByRole('radio', { name: 'Deutsch' }).click();
     await expectGone(sheet, 'the language sheet');
@@ -55,7 +57,12 @@ describe('language sheet on the welcome screen', () => {
     await expectShown(button(page, de.importWallet), 'the German Import Wallet');
     await expectShown(text(page, de.welcomeTitle_1), 'the German first slide');
     expect(await isShown(button(page, en.createWallet)), 'English left on the screen').toBe(false);
+    // Screen readers speak the page in the chosen language.
+    expect(await page.evaluate(() => document.documentElement.lang), 'the document language').toMatch(
+      /^de(-|$)/,
+    );
     await screenshot(page, 'phone-12-german');
+    await expectAccessible(page, 'welcome in German');
 
     // The choice is kept: a new start is German too, and the sheet marks Deutsch.
     await page.reload();
@@ -75,6 +82,7 @@ describe('welcome screen in a desktop window', () => {
     const create = button(page, 'Create Wallet');
     await expectShown(create, 'the welcome screen');
     await screenshot(page, 'desktop-01-welcome');
+    await expectAccessible(page, 'welcome, desktop window');
 
     // The outermost box around the screen that is narrower than the window is the phone frame.
     const frame = await create.evaluate((el) => {
@@ -113,6 +121,7 @@ describe('welcome screen in a desktop window', () => {
       return (await right.getAttribute('aria-disabled')) === 'true';
     });
     await screenshot(page, 'desktop-02-last-slide');
+    await expectAccessible(page, 'welcome last slide, desktop window');
     await right.click({ force: true });
     await page.waitForTimeout(400);
     expect(await isShown(slide('Full platform support')), 'still on the last slide').toBe(true);
@@ -131,6 +140,7 @@ describe('welcome screen in a desktop window', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 1);
     }
     await screenshot(page, 'desktop-03-languages');
+    await expectAccessible(page, 'language sheet, desktop window');
     expect(errors).toEqual([]);
   });
 });

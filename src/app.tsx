@@ -5,7 +5,19 @@ import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
 import './styles/app.css';
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { createLockPolicy } from './common/app_lock.ts';
 import { usesSystemFont } from './common/fonts.ts';
 import { Global } from './common/global.ts';
 import { ScreenHelper } from './common/screen.ts';
@@ -28,6 +40,7 @@ import { MyCupertinoButton } from './widget/button.tsx';
 import { Icon } from './widget/icons.tsx';
 import { BottomNavButton } from './widget/nav_button.tsx';
 import { loadIonSheet, OverlayHost } from './widget/overlay_host.tsx';
+import { useUpdatePrompt } from './widget/update_prompt.tsx';
 
 declare module 'react' {
   namespace JSX {
@@ -203,9 +216,48 @@ export type StartState = -1 | 0 | 1 | 2;
 export function StartPage() {
   ScreenHelper.initScreen();
   const walletModal = useWalletModal();
+  const l10n = useL10n();
   const [startState, setStartState] = useState<StartState>(-1);
+  const opened = useRef(false);
+  opened.current = startState === 0 || startState === 2;
+  // Locked again after an absence: everything but the unlock sheet is hidden until it passes.
+  const [locked, setLocked] = useState(false);
   const started = useRef(false);
+  const unlocking = useRef(false);
   const life = useScreenLife();
+  const label = useRef(l10n.enter_password);
+  label.current = l10n.enter_password;
+
+  /**
+   * Shows the unlock sheet, in place, until a passed check: it cannot be dismissed or closed.
+   * `unlocked` runs as soon as the check passes, so the screens are drawn beneath the sheet as it
+   * goes. The sheet settles otherwise only when the overlays are dropped: then it is opened again,
+   * unless the root has gone away (the app was stopped, as in a tab that another tab took over from).
+   */
+  const unlock = useCallback(
+    async (unlocked: () => void) => {
+      unlocking.current = true;
+      let passed = false;
+      while (!passed) {
+        passed =
+          (await UiHelper.showBottomSheet<boolean>(
+            <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
+            {
+              dismissible: false,
+              closable: false,
+              plain: true,
+              inPlace: true,
+              label: label.current,
+              className: 'unlock-sheet',
+            },
+          )) === true;
+        if (!life.isAlive()) return;
+      }
+      unlocking.current = false;
+      unlocked();
+    },
+    [life],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -217,26 +269,25 @@ export function StartPage() {
     setStartState(1);
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (Global.secureStoreUnreadable) return;
-    const unlock = async () => {
-      // The sheet cannot be dismissed; it only settles with true after a passed check. The main
-      // screen is drawn as soon as the check passes, beneath the sheet as it goes. The sheet settles
-      // otherwise only when the overlays are dropped: then it is opened again, unless the root has
-      // gone away (the app was stopped, as in a tab that another tab took over from).
-      const unlocked = () => setStartState(2);
-      let passed = false;
-      while (!passed) {
-        passed =
-          (await UiHelper.showBottomSheet<boolean>(
-            <CheckPage onlyPassword={false} closable={false} onResult={(ok) => ok && unlocked()} />,
-            // The first thing on the empty start screen: there is nothing for it to slide over.
-            { dismissible: false, closable: false, plain: true, inPlace: true },
-          )) === true;
-        if (!life.isAlive()) return;
-      }
-      unlocked();
-    };
-    void unlock();
-  }, [walletModal, life]);
+    void unlock(() => setStartState(2));
+  }, [walletModal, unlock]);
+
+  useEffect(() => {
+    const policy = createLockPolicy(() => Date.now());
+    return platform.appInfo.onStateChange((change) => {
+      // Every change goes through the policy, so that an absence is measured whatever the state; only
+      // an app that is open (past its start's unlock, or with no wallet then) locks again.
+      if (!policy.change(change) || unlocking.current || !opened.current) return;
+      if (walletModal.defaultWallet === undefined) return;
+      // Hidden at once, before the page is drawn again, then asked for the code as at a start.
+      flushSync(() => setLocked(true));
+      void unlock(() => setLocked(false));
+    });
+  }, [walletModal, unlock]);
+
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('app-locked', locked);
+  }, [locked]);
 
   if (startState === -1 || startState === 1) return <div className="page" />;
   return walletModal.defaultWallet === undefined ? <HomePage /> : <WalletHomePage />;
@@ -248,6 +299,7 @@ const tabPlaceholder = <div className="tab-page" />;
 export function WalletHomePage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
+  useUpdatePrompt();
   const [selected, setSelected] = useState(0);
   const canRefresh = useSyncExternalStore(
     walletPageControl.subscribe,

@@ -13,6 +13,7 @@ import {
 import { ConfigModal } from './model/config_modal.ts';
 import { isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
+import { keepPhoneWindow } from './platform/web/app_window.ts';
 
 /** Start-up milestones, for the start-up benchmark's breakdown (names "velk:…" in the performance timeline). */
 function mark(name: string): void {
@@ -80,6 +81,24 @@ async function showStartupError(error: unknown): Promise<void> {
   }
 }
 
+/**
+ * The web and desktop shells keep the app in a service worker's cache, so that it starts without a
+ * network. Registered after the first screen, from its own small chunk, so start-up does not wait.
+ */
+function registerServiceWorkerLater(): void {
+  if (!import.meta.env.PROD || platform.kind !== 'web' || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    import('./platform/web/service_worker.ts')
+      .then(({ registerServiceWorker }) =>
+        registerServiceWorker(`${import.meta.env.BASE_URL}service_worker.js`, import.meta.env.BASE_URL),
+      )
+      // Without it the app still runs, online; a browser that refuses (private window, storage
+      // switched off) is asked again at the next start.
+      .catch(() => undefined);
+  if (document.readyState === 'complete') setTimeout(register, 0);
+  else window.addEventListener('load', register, { once: true });
+}
+
 /** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
 async function refuseFramed(): Promise<void> {
   const [{ renderFramedNotice }, l10n] = await Promise.all([
@@ -98,9 +117,11 @@ export async function main(): Promise<void> {
   }
   applyThemeCssVariables(document.documentElement);
   await initPlatform();
+  // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
+  if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
   await runAsOnlyInstance(platform.instanceGuard, {
-    start: () => appInit().catch(showStartupError),
+    start: () => appInit().then(registerServiceWorkerLater, showStartupError),
     stop: () => {
       void screens().then(({ stopApp }) => stopApp());
     },

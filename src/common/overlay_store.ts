@@ -13,6 +13,10 @@ export interface SheetOptions {
   plain?: boolean;
   /** Shown in place rather than sliding in (a sheet that is the first thing on an empty screen). */
   inPlace?: boolean;
+  /** What screen readers call the sheet; by default the text of its first heading. */
+  label?: string;
+  /** Extra style class of the sheet. */
+  className?: string;
 }
 
 export interface DialogOptions {
@@ -30,6 +34,8 @@ export interface OverlayEntry {
   readonly closable: boolean;
   readonly plain: boolean;
   readonly inPlace: boolean;
+  readonly label?: string;
+  readonly className?: string;
   /** Set when the content asked to close; the host then animates it out. */
   closing: boolean;
   /** Set while a screen that the content opened is on top of it: not drawn, and the back action passes it by. */
@@ -168,6 +174,7 @@ export function openOverlay<T>(
   closable: boolean,
   plain: boolean,
   inPlace = false,
+  { label, className }: { label?: string; className?: string } = {},
 ) {
   return new Promise<T | undefined>((resolve) => {
     const entry: OverlayEntry = {
@@ -178,6 +185,8 @@ export function openOverlay<T>(
       closable,
       plain,
       inPlace,
+      label,
+      className,
       closing: false,
       hidden: false,
       result: undefined,

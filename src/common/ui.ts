@@ -57,6 +57,7 @@ export const UiHelper = {
       options.closable ?? dismissible,
       options.plain ?? false,
       options.inPlace ?? false,
+      { label: options.label, className: options.className },
     );
   },
 

@@ -192,6 +192,10 @@ export interface AppLocalizations {
   readonly ok: string;
 
   // ---- shells ----
+  readonly update_ready: string;
+  readonly update_ready_tips: string;
+  readonly update_restart: string;
+  readonly update_later: string;
 }
 
 /** The languages that have a catalogue. The first entry is the fallback for every other language. */

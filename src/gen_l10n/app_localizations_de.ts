@@ -206,4 +206,9 @@ export const appLocalizationsDe: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
+  update_ready: 'Neue Version',
+  update_ready_tips:
+    'Eine neue Version von VELK-Pro ist bereit. Starten Sie jetzt neu, um sie zu verwenden, sonst wird sie beim nächsten Start der App verwendet.',
+  update_restart: 'Neu starten',
+  update_later: 'Später',
 };

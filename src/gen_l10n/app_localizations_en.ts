@@ -207,4 +207,9 @@ export const appLocalizationsEn: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
+  update_ready: 'New version',
+  update_ready_tips:
+    'A new version of VELK-Pro is ready. Restart now to use it, or it will be used the next time the app starts.',
+  update_restart: 'Restart',
+  update_later: 'Later',
 };

@@ -205,4 +205,9 @@ export const appLocalizationsEs: AppLocalizations = {
   ok: 'Aceptar',
 
   // ---- shells ----
+  update_ready: 'Nueva versión',
+  update_ready_tips:
+    'Hay una nueva versión de VELK-Pro lista. Reinicie ahora para usarla; si no, se usará la próxima vez que se inicie la aplicación.',
+  update_restart: 'Reiniciar',
+  update_later: 'Más tarde',
 };

@@ -207,4 +207,9 @@ export const appLocalizationsFr: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
+  update_ready: 'Nouvelle version',
+  update_ready_tips:
+    "Une nouvelle version de VELK-Pro est prête. Redémarrez maintenant pour l'utiliser, sinon elle sera utilisée au prochain démarrage de l'application.",
+  update_restart: 'Redémarrer',
+  update_later: 'Plus tard',
 };

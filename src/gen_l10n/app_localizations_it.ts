@@ -204,4 +204,9 @@ export const appLocalizationsIt: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
+  update_ready: 'Nuova versione',
+  update_ready_tips:
+    "Una nuova versione di VELK-Pro è pronta. Riavvia ora per usarla, altrimenti verrà usata al prossimo avvio dell'app.",
+  update_restart: 'Riavvia',
+  update_later: 'Più tardi',
 };

@@ -201,4 +201,9 @@ export const appLocalizationsJa: AppLocalizations = {
   ok: 'OK',
 
   // ---- shells ----
+  update_ready: '新しいバージョン',
+  update_ready_tips:
+    'VELK-Pro の新しいバージョンの準備ができました。今すぐ再起動すると使えます。再起動しない場合は、次回アプリを起動したときに使われます。',
+  update_restart: '再起動',
+  update_later: '後で',
 };

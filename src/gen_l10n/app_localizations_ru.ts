@@ -206,4 +206,9 @@ export const appLocalizationsRu: AppLocalizations = {
   ok: 'ОК',
 
   // ---- shells ----
+  update_ready: 'Новая версия',
+  update_ready_tips:
+    'Новая версия VELK-Pro готова. Перезапустите приложение, чтобы пользоваться ею сейчас, иначе она будет использована при следующем запуске.',
+  update_restart: 'Перезапустить',
+  update_later: 'Позже',
 };

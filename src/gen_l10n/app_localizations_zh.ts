@@ -192,4 +192,8 @@ export const appLocalizationsZh: AppLocalizations = {
   ok: '确定',
 
   // ---- shells ----
+  update_ready: '新版本',
+  update_ready_tips: 'VELK-Pro 新版本已就绪。立即重启即可使用，否则将在下次启动应用时使用。',
+  update_restart: '重启',
+  update_later: '稍后',
 };

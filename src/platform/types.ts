@@ -134,6 +134,13 @@ export interface AppVersion {
   build: string;
 }
 
+/**
+ * The app's comings and goings: into the background (a phone app paused, a page hidden), back to the
+ * foreground, and `restored`: a page brought back from the browser's back/forward cache, exactly as
+ * it was left.
+ */
+export type AppStateChange = 'background' | 'foreground' | 'restored';
+
 export interface AppInfo {
   getInfo(): Promise<AppVersion>;
   /** Moves the app to the background (Android's home screen); nothing elsewhere. */
@@ -143,6 +150,8 @@ export interface AppInfo {
    * function is called. Shells without one never call it.
    */
   onBackButton(handler: () => void): () => void;
+  /** Runs `listener` on every change of the app's state until the returned function is called. */
+  onStateChange(listener: (change: AppStateChange) => void): () => void;
 }
 
 export interface DeviceLocale {

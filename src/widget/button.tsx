@@ -1,7 +1,59 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { overlayStore } from '../common/overlay_store.ts';
 import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 import { Icon, type IconName } from './icons.tsx';
+
+/**
+ * Whether an element belongs to what the user has in front: the top sheet or dialog while one is
+ * open, otherwise the page on top of the navigator. Pages and overlays beneath are inert or hidden
+ * from assistive technology; keys typed anywhere go to the front only.
+ */
+export function isInFront(element: Element | null): boolean {
+  if (!element?.isConnected) return false;
+  if (element.closest('[inert], [aria-hidden="true"]')) return false;
+  const open = overlayStore.overlays().filter((entry) => !entry.closing && !entry.hidden);
+  const top = open[open.length - 1];
+  const holder = element.closest('[data-overlay-id]');
+  if (top === undefined) return holder === null;
+  return holder?.getAttribute('data-overlay-id') === String(top.id);
+}
+
+/** The focus is in a control that handles the key itself: a text field or another button. */
+function focusHandlesKey(target: EventTarget | null, key: string): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target.closest('textarea, select, [contenteditable="true"]')) return true;
+  if (key === 'Enter') {
+    return (
+      target.closest(
+        'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"], [role="link"]',
+      ) !== null
+    );
+  }
+  return target.closest('input') !== null;
+}
+
+/**
+ * Listens to the keys typed on the document while `element` is in front (see `isInFront`), outside
+ * text fields and controls that take the key themselves. `handle` answers whether it used the key.
+ */
+export function useKeysInFront(
+  element: RefObject<Element | null>,
+  handle: (event: KeyboardEvent) => boolean,
+): void {
+  const latest = useRef(handle);
+  latest.current = handle;
+  useEffect(() => {
+    const listener = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey)
+        return;
+      if (focusHandlesKey(event.target, event.key) || !isInFront(element.current)) return;
+      if (latest.current(event)) event.preventDefault();
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, [element]);
+}
 
 /** Padding in logical pixels: one value for all sides, or CSS `padding` text. */
 export type Padding = number | string;
@@ -55,6 +107,8 @@ export interface MyCupertinoButtonProps {
   className?: string;
   /** Accessible name when the content is an icon only. */
   ariaLabel?: string;
+  /** The element, for a caller that presses it from the keyboard. */
+  buttonRef?: RefObject<HTMLButtonElement | null>;
 }
 
 /**
@@ -72,12 +126,14 @@ export function MyCupertinoButton({
   style,
   className,
   ariaLabel,
+  buttonRef,
 }: MyCupertinoButtonProps) {
   const press = usePressGuard(onPressed);
   const enabled = press !== undefined;
   const background = enabled ? color : (disabledColor ?? color);
   return (
     <button
+      ref={buttonRef}
       type="button"
       className={className ? `cupertino-button ${className}` : 'cupertino-button'}
       disabled={!enabled}
@@ -108,6 +164,11 @@ export interface ButtonProps {
   busy?: boolean;
   /** Outer layout (margin, flex); the button is always 50 high and as wide as its parent. */
   style?: CSSProperties;
+  /**
+   * The screen's main button: the Enter key presses it while its screen is in front and it is
+   * enabled (a focused control or text field takes Enter first).
+   */
+  primary?: boolean;
 }
 
 /**
@@ -123,11 +184,19 @@ export function Button({
   onPressed,
   busy = false,
   style,
+  primary = false,
 }: ButtonProps) {
   const font = useFitChineseFont();
   const active = !disabled && !busy && onPressed !== undefined;
+  const element = useRef<HTMLButtonElement | null>(null);
+  useKeysInFront(element, (event) => {
+    if (!primary || event.key !== 'Enter' || event.repeat || !active) return false;
+    element.current?.click();
+    return true;
+  });
   return (
     <MyCupertinoButton
+      buttonRef={element}
       className="app-button"
       color={backgroundColor}
       disabledColor={backgroundColor}

@@ -81,7 +81,7 @@ export function HomeMain({
   nextLabel: string;
 }) {
   const [page, setPage] = useState(0);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const animation = useRef(0);
   const last = slides.length - 1;
 
@@ -117,10 +117,19 @@ export function HomeMain({
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <div
+      <section
         ref={scroller}
         className="home-carousel"
         onScroll={onScroll}
+        aria-label={slides[page]?.title}
+        // A scrolling region is reached by the keyboard, whose arrow keys then turn the pages.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take the focus
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+          event.preventDefault();
+          moveTo(page + (event.key === 'ArrowRight' ? 1 : -1));
+        }}
         style={{
           position: 'absolute',
           inset: 0,
@@ -141,7 +150,7 @@ export function HomeMain({
             <HomeMainContent {...slide} />
           </section>
         ))}
-      </div>
+      </section>
       {UiHelper.isDesktop && (
         <>
           <HomeArrowButton

@@ -39,10 +39,13 @@ export function Input({
   const [text, setText] = useState(initialText);
   const wasEmpty = text.length === 0;
 
-  // Takes the focus once, when first shown.
+  // Takes the focus once, when first shown, on the next frame (see TextArea: a sheet that steps aside
+  // for this screen would otherwise take it back).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on mount only
   useEffect(() => {
-    if (autofocus) ref.current?.focus();
+    if (!autofocus) return;
+    const frame = requestAnimationFrame(() => ref.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const textStyle = font({ fontSize: 16, fontWeight: 500 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
 import { SheetContext } from '../common/ui.ts';
 import { IonModal } from './ionic.ts';
+import { overlayName } from './overlay_a11y.ts';
 
 export interface IonSheetProps {
   entry: OverlayEntry;
@@ -14,7 +15,16 @@ export interface IonSheetProps {
 
 export function IonSheet({ entry, control, covered }: IonSheetProps) {
   const modal = useRef<HTMLIonModalElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(true);
+
+  // IonModal's dialog element lives in its shadow tree and takes its name once, from the host's
+  // aria-label when it loads; a name read from the content is given to it once it is presented.
+  const nameDialog = () => {
+    const name = overlayName(entry, content.current);
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+  };
 
   useEffect(() => {
     if (entry.closing) setOpen(false);
@@ -28,9 +38,17 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
       inert={covered}
       // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
       // takes it off the screen.
-      className={['app-sheet', entry.plain ? 'app-sheet-plain' : '', entry.hidden ? 'overlay-hidden' : '']
+      className={[
+        'app-sheet',
+        entry.plain ? 'app-sheet-plain' : '',
+        entry.hidden ? 'overlay-hidden' : '',
+        entry.className ?? '',
+      ]
         .filter(Boolean)
         .join(' ')}
+      aria-label={entry.label}
+      onWillPresent={nameDialog}
+      onDidPresent={nameDialog}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -44,7 +62,9 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
       onDidDismiss={() => setTimeout(() => overlayStore.finish(entry, true), 0)}
     >
       <SheetContext.Provider value={control}>
-        <div className="app-sheet-content">{entry.content}</div>
+        <div className="app-sheet-content" data-overlay-id={entry.id} ref={content}>
+          {entry.content}
+        </div>
       </SheetContext.Provider>
     </IonModal>
   );

@@ -51,7 +51,7 @@ export function ModalFrame({
           <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />
         )}
         <span style={{ width: 10, flex: 'none' }} />
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+        <div data-sheet-title style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           {titleWidget ?? (
             <FitTitle
               level={2}

@@ -1,9 +1,10 @@
 // Renders what `UiHelper` opens: bottom sheets (Ionic sheet modals, for the drag-to-dismiss and
 // backdrop behaviour), dialogs over a 60 % black backdrop, the toast and the snack bar. Mounted
 // once by the root, inside the phone frame, so overlays stay within it on a desktop window.
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
 import { SheetContext } from '../common/ui.ts';
+import { keepTabInside, overlayName } from './overlay_a11y.ts';
 
 const DIALOG_FADE_MS = 150;
 
@@ -55,6 +56,7 @@ function useControl(entry: OverlayEntry): OverlayControl {
  */
 function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
+  const panel = useModalFocus(entry);
   useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
@@ -62,7 +64,12 @@ function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolea
   }, [entry, entry.closing]);
   return (
     <div
-      className={['sheet-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
+      className={[
+        'sheet-layer',
+        entry.closing ? 'dialog-closing' : '',
+        entry.hidden ? 'overlay-hidden' : '',
+        entry.className ?? '',
+      ]
         .filter(Boolean)
         .join(' ')}
       inert={covered}
@@ -78,6 +85,12 @@ function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolea
         className={entry.plain ? 'sheet-panel sheet-panel-plain' : 'sheet-panel'}
         role="dialog"
         aria-modal="true"
+        data-overlay-id={entry.id}
+        tabIndex={-1}
+        ref={panel}
+        onKeyDown={(event) => {
+          if (panel.current) keepTabInside(event.nativeEvent, panel.current);
+        }}
       >
         <SheetContext.Provider value={control}>
           <div className="app-sheet-content">{entry.content}</div>
@@ -87,8 +100,29 @@ function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolea
   );
 }
 
+/**
+ * The panel of a sheet or dialog drawn by the host itself: named for screen readers, it takes the
+ * keyboard's focus when it opens and gives it back to where it was when it closes.
+ */
+function useModalFocus(entry: OverlayEntry) {
+  const panel = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    const name = overlayName(entry, panel.current);
+    if (name) panel.current?.setAttribute('aria-label', name);
+    panel.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, [entry]);
+  return panel;
+}
+
 function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const control = useControl(entry);
+  const panel = useModalFocus(entry);
   useEffect(() => {
     if (!entry.closing) return;
     const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
@@ -108,7 +142,17 @@ function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
           if (entry.dismissible) control.close(undefined);
         }}
       />
-      <div className="dialog-panel" role="dialog" aria-modal="true">
+      <div
+        className="dialog-panel"
+        role="dialog"
+        aria-modal="true"
+        data-overlay-id={entry.id}
+        tabIndex={-1}
+        ref={panel}
+        onKeyDown={(event) => {
+          if (panel.current) keepTabInside(event.nativeEvent, panel.current);
+        }}
+      >
         <SheetContext.Provider value={control}>{entry.content}</SheetContext.Provider>
       </div>
     </div>
@@ -122,6 +166,19 @@ export function OverlayHost() {
     // Sheets animate out through IonModal's own dismissal; dialogs fade (see Dialog).
     overlayStore.setCloseHandler(() => {});
     return () => overlayStore.setCloseHandler(null);
+  }, []);
+
+  useEffect(() => {
+    // Escape closes the sheet or dialog in front when it may be closed, as the back action does; one
+    // that may not (the unlock sheet) keeps it. Taken before Ionic's own handler, which would
+    // dismiss a sheet past these rules.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || overlayStore.back() === 'none') return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, []);
 
   const top = overlays.filter((entry) => !entry.hidden && !entry.closing).at(-1);
@@ -149,11 +206,14 @@ export function OverlayHost() {
           {snackBar.text}
         </div>
       ) : null}
-      {toast ? (
-        <div key={toast.id} className="toast" role="status">
-          {toast.text}
-        </div>
-      ) : null}
+      {/* Always there, so that screen readers read out each toast as it comes. */}
+      <div className="toast-region" role="status">
+        {toast ? (
+          <div key={toast.id} className="toast">
+            {toast.text}
+          </div>
+        ) : null}
+      </div>
     </>
   );
 }

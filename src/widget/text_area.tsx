@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { useFitChineseFont } from '../nav/l10n.tsx';
 
@@ -55,9 +55,14 @@ export function TextArea({
     el.style.height = `${Math.max(height, lineHeight + 2 * PADDING)}px`;
   }, [value, lines, lineHeight]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: takes the focus once, when first shown
-  useLayoutEffect(() => {
-    if (autoFocus) ref.current?.focus();
+  // Takes the focus once, when first shown, on the next frame: a sheet that steps aside for this
+  // screen is marked so only once the screen is in place, and until then the sheet's focus trap would
+  // take the focus back (and then drop it).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on mount only
+  useEffect(() => {
+    if (!autoFocus) return;
+    const frame = requestAnimationFrame(() => ref.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (

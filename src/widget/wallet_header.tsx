@@ -87,7 +87,13 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
           <img src="images/logo40.png" width={40} height={40} alt="" draggable={false} />
           <div className="wallet-card-figures">
             <NetworkBadge networkIndex={networkIndex} />
-            <span className="wallet-balance" data-testid="wallet-balance">
+            {/* Read out by screen readers when it arrives or changes. */}
+            <span
+              className="wallet-balance"
+              data-testid="wallet-balance"
+              aria-live="polite"
+              aria-atomic="true"
+            >
               {wallet.hideBalance ? '****' : `${wallet.balance} VELK`}
             </span>
           </div>

@@ -327,6 +327,7 @@ export function CreateWalletPage() {
             disabled={!enabled}
             busy={busy}
             onPressed={onContinue}
+            primary
           />
           <div style={bottomGap()} />
         </div>

@@ -51,6 +51,7 @@ export function LegalBottom({ type }: { type: number }) {
         text={l10n.continueText}
         disabled={!accepted}
         onPressed={onContinue}
+        primary
       />
       <div style={bottomGap()} />
     </div>

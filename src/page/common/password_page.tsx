@@ -9,6 +9,7 @@ import { useConfigModal } from '../../nav/models.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import { useKeysInFront } from '../../widget/button.tsx';
 import {
   CODE_LENGTH,
   codeOf,
@@ -155,17 +156,24 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
 
   const press = (value: number) => dispatch({ type: 'key', value });
   const { key, blank } = keySize();
+  // A hardware keyboard types on the keypad too: digits, and Backspace to delete.
+  const root = useRef<HTMLDivElement | null>(null);
+  useKeysInFront(root, (event) => {
+    if (/^[0-9]$/.test(event.key) && !event.repeat) press(Number(event.key));
+    else if (event.key === 'Backspace') press(-1);
+    else return false;
+    return true;
+  });
 
   return (
-    <div className="pass-code">
+    <div className="pass-code" ref={root}>
       <div style={{ flex: 1 }} />
       <h2 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
         {title}
       </h2>
-      <output
-        className="pass-dots"
-        aria-label={`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}
-      >
+      {/* Screen readers hear how many digits are typed, never which. */}
+      <output className="pass-dots">
+        <span className="visually-hidden">{`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}</span>
         {state.digits.map((_digit, index) => (
           <AnimatedCircle
             // biome-ignore lint/suspicious/noArrayIndexKey: the six slots are fixed positions

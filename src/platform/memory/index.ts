@@ -4,6 +4,7 @@ import { capabilitiesOf } from '../capabilities.ts';
 import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
+  AppStateChange,
   AppVersion,
   BiometricKind,
   Biometrics,
@@ -334,7 +335,11 @@ export interface MemoryPlatform extends Platform {
   deviceLocale: DeviceLocale & { tag: string };
   urlOpener: UrlOpener & { opened: string[] };
   haptics: Haptics & { count: number };
-  appInfo: AppInfo & { minimized: number; pressBack(): void };
+  appInfo: AppInfo & {
+    minimized: number;
+    pressBack(): void;
+    changeState(change: AppStateChange): void;
+  };
   instanceGuard: MemoryInstanceGuard;
   history: MemoryHistory | null;
 }
@@ -379,7 +384,22 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       this.backHandlers.add(handler);
       return () => this.backHandlers.delete(handler);
     },
-  } satisfies AppInfo & { minimized: number; backHandlers: Set<() => void>; pressBack(): void };
+    stateListeners: new Set<(change: AppStateChange) => void>(),
+    /** Plays a change of the app's state, as a phone or a browser reports it. */
+    changeState(change: AppStateChange): void {
+      for (const listener of this.stateListeners) listener(change);
+    },
+    onStateChange(listener: (change: AppStateChange) => void): () => void {
+      this.stateListeners.add(listener);
+      return () => this.stateListeners.delete(listener);
+    },
+  } satisfies AppInfo & {
+    minimized: number;
+    backHandlers: Set<() => void>;
+    pressBack(): void;
+    stateListeners: Set<(change: AppStateChange) => void>;
+    changeState(change: AppStateChange): void;
+  };
   const kind = options.kind ?? 'web';
   const os = options.os ?? (kind === 'web' ? 'other' : kind);
   const preferences = new MemoryPreferences();

@@ -72,6 +72,21 @@ function createAppInfo(kind: 'android' | 'ios'): AppInfo {
         remove?.();
       };
     },
+    onStateChange(listener) {
+      let remove: (() => void) | undefined;
+      let live = true;
+      void import('@capacitor/app').then(async ({ App }) => {
+        const handle = await App.addListener('appStateChange', ({ isActive }) =>
+          listener(isActive ? 'foreground' : 'background'),
+        );
+        if (live) remove = () => void handle.remove();
+        else void handle.remove();
+      });
+      return () => {
+        live = false;
+        remove?.();
+      };
+    },
   };
 }
 

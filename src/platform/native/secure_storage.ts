@@ -4,7 +4,8 @@ type Plugin = typeof import('@aparajita/capacitor-secure-storage')['SecureStorag
 
 /**
  * The keychain (iOS) or keystore-encrypted store (Android). Items are not synchronised to other
- * devices and are readable while the device is unlocked.
+ * devices, are readable while the device is unlocked, and never move to another device with a
+ * backup (on Android the backup rules leave the store out).
  */
 export class NativeSecureStorage implements SecureStorage {
   private ready: Promise<Plugin> | undefined;
@@ -13,7 +14,7 @@ export class NativeSecureStorage implements SecureStorage {
     this.ready ??= (async () => {
       const { SecureStorage: plugin, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
       await plugin.setSynchronize(false);
-      await plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlocked);
+      await plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
       return plugin;
     })();
     this.ready.catch(() => {

@@ -7,6 +7,7 @@ import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { detectOs } from '../os.ts';
 import type {
   AppInfo,
+  AppStateChange,
   Biometrics,
   Clipboard,
   DeviceLocale,
@@ -46,6 +47,18 @@ export const webAppInfo = {
   async minimizeApp() {},
   onBackButton() {
     return () => {};
+  },
+  onStateChange(listener: (change: AppStateChange) => void) {
+    const visibility = () => listener(document.visibilityState === 'hidden' ? 'background' : 'foreground');
+    const shown = (event: PageTransitionEvent) => {
+      if (event.persisted) listener('restored');
+    };
+    document.addEventListener('visibilitychange', visibility);
+    window.addEventListener('pageshow', shown);
+    return () => {
+      document.removeEventListener('visibilitychange', visibility);
+      window.removeEventListener('pageshow', shown);
+    };
   },
 } satisfies AppInfo;
 

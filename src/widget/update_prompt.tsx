@@ -1,0 +1,42 @@
+// The prompt on the wallet home when a new build of the app is ready: restart now, or later (the new
+// build is then taken at the next start). Asked only while the wallet home is in front, with no sheet
+// or dialog over it, so an update never lands in the middle of a flow.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { appUpdate } from '../common/app_update.ts';
+import { overlayStore } from '../common/overlay_store.ts';
+import { AppColors } from '../common/theme.ts';
+import { UiHelper } from '../common/ui.ts';
+import { useL10n } from '../nav/l10n.tsx';
+import { useIsTopRoute } from '../nav/navigator.tsx';
+import { AppDialog } from './dialog.tsx';
+
+const RESTART = 'restart';
+const noOverlay = () => overlayStore.overlays().every((entry) => entry.hidden);
+
+/** Offers a waiting new build while the calling screen (the wallet home) is in front. */
+export function useUpdatePrompt(): void {
+  const l10n = useL10n();
+  const offered = useSyncExternalStore(appUpdate.subscribe, appUpdate.isOffered, appUpdate.isOffered);
+  const free = useSyncExternalStore(overlayStore.subscribe, noOverlay, noOverlay);
+  const inFront = useIsTopRoute();
+  const asking = useRef(false);
+
+  useEffect(() => {
+    if (!offered || !free || !inFront || asking.current) return;
+    asking.current = true;
+    void UiHelper.showDialog<string>(
+      <AppDialog
+        title={l10n.update_ready}
+        text={l10n.update_ready_tips}
+        buttons={[
+          { text: l10n.update_restart, color: AppColors.accent, value: RESTART },
+          { text: l10n.update_later, color: AppColors.secondary, value: undefined },
+        ]}
+      />,
+    ).then((choice) => {
+      asking.current = false;
+      if (choice === RESTART) appUpdate.apply();
+      else appUpdate.putOff();
+    });
+  }, [offered, free, inFront, l10n]);
+}
