@@ -17,6 +17,10 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    PrivacyScreen: {
+      // Off from start-up: the screens that show a secret switch it on while they are open.
+      enable: false,
+    },
     StatusBar: {
       // "DARK" is the style for dark backgrounds: white icons.
       style: 'DARK',
