@@ -70,7 +70,14 @@ export function BackUpStartPage() {
   return (
     <div className="page">
       <CreateWalletStep onBack={() => navigator.pop()} step={1} backLabel={l10n.back} stepLabel={l10n.step} />
-      <div className="backup-body" style={{ gap: 20 }}>
+      {/* Focusable, so that the body scrolls by keyboard too on a short screen. */}
+      <div
+        className="backup-body"
+        style={{ gap: 20 }}
+        role="region"
+        aria-label={l10n.secure_wallet}
+        tabIndex={0}
+      >
         <h1 style={fitFont(titleStyle)}>{l10n.secure_wallet}</h1>
         <div className="backup-picture">
           <img src="images/lock.png" alt="" draggable={false} />
@@ -105,6 +112,7 @@ export function BackUpPage() {
   const { secret, secretKind, inBackupFlow } = useRouteParams('/back_up', defaults);
   const isPrivateKey = secretKind !== 0;
 
+  const title = isPrivateKey ? l10n.write_Down_PrivateKey : l10n.write_Down_Mnemonics;
   let tip = isPrivateKey ? l10n.write_Down_PrivateKey_tips : l10n.write_Down_Mnemonics_tips;
   if (inBackupFlow) tip = l10n.backup_test_tips_3;
 
@@ -125,10 +133,8 @@ export function BackUpPage() {
       ) : (
         <NavHeader title={l10n.backup} />
       )}
-      <div className="backup-body">
-        <h1 style={fitFont(titleStyle)}>
-          {isPrivateKey ? l10n.write_Down_PrivateKey : l10n.write_Down_Mnemonics}
-        </h1>
+      <div className="backup-body" role="region" aria-label={title} tabIndex={0}>
+        <h1 style={fitFont(titleStyle)}>{title}</h1>
         <p style={fitFont({ ...tipStyle, marginTop: 15 })}>{tip}</p>
         <div className="secret-box" onCopy={refuseCopy} onCut={refuseCopy}>
           {isPrivateKey ? (
