@@ -100,8 +100,7 @@ function timeToDrawn(page: Page, which: 'app' | 'floor'): Promise<number> {
           const header = [...document.querySelectorAll('button')].find(
             (b) => b.getAttribute('aria-label') === 'QR Code' && !b.closest('[inert]'),
           );
-          if (header) header.click();
-          else window.velkTestHooks?.openReceive();
+          header?.click();
         }),
       [which, SAMPLE_ADDRESS] as const,
     ),
@@ -305,10 +304,7 @@ async function contactsBench(page: Page, floor: Page): Promise<void> {
 
 export async function runReceiveBench(): Promise<void> {
   console.log('Receive, scan and address book in Chromium');
-  const appDir = await buildApp({
-    ...devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`),
-    VITE_E2E_HOOKS: '1',
-  });
+  const appDir = await buildApp(devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`));
   const floorDir = mkdtempSync(join(tmpdir(), 'velk-receive-floor-'));
   const pictureDir = mkdtempSync(join(tmpdir(), 'velk-receive-picture-'));
   const { build } = await import('vite');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import { alerts, button, expectGone, expectShown, front, text, until } from './journey.ts';
-import { expectToast, restart, walletOnFreshInstall } from './receive_steps.ts';
+import { expectToast, openReceiveSheet, restart, walletOnFreshInstall } from './receive_steps.ts';
 
 const CODE = '271828';
 // The built-in contact's address (the build's default) and two other well-formed addresses.
@@ -57,8 +57,7 @@ describe('address book', () => {
   it('lists the built-in contact first with a star; its sheet offers only send and copy', async () => {
     await walletOnFreshInstall(page, 'Book', CODE);
     // The own wallet's address is a second well-formed address to add.
-    await page.evaluate(() => window.velkTestHooks?.openReceive());
-    await expectShown(front(page.locator('.receive-address')), 'the receive sheet');
+    await openReceiveSheet(page);
     bob = ((await front(page.locator('.receive-address')).textContent()) ?? '').trim();
     await button(page, 'Close').click();
     await openContactsTab();

@@ -33,12 +33,10 @@ export async function restart(page: Page, code: string): Promise<void> {
   await expectGone(text(page, 'Enter secret code'), 'the unlock sheet');
 }
 
-/** The wallet home's QR Code button where the wallet header has one, else the test build's entry. */
+/** The wallet home's QR Code button. */
 export async function openReceiveSheet(page: Page): Promise<void> {
   await front(page.getByRole('tab', { name: 'Wallet' })).click();
-  const qrButton = button(page, 'QR Code');
-  if ((await qrButton.count()) > 0) await qrButton.first().click();
-  else await page.evaluate(() => window.velkTestHooks?.openReceive());
+  await button(page, 'QR Code').first().click();
   await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
   await expectShown(receiveCode(page), 'the receive code');
 }

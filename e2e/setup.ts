@@ -32,8 +32,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let dir: string | undefined;
   let server: StaticServer;
   try {
-    // The test build carries the journeys' entry points (src/test_hooks.tsx).
-    dir = await buildApp({ ...devnetSettings(devnet.url), VITE_E2E_HOOKS: '1' });
+    dir = await buildApp(devnetSettings(devnet.url));
     server = await serveStatic(dir);
   } catch (error) {
     await devnet.close();

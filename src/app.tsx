@@ -171,8 +171,6 @@ function AppRoot() {
   useEffect(() => preloadScreens(), []);
 
   useEffect(() => {
-    if (import.meta.env.VITE_E2E_HOOKS === '1')
-      void import('./test_hooks.tsx').then((m) => m.installTestHooks());
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
     return platform.appInfo.onBackButton(() => {

@@ -22,10 +22,17 @@ function runtimeImports(code: string): string[] {
     /^\s*import\s+(?!type\s)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm,
     /^\s*export\s+(?!type\s)[^'";]*?\s+from\s+['"]([^'"]+)['"]/gm,
     /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g,
-    /new\s+URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g,
   ];
   for (const pattern of patterns) for (const match of code.matchAll(pattern)) found.push(match[1] as string);
   return found;
+}
+
+/** The worker modules a module starts (`new Worker(new URL('./x_worker.ts', import.meta.url))`): bundles of their own. */
+function workerReferences(code: string): string[] {
+  return Array.from(
+    code.matchAll(/new\s+URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g),
+    (match) => match[1] as string,
+  ).filter((spec) => /_worker\.ts$/.test(spec));
 }
 
 const files = sourceFiles(SRC);
@@ -115,6 +122,15 @@ describe('layers', () => {
       .filter((file) => (graph.get(file)?.packages ?? []).some((pkg) => pkg.startsWith('@ionic/react')));
     expect(direct.map(name)).toEqual([]);
   });
+
+  it.each(['page/common/create_wallet_page.tsx', 'page/detail/send_page.tsx'])(
+    '%s leaves key derivation and signing to its worker',
+    (file) => {
+      const keyCode = (pkg: string) => pkg.startsWith('@noble/curves') || pkg === '@scure/bip39';
+      expect(offenders(at(file), keyCode)).toEqual([]);
+      expect(workerReferences(readFileSync(at(file), 'utf8'))).toHaveLength(1);
+    },
+  );
 
   it('the worker bundles carry no React, Ionic or platform plugin', () => {
     const workers = files.filter((f) => /^worker\/.*_worker\.ts$/.test(name(f)));

@@ -8,6 +8,7 @@ import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import { generateMnemonic as bip39Generate } from '@scure/bip39';
+import { base58DecodeStandard, checkName } from './address_check.ts';
 import { isDesktop } from './desktop.ts';
 import { formatDate, formatDouble, formatFullTime, formatTime, removeTrailingZeros } from './format.ts';
 import { englishWordlist } from './words.ts';
@@ -130,11 +131,7 @@ function privateKeyFromText(text: string): Uint8Array {
   return bytes;
 }
 
-/** Standard Base58 decoding (payload in natural order); fails on an empty text or a foreign character. */
-export function base58DecodeStandard(text: string): Uint8Array {
-  if (text.length === 0) throw new Error('Base58 text is empty');
-  return base58.decode(text);
-}
+export { base58DecodeStandard };
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these operations as Helper.x
 export class Helper {
@@ -186,10 +183,8 @@ export class Helper {
     return base58DecodeStandard(text).reverse();
   }
 
-  /** A contact name may not hold a comma: the address book joins address and name with one. */
-  static checkName(name: string): boolean {
-    return !name.includes(',');
-  }
+  /** A contact name may not hold a comma (address_check.ts, which screens import directly). */
+  static readonly checkName = checkName;
 
   // The display formatting lives in format.ts (no crypto imports); these forward to it.
   static readonly removeTrailingZeros = removeTrailingZeros;

@@ -2,7 +2,8 @@
 // Pure: the send worker imports this module.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { base58DecodeStandard, bytesToHex, Helper, hexToBytes, type KeyPair } from './helper.ts';
+import { checkAddress } from './address_check.ts';
+import { bytesToHex, Helper, hexToBytes, type KeyPair } from './helper.ts';
 
 const BLOCK_HEX_LENGTH = 1024;
 /** The constant head of field 0; its upper-case letters are part of the wire form. */
@@ -47,19 +48,8 @@ function remarkFieldHex(remark: string): string {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app addresses these operations as TransactionHelper.x
 export class TransactionHelper {
-  /** True for a well-formed address: Base58 of 24 bytes whose last 4 are the checksum of the first 20. */
-  static checkAddress(address: string): boolean {
-    let payload: Uint8Array;
-    try {
-      payload = base58DecodeStandard(address);
-    } catch {
-      return false;
-    }
-    if (payload.length !== 24) return false;
-    const check = sha256(sha256(payload.subarray(0, 20)));
-    for (let i = 0; i < 4; i++) if (check[i] !== payload[20 + i]) return false;
-    return true;
-  }
+  /** True for a well-formed address (address_check.ts, which screens import directly). */
+  static readonly checkAddress = checkAddress;
 
   /** The 48-hex-digit field form: "00000000" then the hash160 reversed. The checksum is not verified. */
   static checkBase58Address(address: string): string {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import ledgerVectors from '../common/ledger_vectors.json' with { type: 'json' };
 import { countWords, isListedMnemonic } from '../common/words.ts';
-import { failureMessage, handleRequest } from './create_worker.ts';
+import { handleRequest } from './create_worker.ts';
+import { failureMessage } from './failure_message.ts';
 
 interface Vector {
   kind: string;

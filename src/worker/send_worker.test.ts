@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ledgerVectors from '../common/ledger_vectors.json' with { type: 'json' };
-import { handleRequest, readSendReply } from './send_worker.ts';
+import { readSendReply } from './send_protocol.ts';
+import { handleRequest } from './send_worker.ts';
 
 interface BlockVector {
   kind: string;

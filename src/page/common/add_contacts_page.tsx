@@ -1,9 +1,8 @@
 // The add-or-edit contact sheet.
 import { type MouseEvent, type RefObject, useRef, useState } from 'react';
+import { checkAddress, checkName } from '../../common/address_check.ts';
 import type { ContactsItem } from '../../common/global.ts';
-import { Helper } from '../../common/helper.ts';
 import { AppColors } from '../../common/theme.ts';
-import { TransactionHelper } from '../../common/transaction.ts';
 import { UiHelper, useSheet } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useContactsModal } from '../../nav/models.tsx';
@@ -62,11 +61,11 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
   const enabled = canContinueContact({ name, address, isEdit, contact });
 
   const onContinue = () => {
-    if (!Helper.checkName(name)) {
+    if (!checkName(name)) {
       setError(l10n.contact_name_error);
       return;
     }
-    if (!TransactionHelper.checkAddress(address)) {
+    if (!checkAddress(address)) {
       setError(l10n.walletAddressError);
       return;
     }

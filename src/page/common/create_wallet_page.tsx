@@ -18,7 +18,7 @@ import {
   type CreateWorkerReply,
   type CreateWorkerRequest,
   readCreateReply,
-} from '../../worker/create_worker.ts';
+} from '../../worker/create_protocol.ts';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 
 export interface CreateWalletPageRouteParams {

@@ -3,9 +3,9 @@
 // scanner view, open the app's scan sheet, which reads the camera where the browser offers one and
 // always a chosen, pasted or dropped picture.
 
+import { checkAddress } from '../../common/address_check.ts';
 import { REFUSED, resolveScannedCode, type ScanOutcome, UNCHANGED } from '../../common/scanned_code.ts';
 import { AppColors } from '../../common/theme.ts';
-import { TransactionHelper } from '../../common/transaction.ts';
 import { UiHelper } from '../../common/ui.ts';
 import {
   type AppLocalizations,
@@ -76,7 +76,7 @@ async function readCode(l10n: AppLocalizations): Promise<string | null> {
 export async function scanAddress(l10n: AppLocalizations = catalogueInForce()): Promise<ScanOutcome> {
   try {
     const text = await readCode(l10n);
-    return text === null ? REFUSED : resolveScannedCode(text, TransactionHelper.checkAddress);
+    return text === null ? REFUSED : resolveScannedCode(text, checkAddress);
   } catch {
     return UNCHANGED;
   }

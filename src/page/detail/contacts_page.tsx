@@ -1,9 +1,9 @@
 // The recipient picker: type or scan an address, or pick a contact or another own wallet, then go on
 // to the send screen.
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { checkAddress } from '../../common/address_check.ts';
 import { Global } from '../../common/global.ts';
 import { AppColors } from '../../common/theme.ts';
-import { TransactionHelper } from '../../common/transaction.ts';
 import { UiHelper, useSheet } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useContactsModal, useWalletModal } from '../../nav/models.tsx';
@@ -116,7 +116,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   };
 
   const onContinue = () => {
-    if (TransactionHelper.checkAddress(text)) choose({ address: text, name: '', remark: '', amount: '' });
+    if (checkAddress(text)) choose({ address: text, name: '', remark: '', amount: '' });
     else setErrorText(l10n.walletAddressError);
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, type BroadcastResult } from '../../common/api.ts';
-import type { SendWorkerReply } from '../../worker/send_worker.ts';
+import type { SendWorkerReply } from '../../worker/send_protocol.ts';
 import { type KeptBlock, performSend, type SendDeps, sendFormState } from './send_flow.ts';
 
 describe('the send form', () => {

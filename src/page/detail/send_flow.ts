@@ -2,7 +2,7 @@
 // secret to the node's answer, with the signed block kept for a retry when the answer never came.
 import { ApiError, type ApiErrorKind, type BroadcastResult } from '../../common/api.ts';
 import { isDecimal, parseDecimal } from '../../common/format.ts';
-import type { SendWorkerReply } from '../../worker/send_worker.ts';
+import type { SendWorkerReply } from '../../worker/send_protocol.ts';
 
 export interface SendFormState {
   /** The amount is more than the balance: the balance line turns red. */

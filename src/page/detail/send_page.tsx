@@ -17,7 +17,7 @@ import { bottomGap } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
-import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_worker.ts';
+import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_protocol.ts';
 import { CheckPage } from '../common/check_page.tsx';
 import { type KeptBlock, performSend, sendFormState, type UnknownOutcome } from './send_flow.ts';
 import { runDetailFlow, TransactionShowDetail } from './transaction_page.tsx';
