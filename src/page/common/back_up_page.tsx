@@ -70,21 +70,15 @@ export function BackUpStartPage() {
   return (
     <div className="page">
       <CreateWalletStep onBack={() => navigator.pop()} step={1} backLabel={l10n.back} stepLabel={l10n.step} />
-      {/* Focusable, so that the body scrolls by keyboard too on a short screen. */}
-      <div
-        className="backup-body"
-        style={{ gap: 20 }}
-        role="region"
-        aria-label={l10n.secure_wallet}
-        tabIndex={0}
-      >
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
+      <section className="backup-body" style={{ gap: 20 }} aria-label={l10n.secure_wallet} tabIndex={0}>
         <h1 style={fitFont(titleStyle)}>{l10n.secure_wallet}</h1>
         <div className="backup-picture">
           <img src="images/lock.png" alt="" draggable={false} />
         </div>
         <p style={fitFont(tipStyle)}>{l10n.write_Down_Mnemonics_tips}</p>
         <p style={fitFont(tipStyle)}>{l10n.backup_test_tips_2}</p>
-      </div>
+      </section>
       {divider}
       <div style={{ padding: '20px 15px 0', flex: 'none' }}>
         <Button backgroundColor={AppColors.accent} text={l10n.start} onPressed={() => void start()} />
@@ -133,7 +127,8 @@ export function BackUpPage() {
       ) : (
         <NavHeader title={l10n.backup} />
       )}
-      <div className="backup-body" role="region" aria-label={title} tabIndex={0}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
+      <section className="backup-body" aria-label={title} tabIndex={0}>
         <h1 style={fitFont(titleStyle)}>{title}</h1>
         <p style={fitFont({ ...tipStyle, marginTop: 15 })}>{tip}</p>
         <div className="secret-box" onCopy={refuseCopy} onCut={refuseCopy}>
@@ -147,7 +142,7 @@ export function BackUpPage() {
             </ol>
           )}
         </div>
-      </div>
+      </section>
       {inBackupFlow ? (
         <>
           {divider}
