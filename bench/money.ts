@@ -10,6 +10,7 @@ import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
 import { Helper } from '../src/common/helper.ts';
 import { printRow } from './measure.ts';
+import { firstStartThroughScreens, front, tapCode } from './steps.ts';
 
 const CODE = '258046';
 const PRIVATE_KEY = '7d'.repeat(32);
@@ -73,37 +74,14 @@ function instrument(): void {
   };
 }
 
-function front(page: Page, role: 'button' | 'checkbox' | 'tab' | 'textbox', name: string | RegExp) {
-  return page
-    .getByRole(role, { name, exact: typeof name === 'string' })
-    .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
-}
-
-async function tapCode(page: Page): Promise<void> {
-  for (const digit of CODE) await front(page, 'button', digit).click();
-}
-
 async function importThroughScreens(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await front(page, 'button', 'Import Wallet').click();
-  await front(page, 'checkbox', /I have read and accept/).click();
-  await front(page, 'button', 'Continue').click();
-  await page.getByText('Create secret code', { exact: true }).waitFor();
-  await tapCode(page);
-  await page.getByText('Repeat secret code', { exact: true }).waitFor();
-  await tapCode(page);
-  await front(page, 'tab', 'Private Key').click();
-  await front(page, 'textbox', 'Private Key').fill(PRIVATE_KEY);
-  await page.getByPlaceholder('Wallet Name').fill('Bench');
-  await front(page, 'checkbox', /can't recover my secret code/).click();
-  await front(page, 'button', 'Continue').click();
-  await front(page, 'tab', 'Wallet').waitFor();
+  await firstStartThroughScreens(page, url, { code: CODE, privateKey: PRIVATE_KEY });
 }
 
 async function unlock(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByText('Enter secret code', { exact: true }).waitFor();
-  await tapCode(page);
+  await tapCode(page, CODE);
 }
 
 function median(values: number[]): number {
@@ -209,7 +187,7 @@ async function sendOnce(page: Page): Promise<{ fromDigit: number; fromCheck: num
   await front(page, 'button', 'Continue').click();
   await page.locator('.modal-frame').getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByText('Enter secret code', { exact: true }).waitFor();
-  await tapCode(page);
+  await tapCode(page, CODE);
   await page.waitForFunction(() => window.__broadcastAt !== undefined, undefined, { timeout: 30_000 });
   const ms = await page.evaluate(
     () => (window.__broadcastAt ?? Number.NaN) - (window.__lastDigit ?? Number.NaN),

@@ -14,6 +14,7 @@ import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
 import { printRow } from './measure.ts';
+import { firstStartThroughScreens, front, tapCode } from './steps.ts';
 
 const CODE = '369258';
 const ROUNDS = 15;
@@ -22,35 +23,14 @@ const CONTACTS = 1000;
 const FLOOR_ROOT = fileURLToPath(new URL('./receive_floor/', import.meta.url));
 const SAMPLE_ADDRESS = '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T';
 
-function front(page: Page, role: 'button' | 'checkbox' | 'tab' | 'textbox', name: string | RegExp) {
-  return page
-    .getByRole(role, { name, exact: typeof name === 'string' })
-    .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
-}
-
-async function tapCode(page: Page): Promise<void> {
-  for (const digit of CODE) await front(page, 'button', digit).click();
-}
-
 async function firstStart(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await front(page, 'button', 'Create Wallet').click();
-  await front(page, 'checkbox', /I have read and accept/).click();
-  await front(page, 'button', 'Continue').click();
-  await page.getByText('Create secret code', { exact: true }).waitFor();
-  await tapCode(page);
-  await page.getByText('Repeat secret code', { exact: true }).waitFor();
-  await tapCode(page);
-  await page.getByPlaceholder('Wallet Name').fill('Bench');
-  await front(page, 'checkbox', /can't recover my secret code/).click();
-  await front(page, 'button', 'Continue').click();
-  await front(page, 'tab', 'Wallet').waitFor();
+  await firstStartThroughScreens(page, url, { code: CODE });
 }
 
 async function restart(page: Page): Promise<void> {
   await page.reload();
   await page.getByText('Enter secret code', { exact: true }).waitFor();
-  await tapCode(page);
+  await tapCode(page, CODE);
   await front(page, 'tab', 'Wallet').waitFor();
   await page.getByText('Enter secret code', { exact: true }).waitFor({ state: 'hidden' });
 }

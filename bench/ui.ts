@@ -6,12 +6,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { buildApp, devnetSettings } from '../devnet/app_build.ts';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
 import { serveStatic } from '../devnet/static.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { printRow } from './measure.ts';
+import { firstStartThroughScreens } from './steps.ts';
 
 const LOADS = 20;
 const JS_BUDGET_BYTES = 200 * 1024;
@@ -169,31 +170,10 @@ function printSteps(what: string, median: number, steps: Record<string, number>)
   );
 }
 
-/** The control a person would use, on the screen in front (screens beneath are hidden from assistive tech). */
-function front(page: Page, role: 'button' | 'checkbox' | 'tab', name: string | RegExp) {
-  return page
-    .getByRole(role, { name, exact: typeof name === 'string' })
-    .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
-}
-
 /** The first start of a fresh install, through the screens, so that later starts show the unlock sheet. */
 async function createWalletThroughScreens(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
-  const tapCode = async () => {
-    for (const digit of CODE) await front(page, 'button', digit).click();
-  };
-  await page.goto(url);
-  await front(page, 'button', 'Create Wallet').click();
-  await front(page, 'checkbox', /I have read and accept/).click();
-  await front(page, 'button', 'Continue').click();
-  await page.getByText('Create secret code', { exact: true }).waitFor();
-  await tapCode();
-  await page.getByText('Repeat secret code', { exact: true }).waitFor();
-  await tapCode();
-  await page.getByPlaceholder('Wallet Name').fill('Bench');
-  await front(page, 'checkbox', /can't recover my secret code/).click();
-  await front(page, 'button', 'Continue').click();
-  await front(page, 'tab', 'Wallet').waitFor();
+  await firstStartThroughScreens(page, url, { code: CODE });
   await page.close();
 }
 

@@ -14,6 +14,7 @@ import { serveStatic } from '../devnet/static.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { encodeWallet, WALLET_BOX_NAME, Wallet } from '../src/model/db_model.ts';
 import { printRow } from './measure.ts';
+import { firstStartThroughScreens, front, tapCode } from './steps.ts';
 
 const WALLETS = 100;
 const ROUNDS = 15;
@@ -119,25 +120,7 @@ const appTap = (name: string) => {
 /** A first start through the screens, then the 100 wallet records written into the app's box. */
 async function installWithWallets(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
-  const front = (role: 'button' | 'checkbox' | 'tab', name: string | RegExp) =>
-    page
-      .getByRole(role, { name, exact: typeof name === 'string' })
-      .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
-  const tapCode = async () => {
-    for (const digit of CODE) await front('button', digit).click();
-  };
-  await page.goto(url);
-  await front('button', 'Create Wallet').click();
-  await front('checkbox', /I have read and accept/).click();
-  await front('button', 'Continue').click();
-  await page.getByText('Create secret code', { exact: true }).waitFor();
-  await tapCode();
-  await page.getByText('Repeat secret code', { exact: true }).waitFor();
-  await tapCode();
-  await page.getByPlaceholder('Wallet Name').fill('Bench');
-  await front('checkbox', /can't recover my secret code/).click();
-  await front('button', 'Continue').click();
-  await front('tab', 'Wallet').waitFor();
+  await firstStartThroughScreens(page, url, { code: CODE });
   const records = wallets().map((w) => Array.from(encodeWallet(w)));
   // Written from a page of the same origin that does not run the app, so that no save of the app's
   // own (the balance of the selected wallet) lands over them.
@@ -163,8 +146,8 @@ async function installWithWallets(context: BrowserContext, url: string): Promise
   );
   await page.goto(url);
   await page.getByText('Enter secret code', { exact: true }).waitFor();
-  await tapCode();
-  await front('button', 'Select Wallet').waitFor();
+  await tapCode(page, CODE);
+  await front(page, 'button', 'Select Wallet').waitFor();
   return page;
 }
 

@@ -6,9 +6,8 @@ import { MyWidget } from './app.tsx';
 import { usesSystemFont } from './common/fonts.ts';
 import type { InstanceNotice } from './common/instance.ts';
 import { overlayStore } from './common/overlay_store.ts';
-import { AppColors } from './common/theme.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
-import { FramedNotice } from './page/common/framed_notice.tsx';
+import { FramedNotice, PlainNotice } from './page/common/framed_notice.tsx';
 import { InstanceNoticePage } from './page/common/instance_notice.tsx';
 
 let root: Root | undefined;
@@ -50,27 +49,8 @@ export function renderInstanceNotice(
   );
 }
 
-function StartupError({ title, message }: { title: string; message: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        color: AppColors.white,
-        background: AppColors.background,
-        fontFamily: 'sans-serif',
-        padding: 24,
-        minHeight: '100vh',
-        boxSizing: 'border-box',
-      }}
-    >
-      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>{title}</h1>
-      <p style={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word', margin: 0 }}>{message}</p>
-    </div>
-  );
-}
-
 export function renderStartupError(title: string, message: string): void {
-  getRoot().render(<StartupError title={title} message={message} />);
+  getRoot().render(<PlainNotice title={title} text={message} />);
 }
 
 export function renderFramedNotice(l10n: AppLocalizations): void {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../common/theme.ts';
 import { UiHelper } from '../common/ui.ts';
 import { HomeArrowButton } from './home_button.tsx';
+import { slidePagerTo } from './pager_slide.ts';
 
 export interface HomeSlide {
   image: string;
@@ -51,8 +52,6 @@ export function HomeMainContent({ image, title, subTitle }: HomeSlide) {
   );
 }
 
-const PAGE_MOVE_MS = 300;
-
 /** The standard "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1), solved for x by bisection. */
 function ease(t: number): number {
   const bezier = (p1: number, p2: number, s: number) =>
@@ -98,19 +97,7 @@ export function HomeMain({
     (target: number) => {
       const el = scroller.current;
       if (!el || target < 0 || target > last) return;
-      cancelAnimationFrame(animation.current);
-      const from = el.scrollLeft;
-      const to = target * el.clientWidth;
-      const start = performance.now();
-      // Snapping would fight the animated scroll; it is switched off until the move ends.
-      el.style.scrollSnapType = 'none';
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / PAGE_MOVE_MS);
-        el.scrollLeft = from + (to - from) * ease(t);
-        if (t < 1) animation.current = requestAnimationFrame(step);
-        else el.style.scrollSnapType = 'x mandatory';
-      };
-      animation.current = requestAnimationFrame(step);
+      slidePagerTo(el, target, animation, ease);
     },
     [last],
   );

@@ -13,7 +13,8 @@ export function isFramed(win: Pick<Window, 'top' | 'self'>): boolean {
   }
 }
 
-export function FramedNotice({ l10n }: { l10n: AppLocalizations }) {
+/** A whole-window notice drawn without the app: the framed refusal and the start-up failure. */
+export function PlainNotice({ title, text }: { title: string; text: string }) {
   return (
     <div
       role="alert"
@@ -26,8 +27,16 @@ export function FramedNotice({ l10n }: { l10n: AppLocalizations }) {
         boxSizing: 'border-box',
       }}
     >
-      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>{l10n.framed_refusal_title}</h1>
-      <p style={{ fontSize: 14, lineHeight: 1.4, margin: 0 }}>{l10n.framed_refusal_tips}</p>
+      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>{title}</h1>
+      <p
+        style={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap', wordBreak: 'break-word', margin: 0 }}
+      >
+        {text}
+      </p>
     </div>
   );
+}
+
+export function FramedNotice({ l10n }: { l10n: AppLocalizations }) {
+  return <PlainNotice title={l10n.framed_refusal_title} text={l10n.framed_refusal_tips} />;
 }

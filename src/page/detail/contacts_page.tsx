@@ -14,6 +14,7 @@ import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
+import { slidePagerTo } from '../../widget/pager_slide.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
 import type { SendPageRouteParams } from './send_page.tsx';
 
@@ -32,11 +33,6 @@ export interface ContactsPageChoice {
 }
 
 const START: ContactsPageState = { text: '', canContinue: false, pageIndex: 0 };
-const PAGE_MOVE_MS = 300;
-
-function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}
 
 /**
  * The picker in a plain sheet. A choice opens the send screen; the picker stands again, as it was,
@@ -151,18 +147,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
     const el = pager.current;
     if (!el || target === pageIndex) return;
     setPageIndex(target);
-    cancelAnimationFrame(animation.current);
-    const from = el.scrollLeft;
-    const to = target * el.clientWidth;
-    const start = performance.now();
-    el.style.scrollSnapType = 'none';
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / PAGE_MOVE_MS);
-      el.scrollLeft = from + (to - from) * easeInOut(t);
-      if (t < 1) animation.current = requestAnimationFrame(step);
-      else el.style.scrollSnapType = 'x mandatory';
-    };
-    animation.current = requestAnimationFrame(step);
+    slidePagerTo(el, target, animation);
   };
 
   const onBackgroundTap = (event: MouseEvent) => {
