@@ -53,8 +53,8 @@ function median(values: number[]): number {
 
 /**
  * Milliseconds from the tap (in the page) until the first frame painted after the code's path is in
- * the document: the app's receive sheet (through the wallet header's QR Code button where there is
- * one, else the test build's entry) or the floor page's drawing.
+ * the document: the app's receive sheet (through the wallet header's QR Code button) or the floor page's
+ * drawing.
  */
 function timeToDrawn(page: Page, which: 'app' | 'floor'): Promise<number> {
   return inPage(page, () =>
@@ -78,7 +78,7 @@ function timeToDrawn(page: Page, which: 'app' | 'floor'): Promise<number> {
             return;
           }
           const header = [...document.querySelectorAll('button')].find(
-            (b) => b.getAttribute('aria-label') === 'QR Code' && !b.closest('[inert]'),
+            (b) => b.textContent?.trim() === 'QR Code' && !b.closest('[inert]'),
           );
           header?.click();
         }),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../common/config.ts';
 import { CONTACTS_LIST_KEY, Global } from '../common/global.ts';
+import { knownQrSettings, readQrSettings } from '../common/receive_settings.ts';
 import type { MemoryPlatform } from '../platform/memory/index.ts';
 import { startWorld, type World, type WorldOptions } from '../test/world.ts';
 import type { ChangeNotifier } from './change_notifier.ts';
@@ -175,8 +176,11 @@ describe('WalletModal', () => {
 
     it('of another wallet keeps the selection and drops its secret and receive-code settings', async () => {
       const [, b] = Global.walletListBox.values();
+      expect(await readQrSettings('addrB')).toBe('{}');
       await wallets.deleteWallet(b as Wallet, 1);
       expect(names()).toEqual(['A', 'C']);
+      // The receive sheet's in-memory copy goes too: a later import of the wallet starts bare.
+      expect(knownQrSettings('addrB')).toBeUndefined();
       expect(wallets.getWallet().name).toBe('C');
       expect(p.secureStorage.entries.has('addrB')).toBe(false);
       expect(await p.preferences.getString('addrB_qr')).toBeNull();

@@ -1,6 +1,7 @@
 // The wallet list and the selected wallet.
 import { parseDecimal } from '../common/format.ts';
-import { Global, qrSettingsKey } from '../common/global.ts';
+import { Global } from '../common/global.ts';
+import { removeQrSettings } from '../common/receive_settings.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { Wallet } from './db_model.ts';
 
@@ -137,7 +138,7 @@ export class WalletModal extends ChangeNotifier {
     const wasDefault = wallet.isDefault;
     await box.deleteAt(position);
     try {
-      await Global._prefs.remove(qrSettingsKey(wallet.address));
+      await removeQrSettings(wallet.address);
       await Global.deleteWallet(wallet.address);
     } finally {
       const first = box.getAt(0);

@@ -51,6 +51,9 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
       onDidPresent={nameDialog}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      // The content renders with the modal, not after Ionic's present steps: the sheet slides in
+      // about 30 ms sooner, already drawn.
+      keepContentsMounted
       handle={false}
       backdropBreakpoint={0}
       backdropDismiss={entry.dismissible}

@@ -1,14 +1,13 @@
 // The receive sheet and the customise screen (route "/customize_qr").
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { filterAmount, limitRemark, REMARK_MAX_LENGTH, remarkLength } from '../../common/amount_filter.ts';
-import { Global, qrSettingsKey } from '../../common/global.ts';
 import {
-  EMPTY_CUSTOMISATION,
   type QrCustomisation,
   qrContent,
   readCustomisation,
   writeCustomisation,
 } from '../../common/receive_code.ts';
+import { knownQrSettings, readQrSettings, writeQrSettings } from '../../common/receive_settings.ts';
 import { AppColors } from '../../common/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
@@ -63,23 +62,23 @@ export function ReceivePage() {
   const life = useScreenLife();
   const address = walletModal.getWallet().address;
   // What the store holds for the address: undefined until it has been read, then the text or null.
-  const [stored, setStored] = useState<string | null | undefined>(undefined);
-  const [shown, setShown] = useState<QrCustomisation>(EMPTY_CUSTOMISATION);
+  // A text read before draws the code at once; the store is read again behind it.
+  const [stored, setStored] = useState<string | null | undefined>(() => knownQrSettings(address));
+  const [shown, setShown] = useState<QrCustomisation>(() =>
+    readCustomisation(knownQrSettings(address) ?? null),
+  );
   const card = useRef<HTMLDivElement | null>(null);
   const saving = useRef(false);
 
   useEffect(() => {
     let live = true;
-    setStored(undefined);
+    setStored(knownQrSettings(address));
     // A store that cannot be read leaves the code as the bare address.
-    Global._prefs
-      .getString(qrSettingsKey(address))
-      .catch(() => null)
-      .then((text) => {
-        if (!live || !life.isAlive()) return;
-        setStored(text);
-        setShown(readCustomisation(text));
-      });
+    void readQrSettings(address).then((text) => {
+      if (!live || !life.isAlive()) return;
+      setStored(text);
+      setShown(readCustomisation(text));
+    });
     return () => {
       live = false;
     };
@@ -91,7 +90,7 @@ export function ReceivePage() {
     const result = sheet ? await sheet.hideWhile(opened) : await opened;
     if (result === undefined || !life.isAlive()) return;
     try {
-      await Global._prefs.setString(qrSettingsKey(address), result);
+      await writeQrSettings(address, result);
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
       return;

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getBalance, getHistoryPage } from '../../common/api.ts';
 import { Global } from '../../common/global.ts';
+import { readQrSettings } from '../../common/receive_settings.ts';
 import { AppColors } from '../../common/theme.ts';
 import { KIND_MONTH_HEADER, type Transaction } from '../../common/transaction_record.ts';
 import { UiHelper } from '../../common/ui.ts';
@@ -69,6 +70,11 @@ export function WalletPage() {
       if (!loader.loading) void loader.restart();
     });
   }, [loader]);
+
+  // The receive code's customisation, read ahead so that the receive sheet draws its code at once.
+  useEffect(() => {
+    void readQrSettings(wallet.address);
+  }, [wallet.address]);
 
   // A network change empties the list, shows a balance of 0.00 and loads the other network.
   useEffect(() => {
