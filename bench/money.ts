@@ -230,7 +230,9 @@ export async function runMoneyBench(): Promise<void> {
   let context: BrowserContext | undefined;
   try {
     browser = await launchBrowser();
-    context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+    // The floor pages are served beside the app: a service worker would answer their navigations
+    // with the app's own page.
+    context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
     await context.addInitScript(`var __name = (f) => f; (${instrument.toString()})();`);
     const page = await context.newPage();
     await importThroughScreens(page, app.url);

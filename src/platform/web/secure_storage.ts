@@ -72,6 +72,12 @@ function isSealRecord(value: unknown): value is SealRecord {
  */
 export class IdbSecureStorage implements SecureStorage, CodeSeal {
   private openKey: CryptoKey | undefined;
+  /**
+   * Once the seal is open: an HMAC of the code that opened or made it, under a key of this run only.
+   * A later check of the code (a send, the backup display) compares with it instead of running
+   * scrypt again; it tells no more than the open key beside it already does.
+   */
+  private openedBy: { key: CryptoKey; mac: Uint8Array } | undefined;
   private unreadable: string[] = [];
   private readonly derive: DeriveKey;
   private readonly scrypt: ScryptParams;
@@ -130,6 +136,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
       tx.done,
     ]);
     this.openKey = undefined;
+    this.openedBy = undefined;
     this.unreadable = [];
   }
 
@@ -146,6 +153,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   async open(code: string): Promise<boolean> {
+    if (this.openKey && this.openedBy) return this.isOpeningCode(code);
     const db = await this.db();
     const seal = await db.get('seal', SEAL_ID);
     if (seal !== undefined) {
@@ -153,6 +161,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
       const key = await this.unwrap(seal, code);
       if (!key) return false;
       await this.accept(key);
+      await this.rememberCode(code);
       return true;
     }
     const legacy = await db.get('cryptoKeys', LEGACY_KEY_ID);
@@ -184,6 +193,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
       tx.done,
     ]);
     this.openKey = key;
+    await this.rememberCode(code);
   }
 
   unreadableKeys(): readonly string[] {
@@ -191,6 +201,21 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   // ---- inside ----
+
+  private async rememberCode(code: string): Promise<void> {
+    const key = await this.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    this.openedBy = { key, mac: new Uint8Array(await this.subtle.sign('HMAC', key, encoder.encode(code))) };
+  }
+
+  /** Whether the code is the one that opened the seal in this run, compared in constant time. */
+  private async isOpeningCode(code: string): Promise<boolean> {
+    const opened = this.openedBy;
+    if (!opened) return false;
+    const mac = new Uint8Array(await this.subtle.sign('HMAC', opened.key, encoder.encode(code)));
+    let difference = mac.length ^ opened.mac.length;
+    for (let i = 0; i < mac.length; i++) difference |= (mac[i] ?? 0) ^ (opened.mac[i] ?? 0);
+    return difference === 0;
+  }
 
   private requireOpen(): CryptoKey {
     if (!this.openKey) throw new SecureStoreLockedError();
@@ -312,6 +337,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
     ]);
     this.openKey = key;
     this.unreadable = unreadable;
+    await this.rememberCode(code);
     return true;
   }
 }

@@ -171,6 +171,33 @@ describe('web secure storage sealed by the code', () => {
     expect(await later.get('addr')).toBe(MNEMONIC);
   });
 
+  it('checks the code again without scrypt once open, and only the code that opened or last sealed it', async () => {
+    const { connect } = world();
+    let derivations = 0;
+    const counting: DeriveKey = (code, salt, params) => {
+      derivations++;
+      return derive(code, salt, params);
+    };
+    const storage = () => new IdbSecureStorage(connect(), { derive: counting, scrypt: TEST_SCRYPT });
+    await storage().setCode(CODE);
+    const store = storage();
+    expect(await store.open('135791')).toBe(false);
+    expect(await store.open(CODE)).toBe(true);
+    derivations = 0;
+    expect([await store.open(CODE), await store.open('135791'), await store.open('')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(derivations).toBe(0);
+    await store.setCode('246802');
+    derivations = 0;
+    expect([await store.open(CODE), await store.open('246802')]).toEqual([false, true]);
+    expect(derivations).toBe(0);
+    await store.clear();
+    expect(await store.open('246802')).toBe(false);
+  });
+
   it('makes no new key over values it cannot open: a locked store with values refuses a new code', async () => {
     const { name, storage } = world();
     await storage().setCode(CODE);
