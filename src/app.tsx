@@ -214,6 +214,7 @@ export type StartState = -1 | 0 | 1 | 2;
 export function StartPage() {
   ScreenHelper.initScreen();
   const walletModal = useWalletModal();
+  const config = useConfigModal();
   const l10n = useL10n();
   const [startState, setStartState] = useState<StartState>(-1);
   const opened = useRef(false);
@@ -267,8 +268,14 @@ export function StartPage() {
     setStartState(1);
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (Global.secureStoreUnreadable) return;
+    // The home's first requests go out while the code is typed and checked (on the web shells the
+    // check alone takes about half a second); their replies are shown only once it has passed.
+    const address = walletModal.getWallet().address;
+    void import('./page/wallet/home_prefetch.ts')
+      .then((m) => m.prefetchHome(config.getCurrentRpc(), config.getCurrentExplorer(), address))
+      .catch(() => undefined);
     void unlock(() => setStartState(2));
-  }, [walletModal, unlock]);
+  }, [walletModal, config, unlock]);
 
   useEffect(() => {
     const policy = createLockPolicy(() => Date.now());

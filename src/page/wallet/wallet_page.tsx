@@ -30,6 +30,7 @@ import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
 import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
+import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { HistoryLoader } from './wallet_history.ts';
 import { walletPageControl } from './wallet_page_control.ts';
 
@@ -53,8 +54,15 @@ export function WalletPage() {
       new HistoryLoader(
         {
           address: () => walletModal.getWallet().address,
-          balance: (address, signal) => getBalance(config.getCurrentRpc(), address, signal),
-          page: (address, page, signal) => getHistoryPage(config.getCurrentExplorer(), address, page, signal),
+          balance: (address, signal) => {
+            const rpc = config.getCurrentRpc();
+            return takePrefetchedBalance(rpc, address) ?? getBalance(rpc, address, signal);
+          },
+          page: (address, page, signal) => {
+            const explorer = config.getCurrentExplorer();
+            const prefetched = page === 1 ? takePrefetchedFirstPage(explorer, address) : undefined;
+            return prefetched ?? getHistoryPage(explorer, address, page, signal);
+          },
           setBalance: (balance) => walletModal.setBlance(balance),
           isShown: () => life.isAlive(),
         },
