@@ -26,9 +26,19 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
     if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
   };
 
+  const closing = useRef(entry.closing);
+  closing.current = entry.closing;
+
   useEffect(() => {
     if (entry.closing) setOpen(false);
   }, [entry.closing]);
+
+  // Ionic drops a dismissal asked for before the modal has begun to present (a sheet closed in the
+  // moment it opens): one still wanted is asked for again once the modal is up.
+  const presented = () => {
+    nameDialog();
+    if (closing.current) void modal.current?.dismiss();
+  };
 
   return (
     <IonModal
@@ -48,7 +58,7 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
         .join(' ')}
       aria-label={entry.label}
       onWillPresent={nameDialog}
-      onDidPresent={nameDialog}
+      onDidPresent={presented}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       // The content renders with the modal, not after Ionic's present steps: the sheet slides in
