@@ -2,12 +2,45 @@ import type { CSSProperties } from 'react';
 import { ScreenHelper } from '../common/screen.ts';
 import { AppColors } from '../common/theme.ts';
 import { UiHelper } from '../common/ui.ts';
-import { type PressAction, usePressGuard } from './button.tsx';
+import { useL10n } from '../nav/l10n.tsx';
+import { Button, type PressAction, usePressGuard } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
 
 /** The space under a screen's bottom control: the bottom safe-area inset, or 20 where there is none. */
 export function bottomGap(): CSSProperties {
   return { height: ScreenHelper.bottomPadding > 0 ? ScreenHelper.bottomPadding : 20, flex: 'none' };
+}
+
+export interface ContinueFootProps {
+  /** Whether Continue may be pressed: accent when it may, dimmed and disabled otherwise. */
+  enabled: boolean;
+  /** The label in the hint colour while disabled (white otherwise). */
+  hintWhenDisabled?: boolean;
+  busy?: boolean;
+  onPressed: PressAction;
+}
+
+/** The foot of a form screen: its Continue button, 20 under the content, then the bottom gap. */
+export function ContinueFoot({
+  enabled,
+  hintWhenDisabled = false,
+  busy = false,
+  onPressed,
+}: ContinueFootProps) {
+  const l10n = useL10n();
+  return (
+    <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+      <Button
+        backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
+        textColor={hintWhenDisabled && !enabled ? AppColors.hint : AppColors.white}
+        text={l10n.continueText}
+        disabled={!enabled}
+        busy={busy}
+        onPressed={onPressed}
+      />
+      <div style={bottomGap()} />
+    </div>
+  );
 }
 
 const pressable: CSSProperties = {

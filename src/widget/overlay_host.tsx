@@ -1,7 +1,7 @@
 // Renders what `UiHelper` opens: bottom sheets (Ionic sheet modals, for the drag-to-dismiss and
 // backdrop behaviour), dialogs over a 60 % black backdrop, the toast and the snack bar. Mounted
 // once by the root, inside the phone frame, so overlays stay within it on a desktop window.
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
 import { SheetContext } from '../common/ui.ts';
 import { keepTabInside, overlayName } from './overlay_a11y.ts';
@@ -51,56 +51,6 @@ function useControl(entry: OverlayEntry): OverlayControl {
 }
 
 /**
- * A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen): a
- * layer of its own over a backdrop, with the sheet's content at its foot. It leaves with a short fade.
- */
-function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
-  const control = useControl(entry);
-  const panel = useModalFocus(entry);
-  useEffect(() => {
-    if (!entry.closing) return;
-    const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
-    return () => clearTimeout(timer);
-  }, [entry, entry.closing]);
-  return (
-    <div
-      className={[
-        'sheet-layer',
-        entry.closing ? 'dialog-closing' : '',
-        entry.hidden ? 'overlay-hidden' : '',
-        entry.className ?? '',
-      ]
-        .filter(Boolean)
-        .join(' ')}
-      inert={covered}
-    >
-      <div
-        className="dialog-backdrop"
-        aria-hidden="true"
-        onClick={() => {
-          if (entry.dismissible) control.close(undefined);
-        }}
-      />
-      <div
-        className={entry.plain ? 'sheet-panel sheet-panel-plain' : 'sheet-panel'}
-        role="dialog"
-        aria-modal="true"
-        data-overlay-id={entry.id}
-        tabIndex={-1}
-        ref={panel}
-        onKeyDown={(event) => {
-          if (panel.current) keepTabInside(event.nativeEvent, panel.current);
-        }}
-      >
-        <SheetContext.Provider value={control}>
-          <div className="app-sheet-content">{entry.content}</div>
-        </SheetContext.Provider>
-      </div>
-    </div>
-  );
-}
-
-/**
  * The panel of a sheet or dialog drawn by the host itself: named for screen readers, it takes the
  * keyboard's focus when it opens and gives it back to where it was when it closes.
  */
@@ -120,7 +70,24 @@ function useModalFocus(entry: OverlayEntry) {
   return panel;
 }
 
-function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+/**
+ * An overlay the host draws itself (a dialog, or a sheet shown in place): a layer over a backdrop,
+ * whose tap closes what may be dismissed, and the panel, which keeps Tab inside. It leaves with a
+ * short fade.
+ */
+function HostedOverlay({
+  entry,
+  covered,
+  layerClass,
+  panelClass,
+  children,
+}: {
+  entry: OverlayEntry;
+  covered: boolean;
+  layerClass: string;
+  panelClass: string;
+  children: ReactNode;
+}) {
   const control = useControl(entry);
   const panel = useModalFocus(entry);
   useEffect(() => {
@@ -130,7 +97,12 @@ function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   }, [entry, entry.closing]);
   return (
     <div
-      className={['dialog-layer', entry.closing ? 'dialog-closing' : '', entry.hidden ? 'overlay-hidden' : '']
+      className={[
+        layerClass,
+        entry.closing ? 'dialog-closing' : '',
+        entry.hidden ? 'overlay-hidden' : '',
+        entry.className ?? '',
+      ]
         .filter(Boolean)
         .join(' ')}
       inert={covered}
@@ -143,7 +115,7 @@ function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
         }}
       />
       <div
-        className="dialog-panel"
+        className={panelClass}
         role="dialog"
         aria-modal="true"
         data-overlay-id={entry.id}
@@ -153,9 +125,31 @@ function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
           if (panel.current) keepTabInside(event.nativeEvent, panel.current);
         }}
       >
-        <SheetContext.Provider value={control}>{entry.content}</SheetContext.Provider>
+        <SheetContext.Provider value={control}>{children}</SheetContext.Provider>
       </div>
     </div>
+  );
+}
+
+/** A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen). */
+function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+  return (
+    <HostedOverlay
+      entry={entry}
+      covered={covered}
+      layerClass="sheet-layer"
+      panelClass={entry.plain ? 'sheet-panel sheet-panel-plain' : 'sheet-panel'}
+    >
+      <div className="app-sheet-content">{entry.content}</div>
+    </HostedOverlay>
+  );
+}
+
+function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+  return (
+    <HostedOverlay entry={entry} covered={covered} layerClass="dialog-layer" panelClass="dialog-panel">
+      {entry.content}
+    </HostedOverlay>
   );
 }
 

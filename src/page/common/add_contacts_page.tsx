@@ -7,9 +7,8 @@ import { UiHelper, useSheet } from '../../common/ui.ts';
 import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useContactsModal } from '../../nav/models.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
-import { Button } from '../../widget/button.tsx';
 import { AccentCircleButton, ErrorNote } from '../../widget/contacts_widget.tsx';
-import { bottomGap } from '../../widget/home_button.tsx';
+import { ContinueFoot } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
 import { canScan, scanAddress } from './qr_scan.tsx';
@@ -149,16 +148,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
         />
         {error !== '' ? <ErrorNote text={error} /> : null}
       </div>
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
-        <Button
-          backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
-          textColor={enabled ? AppColors.white : AppColors.hint}
-          text={l10n.continueText}
-          disabled={!enabled}
-          onPressed={onContinue}
-        />
-        <div style={bottomGap()} />
-      </div>
+      <ContinueFoot enabled={enabled} hintWhenDisabled onPressed={onContinue} />
     </div>
   );
 }

@@ -11,8 +11,8 @@ import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
-import { CreateWalletStep, ErrorBox, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
-import { bottomGap } from '../../widget/home_button.tsx';
+import { CreateWalletStep, ErrorBox, focusAtEnd, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { ContinueFoot } from '../../widget/home_button.tsx';
 import { useSecretScreen } from './secret_screen.ts';
 
 export interface BackUpTestPageRouteParams {
@@ -101,12 +101,7 @@ export function BackUpTestPage() {
     const next = takeSuggestion(entry.current?.value ?? text, word);
     setText(next);
     setSuggestions([]);
-    requestAnimationFrame(() => {
-      const el = entry.current;
-      if (!el) return;
-      el.focus();
-      el.setSelectionRange(next.length, next.length);
-    });
+    focusAtEnd(entry, next.length);
   };
 
   const enabled = wordCount === WORD_COUNT && !busy;
@@ -192,19 +187,7 @@ export function BackUpTestPage() {
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
       <SuggestionBar words={suggestions} onTake={takeWord} />
       {!showBarOnly && (
-        <>
-          <div style={{ padding: '20px 15px 0', flex: 'none' }}>
-            <Button
-              backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
-              textColor={enabled ? AppColors.white : AppColors.hint}
-              text={l10n.continueText}
-              disabled={!enabled}
-              busy={busy}
-              onPressed={() => void test()}
-            />
-          </div>
-          <div style={bottomGap()} />
-        </>
+        <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void test()} />
       )}
     </div>
   );

@@ -7,8 +7,7 @@ import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useWalletModal } from '../../nav/models.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
-import { Button } from '../../widget/button.tsx';
-import { bottomGap } from '../../widget/home_button.tsx';
+import { ContinueFoot } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 
@@ -59,17 +58,7 @@ export function ChangeNamePage() {
         <Input hintText={l10n.walletName} autofocus initialText={current} onChanged={setName} />
       </div>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
-        <Button
-          backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
-          textColor={enabled ? AppColors.white : AppColors.hint}
-          text={l10n.continueText}
-          disabled={!enabled}
-          busy={busy}
-          onPressed={() => void save()}
-        />
-      </div>
-      <div style={bottomGap()} />
+      <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void save()} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
-import { ErrorBox, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { ErrorBox, focusAtEnd, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
@@ -197,12 +197,7 @@ export function CreateWalletPage() {
     const text = takeSuggestion(secretEntry.current?.value ?? secret, word);
     setSecret(text);
     setSuggestions([]);
-    requestAnimationFrame(() => {
-      const el = secretEntry.current;
-      if (!el) return;
-      el.focus();
-      el.setSelectionRange(text.length, text.length);
-    });
+    focusAtEnd(secretEntry, text.length);
   };
 
   const enabled = canContinue({ isImport, isPrivateKey, name, agreed, secret });

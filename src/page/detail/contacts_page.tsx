@@ -9,9 +9,8 @@ import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useContactsModal, useWalletModal } from '../../nav/models.tsx';
 import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
-import { Button } from '../../widget/button.tsx';
 import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
-import { bottomGap } from '../../widget/home_button.tsx';
+import { ContinueFoot } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
@@ -248,15 +247,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
           )}
         </section>
       </div>
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
-        <Button
-          backgroundColor={canContinue ? AppColors.accent : AppColors.dimmed}
-          text={l10n.continueText}
-          disabled={!canContinue}
-          onPressed={onContinue}
-        />
-        <div style={bottomGap()} />
-      </div>
+      <ContinueFoot enabled={canContinue} onPressed={onContinue} />
     </div>
   );
 }

@@ -12,8 +12,7 @@ import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
 import { useConfigModal, useWalletModal } from '../../nav/models.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
-import { Button } from '../../widget/button.tsx';
-import { bottomGap } from '../../widget/home_button.tsx';
+import { ContinueFoot } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
@@ -308,16 +307,7 @@ export function SendPage() {
         </div>
         {errorText !== '' ? <RedTintBox text={errorText} /> : <div style={{ height: 20 }} />}
       </div>
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
-        <Button
-          backgroundColor={valid ? AppColors.accent : AppColors.dimmed}
-          text={l10n.continueText}
-          disabled={!valid}
-          busy={sending}
-          onPressed={() => void onContinue()}
-        />
-        <div style={bottomGap()} />
-      </div>
+      <ContinueFoot enabled={valid} busy={sending} onPressed={() => void onContinue()} />
     </div>
   );
 }
