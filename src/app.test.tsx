@@ -21,8 +21,7 @@ async function start(world: World): Promise<World> {
 const button = (name: string) => screen.getByRole('button', { name });
 const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy());
 // A sheet closed in the moment it opens first comes up, then goes: time for both slides.
-const gone = (text: string) =>
-  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 3000 });
+const gone = (text: string) => waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 3000 });
 
 describe('the Android back action', () => {
   it('closes a sheet, then pops a screen, then sends the app to the background on the start route', async () => {
