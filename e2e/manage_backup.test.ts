@@ -114,7 +114,7 @@ describe('backing up a created wallet', () => {
     await entry().fill(`${words.slice(0, 11).join(' ')} ${last}`);
     expect(await text(page, 'Mnemonic mismatch').count(), 'the error after the next edit').toBe(0);
     const offered = front(
-      page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option', { name: last }),
+      page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option', { name: last, exact: true }),
     );
     await expectShown(offered, 'the last word among the completions');
     await offered.click();
