@@ -2,8 +2,8 @@ import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SECURITY_HEADERS_FILE, securityHeaders } from './devnet/security_headers.ts';
-import { checkAppSettings, readAppSettings } from './src/common/config.ts';
+import { checkAppSettings, readAppSettings } from './src/common/state/config.ts';
+import { SECURITY_HEADERS_FILE, securityHeaders } from './tools/security_headers.ts';
 
 // @ionic/react, @ionic/core and ionicons declare no sideEffects, so a plain build keeps every Ionic
 // component. Their JS modules are side-effect free; CSS is kept.

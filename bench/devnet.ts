@@ -7,8 +7,8 @@ import { createHash, createPublicKey, verify } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { Helper } from '../src/common/helper.ts';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { Helper } from '../src/common/ledger/helper.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 
 const SENDERS = 32;
 const CONCURRENCY = 32;

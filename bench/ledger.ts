@@ -7,8 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { HDNodeWallet } from 'ethers';
-import { Helper, keyPairFromSeed } from '../src/common/helper.ts';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { Helper, keyPairFromSeed } from '../src/common/ledger/helper.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { medians, printRow } from './measure.ts';
 
 const MNEMONIC =

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevnet } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
-import { Helper } from '../src/common/helper.ts';
+import { Helper } from '../src/common/ledger/helper.ts';
 import { printRow } from './measure.ts';
 import { firstStartThroughScreens, front, tapCode } from './steps.ts';
 

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import { buildApp, devnetSettings } from '../devnet/app_build.ts';
 import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
-import { serveStatic } from '../devnet/static.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
+import { buildApp, devnetSettings } from '../tools/app_build.ts';
+import { serveStatic } from '../tools/static.ts';
 import { printRow } from './measure.ts';
 import { firstStartThroughScreens } from './steps.ts';
 

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { buildApp, devnetSettings } from '../devnet/app_build.ts';
 import { startDevnet } from '../devnet/server.ts';
-import { serveStatic } from '../devnet/static.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { encodeWallet, WALLET_BOX_NAME, Wallet } from '../src/model/db_model.ts';
+import { buildApp, devnetSettings } from '../tools/app_build.ts';
+import { serveStatic } from '../tools/static.ts';
 import { printRow } from './measure.ts';
 import { firstStartThroughScreens, front, tapCode } from './steps.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountToFixedPoint } from '../src/common/transaction.ts';
+import { amountToFixedPoint } from '../src/common/ledger/transaction.ts';
 import { formatExact, formatNine, parseAmount, UNITS_PER_VELK } from './amounts.ts';
 
 describe('amounts in units of 2^-32 VELK', () => {

@@ -1,7 +1,7 @@
 // Reads and checks a broadcast transaction block: layout, key, signature. Balance, clock and
 // duplicates are the chain's business (chain.ts); this module knows nothing of state.
 import { createHash } from 'node:crypto';
-import { Helper } from '../src/common/helper.ts';
+import { base58Encode } from './address.ts';
 import { verifySignature } from './signature.js';
 
 /** Every refusal the node gives, in plain words. None is a 32-character text without a space. */
@@ -138,7 +138,7 @@ export function addressOfHash(hash: Uint8Array): string {
   const payload = Buffer.alloc(24);
   payload.set(hash);
   sha256(sha256(hash)).copy(payload, 20, 0, 4);
-  return Helper.base58Encode(payload);
+  return base58Encode(payload);
 }
 
 /** Block time (1/1024 s since the epoch) in milliseconds. */

@@ -1,6 +1,6 @@
 // One network's ledger: balances, blocks and each address's history, kept in memory and rebuilt from
 // its list of blocks when loaded.
-import { Helper } from '../src/common/helper.ts';
+import { base58Encode } from './address.ts';
 import { formatExact, formatNine } from './amounts.ts';
 import { addressOfHash, hash160, sha256 } from './block.ts';
 
@@ -52,7 +52,7 @@ export function isoTime(ms: number): string {
 
 /** The block address: the first 32 Base58 digits of a 32-byte digest (never shorter than 32). */
 export function blockAddressOf(digest: Uint8Array): string {
-  return Helper.base58Encode(digest).slice(0, 32);
+  return base58Encode(digest).slice(0, 32);
 }
 
 /** A made-up but well-formed address for a name: genesis, rewards, counterparties. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { type Devnet, startDevnet } from './server.ts';
 import { getJson, rpc, type TestKey, testKeys } from './test_kit.ts';
 

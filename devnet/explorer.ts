@@ -1,7 +1,7 @@
 // The explorer: its JSON interface under `/<network>/explorer/api` (the paged history of an address,
 // the details of a block) and its web pages (the latest blocks, one page per block).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { checkAddress } from './address.ts';
 import { formatNine } from './amounts.ts';
 import { type BlockRecord, isoTime } from './chain.ts';
 import { decodeSegment, HttpFailure, type Json, sendHtml, sendJson } from './http.ts';
@@ -62,7 +62,7 @@ async function answerApi(
     else sendJson(res, 200, detail);
     return;
   }
-  if (!TransactionHelper.checkAddress(id)) {
+  if (!checkAddress(id)) {
     sendJson(res, 404, { error: 'no block and no address with this text' });
     return;
   }

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { DEV_WALLET, type Devnet, startDevnet } from './server.ts';
 import { rpc, type TestKey, testKeys } from './test_kit.ts';
 

@@ -1,7 +1,7 @@
 // What the devnet holds before anyone broadcasts: the default funding (development wallet and
 // community fund), funding asked for in the options, and made-up history. Each is done once per data
 // file, so a restart with the same options adds nothing.
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { checkAddress } from './address.ts';
 import { parseAmount } from './amounts.ts';
 import { type BlockRecord, blockAddressOf, doubleSha256, namedAddress } from './chain.ts';
 import { type DevnetState, persist } from './state.ts';
@@ -71,8 +71,7 @@ function fundOne(state: DevnetState, net: NetworkName, address: string, units: b
 
 /** The amount in units of 2^-32 VELK; throws on an invalid address or an amount not above zero. */
 export function checkFund(address: string, amount: string): bigint {
-  if (!TransactionHelper.checkAddress(address))
-    throw new Error(`not a valid address: ${address.slice(0, 64)}`);
+  if (!checkAddress(address)) throw new Error(`not a valid address: ${address.slice(0, 64)}`);
   const units = parseAmount(amount);
   if (units === null || units === 0n) throw new Error(`not an amount above zero: ${amount.slice(0, 64)}`);
   return units;
@@ -151,8 +150,7 @@ export function runGenesis(state: DevnetState, options: GenesisOptions): void {
     steps.push({ key: `${base} #${n}`, run: (net) => fundOne(state, net, address, units, `${base} #${n}`) });
   }
   for (const { address, count } of options.seedHistory ?? []) {
-    if (!TransactionHelper.checkAddress(address))
-      throw new Error(`not a valid address: ${address.slice(0, 64)}`);
+    if (!checkAddress(address)) throw new Error(`not a valid address: ${address.slice(0, 64)}`);
     if (!Number.isInteger(count) || count < 1 || count > MAX_SEED) {
       throw new Error(`the history count must be an integer from 1 to ${MAX_SEED}`);
     }

@@ -3,9 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStatic } from '../tools/static.ts';
 import type { ConnectionLimits } from './limits.ts';
 import { startDevnet } from './server.ts';
-import { serveStatic } from './static.ts';
 
 let appDir: string;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { DEV_WALLET, type Devnet, type Misbehaviour, REFUSALS, startDevnet } from './server.ts';
 import { rpc, type TestKey, testKeys } from './test_kit.ts';
 

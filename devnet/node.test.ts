@@ -1,6 +1,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { amountToFixedPoint, TransactionHelper } from '../src/common/transaction.ts';
+import { amountToFixedPoint, TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { formatExact, UNITS_PER_VELK } from './amounts.ts';
 import { type Devnet, REFUSALS, startDevnet } from './server.ts';
 import { broadcastTogether, keyOffset, patch, resign, rpc, type TestKey, testKeys } from './test_kit.ts';

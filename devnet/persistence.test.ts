@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { COMMUNITY_FUND, DEV_WALLET, type DevnetOptions, REFUSALS, startDevnet } from './server.ts';
 import { getJson, rpc, type TestKey, testKeys } from './test_kit.ts';
 

@@ -2,7 +2,7 @@
 // calls and batches. A broadcast block is checked (layout, clock, duplicate, key, signature, balance)
 // and then applied to the chain of its network.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { checkAddress } from './address.ts';
 import {
   addressOfHash,
   blockTimeToMillis,
@@ -106,7 +106,7 @@ async function callMethod(
   const first = Array.isArray(params) && params.length === 1 ? params[0] : undefined;
   switch (method) {
     case 'velk_getBalance':
-      if (typeof first !== 'string' || !TransactionHelper.checkAddress(first)) {
+      if (typeof first !== 'string' || !checkAddress(first)) {
         return {
           error: { code: -32602, message: 'invalid params: expected [address] with a valid VELK address' },
         };

@@ -2,7 +2,7 @@
 import { connect, type Socket } from 'node:net';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, Helper, hexToBytes, type KeyPair } from '../src/common/helper.ts';
+import { bytesToHex, Helper, hexToBytes, type KeyPair } from '../src/common/ledger/helper.ts';
 
 export interface TestKey {
   keyPair: KeyPair;

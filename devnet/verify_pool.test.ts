@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { TransactionHelper } from '../src/common/transaction.ts';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { type ParsedBlock, parseBlock } from './block.ts';
 import { patch, type TestKey, testKeys } from './test_kit.ts';
 import { VerifyPool } from './verify_pool.ts';

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
-import { findChromium, machineProbe } from '../devnet/browser_path.ts';
+import { findChromium, machineProbe } from '../tools/browser_path.ts';
 import { repoRoot } from './serve.ts';
 
 export const PHONE = { width: 375, height: 667 } as const;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { Helper } from '../src/common/helper.ts';
+import { Helper } from '../src/common/ledger/helper.ts';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, enterCode, expectShown, front, isShown, text, until } from './journey.ts';

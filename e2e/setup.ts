@@ -4,8 +4,8 @@
 // files, which sends the headers a production host must send.
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { findChromium, machineProbe } from '../devnet/browser_path.ts';
 import { startDevnet } from '../devnet/server.ts';
+import { findChromium, machineProbe } from '../tools/browser_path.ts';
 import { HISTORY_WALLET } from './money_fixtures.ts';
 import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
 

@@ -3,7 +3,7 @@
 // action, biometric unlock on a phone, a catalogue that cannot be fetched).
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Global } from './common/global.ts';
+import { Global } from './common/state/global.ts';
 import { type MountedApp, mountApp } from './test/app_world.tsx';
 import { startWorld, type World, withWallet } from './test/world.ts';
 

@@ -17,17 +17,17 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { createLockPolicy } from './common/app_lock.ts';
-import { usesSystemFont } from './common/fonts.ts';
-import { Global } from './common/global.ts';
-import { ScreenHelper } from './common/screen.ts';
-import { AppColors } from './common/theme.ts';
-import { UiHelper } from './common/ui.ts';
+import { createLockPolicy } from './common/state/app_lock.ts';
+import { Global } from './common/state/global.ts';
+import { usesSystemFont } from './common/ui/fonts.ts';
+import { ScreenHelper } from './common/ui/screen.ts';
+import { AppColors } from './common/ui/theme.ts';
+import { UiHelper } from './common/ui/ui.ts';
+import { L10nProvider, useL10n } from './gen_l10n/l10n.tsx';
 import { ConfigModal } from './model/config_modal.ts';
 import { ContactsModal } from './model/contacts_modal.ts';
+import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './model/hooks.tsx';
 import { WalletModal } from './model/wallet_modal.ts';
-import { L10nProvider, useL10n } from './nav/l10n.tsx';
-import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './nav/models.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';

@@ -3,7 +3,7 @@
 // language it shows, or English at start, and reports nothing broken.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Global } from './common/global.ts';
+import { Global } from './common/state/global.ts';
 import { type MountedApp, mountApp } from './test/app_world.tsx';
 import { startWorld } from './test/world.ts';
 

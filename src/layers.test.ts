@@ -32,7 +32,7 @@ function workerReferences(code: string): string[] {
   return Array.from(
     code.matchAll(/new\s+URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g),
     (match) => match[1] as string,
-  ).filter((spec) => /_worker\.ts$/.test(spec));
+  ).filter((specifier) => /_worker\.ts$/.test(specifier));
 }
 
 const files = sourceFiles(SRC);
@@ -40,12 +40,12 @@ const graph = new Map<string, { local: string[]; packages: string[] }>();
 for (const file of files) {
   const local: string[] = [];
   const packages: string[] = [];
-  for (const spec of runtimeImports(readFileSync(file, 'utf8'))) {
-    if (spec.startsWith('.')) {
-      const target = resolve(dirname(file), spec);
+  for (const specifier of runtimeImports(readFileSync(file, 'utf8'))) {
+    if (specifier.startsWith('.')) {
+      const target = resolve(dirname(file), specifier);
       if (/\.tsx?$/.test(target)) local.push(target);
     } else {
-      packages.push(spec);
+      packages.push(specifier);
     }
   }
   graph.set(file, { local, packages });
@@ -53,6 +53,13 @@ for (const file of files) {
 
 const at = (path: string) => join(SRC, path);
 const name = (file: string) => relative(SRC, file);
+
+/** The folder a module belongs to: `common/<layer>`, another top folder, or `app` for the root modules. */
+function folderOf(file: string): string {
+  const path = name(file);
+  const match = /^(common\/[a-z]+|[a-z_0-9]+)\//.exec(path);
+  return match ? (match[1] as string) : 'app';
+}
 
 /** Every package the module reaches, directly or through the modules it loads, with the path there. */
 function reachedPackages(start: string): Map<string, string> {
@@ -82,38 +89,88 @@ function offenders(start: string, bad: (pkg: string) => boolean): string[] {
   return [...reachedPackages(start)].filter(([pkg]) => bad(pkg)).map(([, path]) => path);
 }
 
+/**
+ * The folders each folder's modules may load at run time, lowest layer first. A folder not named
+ * here (the screens, the root modules, the test world) may load any of them.
+ */
+const MAY_LOAD: Record<string, readonly string[]> = {
+  'common/ledger': [],
+  worker: ['common/ledger'],
+  platform: ['common/ledger', 'worker', 'common/state'],
+  'common/net': ['common/ledger', 'platform'],
+  'common/state': ['common/ledger', 'common/net', 'platform', 'model'],
+  model: ['common/ledger', 'common/net', 'common/state', 'platform'],
+  gen_l10n: ['common/ui', 'model'],
+  'common/ui': ['common/ledger', 'platform', 'gen_l10n'],
+  nav: ['common/ui', 'platform'],
+  widget: [
+    'common/ledger',
+    'common/net',
+    'common/state',
+    'common/ui',
+    'gen_l10n',
+    'model',
+    'nav',
+    'platform',
+    'worker',
+  ],
+};
+
+/** Folders whose modules stay free of React (the model hooks excepted: they are the bridge to it). */
+const WITHOUT_REACT = ['common/ledger', 'common/net', 'common/state', 'platform', 'worker', 'model'];
+const REACT_BRIDGES = new Set(['model/hooks.tsx']);
+
 describe('layers', () => {
   it('finds the modules it checks', () => {
-    for (const file of ['common/helper.ts', 'common/transaction.ts', 'worker/create_worker.ts', 'app.tsx']) {
+    for (const file of [
+      'common/ledger/helper.ts',
+      'common/ledger/transaction.ts',
+      'worker/create_worker.ts',
+      'app.tsx',
+    ]) {
       expect(graph.has(at(file)), file).toBe(true);
     }
     expect(runtimeImports("import type { A } from './a.ts';\nimport { b } from './b.ts';")).toEqual([
       './b.ts',
     ]);
+    expect(folderOf(at('common/ledger/helper.ts'))).toBe('common/ledger');
+    expect(folderOf(at('root.tsx'))).toBe('app');
   });
 
-  it.each(['common/helper.ts', 'common/transaction.ts'])(
-    'the ledger core %s reaches only crypto libraries',
-    (file) => {
-      expect(offenders(at(file), (pkg) => !isCrypto(pkg))).toEqual([]);
-    },
-  );
+  it('each folder loads only the folders below it', () => {
+    const crossings = files.flatMap((file) => {
+      const allowed = MAY_LOAD[folderOf(file)];
+      if (!allowed) return [];
+      return (graph.get(file)?.local ?? [])
+        .filter((target) => folderOf(target) !== folderOf(file) && !allowed.includes(folderOf(target)))
+        .map((target) => `${name(file)} → ${name(target)}`);
+    });
+    expect(crossings).toEqual([]);
+  });
 
-  it('nothing under common/ but the UI helpers reaches React or Ionic', () => {
-    const uiHelpers = new Set(['common/ui.ts', 'common/overlay_store.ts', 'common/fonts.ts']);
-    const modules = files.filter((f) => name(f).startsWith('common/') && !uiHelpers.has(name(f)));
+  it('the ledger core reaches only crypto libraries', () => {
+    const ledger = files.filter((file) => folderOf(file) === 'common/ledger');
+    expect(ledger.length).toBeGreaterThan(0);
+    expect(ledger.flatMap((file) => offenders(file, (pkg) => !isCrypto(pkg)))).toEqual([]);
+  });
+
+  it('state, network, models, platform and workers reach no React or Ionic', () => {
+    const modules = files.filter(
+      (file) => WITHOUT_REACT.includes(folderOf(file)) && !REACT_BRIDGES.has(name(file)),
+    );
     expect(modules.flatMap((file) => offenders(file, isUiPackage))).toEqual([]);
   });
 
   it('no screen, control or navigator module imports a platform plugin or a shell implementation', () => {
-    const screens = files.filter((f) => /^(page|widget|nav)\/|^app\.tsx$/.test(name(f)));
+    const screens = files.filter((file) => ['page', 'widget', 'nav', 'app'].includes(folderOf(file)));
     const direct = screens.flatMap((file) => {
       const node = graph.get(file);
       const plugins = (node?.packages ?? []).filter(isPlugin);
       const shells = (node?.local ?? []).filter((t) => /platform\/(web|native|memory)\//.test(name(t)));
       return [...plugins, ...shells.map(name)].map((target) => `${name(file)} → ${target}`);
     });
-    expect(direct).toEqual([]);
+    // main.tsx picks the shell once at start-up; it is the one root module allowed to.
+    expect(direct.filter((line) => !line.startsWith('main.tsx'))).toEqual([]);
   });
 
   it('Ionic is reached only through widget/ionic.ts, which sets it up before any control is drawn', () => {
@@ -138,5 +195,20 @@ describe('layers', () => {
     expect(workers.flatMap((file) => offenders(file, (pkg) => isUiPackage(pkg) || isPlugin(pkg)))).toEqual(
       [],
     );
+  });
+
+  it('the devnet imports nothing from the app, so a fault in the app cannot pass both sides', () => {
+    const DEVNET = join(SRC, '..', 'devnet');
+    const modules = readdirSync(DEVNET)
+      .filter((file) => /\.(ts|js)$/.test(file) && !/\.test\.ts$/.test(file) && file !== 'test_kit.ts')
+      .map((file) => join(DEVNET, file));
+    expect(modules.length).toBeGreaterThan(0);
+    const reachesApp = modules.flatMap((file) =>
+      Array.from(readFileSync(file, 'utf8').matchAll(/from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]/g))
+        .map((match) => (match[1] ?? match[2]) as string)
+        .filter((specifier) => specifier.startsWith('.') && resolve(DEVNET, specifier).startsWith(SRC))
+        .map((specifier) => `devnet/${relative(DEVNET, file)} → ${specifier}`),
+    );
+    expect(reachesApp).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 // The process entry. It starts the platform and the store reads at once, while the screens' code
 // (root.tsx and what it imports) is fetched and evaluated as a chunk of its own.
-import { appSettings, checkAppSettings } from './common/config.ts';
-import { Global, LOCALE_KEY } from './common/global.ts';
-import { type InstanceNotice, runAsOnlyInstance } from './common/instance.ts';
-import { initAndroidSystemBars } from './common/system_bars.ts';
-import { applyThemeCssVariables } from './common/theme.ts';
+import { appSettings, checkAppSettings } from './common/state/config.ts';
+import { Global, LOCALE_KEY } from './common/state/global.ts';
+import { type InstanceNotice, runAsOnlyInstance } from './common/state/instance.ts';
+import { initAndroidSystemBars } from './common/ui/system_bars.ts';
+import { applyThemeCssVariables } from './common/ui/theme.ts';
 import {
   type AppLocalizations,
   loadAppLocalizations,

@@ -3,9 +3,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyWidget } from './app.tsx';
-import { usesSystemFont } from './common/fonts.ts';
-import type { InstanceNotice } from './common/instance.ts';
-import { overlayStore } from './common/overlay_store.ts';
+import type { InstanceNotice } from './common/state/instance.ts';
+import { usesSystemFont } from './common/ui/fonts.ts';
+import { overlayStore } from './common/ui/overlay_store.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { FramedNotice, PlainNotice } from './page/common/framed_notice.tsx';
 import { InstanceNoticePage } from './page/common/instance_notice.tsx';

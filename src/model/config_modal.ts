@@ -1,6 +1,6 @@
 // Language, network, endpoints and the security settings.
-import { appSettings } from '../common/config.ts';
-import { Global } from '../common/global.ts';
+import { appSettings } from '../common/state/config.ts';
+import { Global } from '../common/state/global.ts';
 import { platform } from '../platform/index.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 

@@ -1,5 +1,11 @@
 // The address book (Global.contactsListBox; entry 0 is the built-in contact).
-import { CONTACTS_LIST_KEY, ContactsItem, Global, loadContacts, storedContacts } from '../common/global.ts';
+import {
+  CONTACTS_LIST_KEY,
+  ContactsItem,
+  Global,
+  loadContacts,
+  storedContacts,
+} from '../common/state/global.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export class ContactsModal extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToHex, hexToBytes } from '../common/helper.ts';
+import { bytesToHex, hexToBytes } from '../common/ledger/helper.ts';
 import { MemoryRawBox, MemoryRecordStore } from '../platform/memory/index.ts';
 import type { RawBox, RecordStore } from '../platform/types.ts';
 import { type Box, decodeWallet, encodeWallet, openWalletBox, WALLET_BOX_NAME, Wallet } from './db_model.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appSettings } from '../common/config.ts';
-import { CONTACTS_LIST_KEY, Global } from '../common/global.ts';
-import { knownQrSettings, readQrSettings } from '../common/receive_settings.ts';
+import { appSettings } from '../common/state/config.ts';
+import { CONTACTS_LIST_KEY, Global } from '../common/state/global.ts';
+import { knownQrSettings, readQrSettings } from '../common/state/receive_settings.ts';
 import type { MemoryPlatform } from '../platform/memory/index.ts';
 import { startWorld, type World, type WorldOptions } from '../test/world.ts';
 import type { ChangeNotifier } from './change_notifier.ts';

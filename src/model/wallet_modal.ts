@@ -1,7 +1,7 @@
 // The wallet list and the selected wallet.
-import { parseDecimal } from '../common/format.ts';
-import { Global } from '../common/global.ts';
-import { removeQrSettings } from '../common/receive_settings.ts';
+import { parseDecimal } from '../common/ledger/format.ts';
+import { Global } from '../common/state/global.ts';
+import { removeQrSettings } from '../common/state/receive_settings.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { Wallet } from './db_model.ts';
 

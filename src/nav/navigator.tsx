@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { overlayStore } from '../common/overlay_store.ts';
+import { overlayStore } from '../common/ui/overlay_store.ts';
 import type { BrowserHistory } from '../platform/types.ts';
 import { type BackStep, HistorySync } from './history.ts';
 import type { RouteName, RouteParamsArg, RouteParamsOf, RouteResultOf } from './routes.ts';

@@ -1,9 +1,9 @@
-import { Global } from '../common/global.ts';
-import { ScreenHelper } from '../common/screen.ts';
-import { AppColors } from '../common/theme.ts';
-import { UiHelper } from '../common/ui.ts';
-import { useL10n } from '../nav/l10n.tsx';
-import { useConfigModal } from '../nav/models.tsx';
+import { Global } from '../common/state/global.ts';
+import { ScreenHelper } from '../common/ui/screen.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { UiHelper } from '../common/ui/ui.ts';
+import { useL10n } from '../gen_l10n/l10n.tsx';
+import { useConfigModal } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { useScreenLife } from '../nav/screen_life.ts';
 import { Button } from '../widget/button.tsx';

@@ -1,7 +1,7 @@
 // The platform services in use: the one injection point that Global, the models, the UI helpers and
 // the screens all read. Chosen once at start-up (tests put their own set in place).
 import { Capacitor } from '@capacitor/core';
-import { setDesktop } from '../common/desktop.ts';
+import { setDesktop } from '../common/ledger/desktop.ts';
 import type { Platform } from './types.ts';
 import { createWebPlatform } from './web/index.ts';
 

@@ -4,7 +4,7 @@ import {
   changeAndroidStatusBar,
   changeAndroidStatusBarAndNavBar,
   initAndroidSystemBars,
-} from '../common/system_bars.ts';
+} from '../common/ui/system_bars.ts';
 import { type BiometryAnswers, biometricKindFrom } from './biometric_kind.ts';
 import { CapacitorPreferences } from './capacitor_preferences.ts';
 import { platform, setPlatform } from './index.ts';

@@ -1,10 +1,10 @@
 // The test world, built one way for every test: the in-memory platform, Global started on it, and
 // the three models. `mountApp` (app_world.tsx) adds the mounted app root for component tests.
-import { Global } from '../common/global.ts';
+import { Global } from '../common/state/global.ts';
 import { ConfigModal } from '../model/config_modal.ts';
 import { ContactsModal } from '../model/contacts_modal.ts';
+import type { Models } from '../model/hooks.tsx';
 import { WalletModal } from '../model/wallet_modal.ts';
-import type { Models } from '../nav/models.tsx';
 import {
   createMemoryPlatform,
   type MemoryPlatform,

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { overlayStore } from '../common/overlay_store.ts';
-import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont } from '../nav/l10n.tsx';
+import { overlayStore } from '../common/ui/overlay_store.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { Icon, type IconName } from './icons.tsx';
 
 /**

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
 

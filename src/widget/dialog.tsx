@@ -1,6 +1,6 @@
-import { AppColors } from '../common/theme.ts';
-import { useSheet } from '../common/ui.ts';
-import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useSheet } from '../common/ui/ui.ts';
+import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { Button, MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
 

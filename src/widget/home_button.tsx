@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { ScreenHelper } from '../common/screen.ts';
-import { AppColors } from '../common/theme.ts';
-import { UiHelper } from '../common/ui.ts';
-import { useL10n } from '../nav/l10n.tsx';
+import { ScreenHelper } from '../common/ui/screen.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { UiHelper } from '../common/ui/ui.ts';
+import { useL10n } from '../gen_l10n/l10n.tsx';
 import { Button, type PressAction, usePressGuard } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
 

@@ -1,9 +1,9 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
 import { type CSSProperties, type ReactNode, type RefObject, useEffect } from 'react';
-import { formatDate, formatDouble, formatTime } from '../common/format.ts';
-import { AppColors } from '../common/theme.ts';
-import { KIND_EARNING, type Transaction } from '../common/transaction_record.ts';
-import { useFitChineseFont, useL10n } from '../nav/l10n.tsx';
+import { formatDate, formatDouble, formatTime } from '../common/ledger/format.ts';
+import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
 
 /** Height of a history row, its 10-unit gap included (the virtualised list lays rows by it). */
 export const TRANSACTION_ITEM_HEIGHT = 74;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { UiHelper } from '../common/ui.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { UiHelper } from '../common/ui/ui.ts';
 import { HomeArrowButton } from './home_button.tsx';
 import { slidePagerTo } from './pager_slide.ts';
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { Icon } from './icons.tsx';
 
 export interface InputProps {

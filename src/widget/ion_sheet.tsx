@@ -1,8 +1,8 @@
 // A bottom sheet as an Ionic sheet modal, for the drag-to-dismiss and backdrop behaviour. It comes
 // with Ionic, in a chunk of its own: the first screen draws nothing of Ionic's.
 import { useEffect, useRef, useState } from 'react';
-import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
-import { SheetContext } from '../common/ui.ts';
+import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/ui/overlay_store.ts';
+import { SheetContext } from '../common/ui/ui.ts';
 import { IonModal } from './ionic.ts';
 import { overlayName } from './overlay_a11y.ts';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton, type Padding, type PressAction } from './button.tsx';
 import { Icon } from './icons.tsx';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { useSheet } from '../common/ui.ts';
-import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useSheet } from '../common/ui/ui.ts';
+import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { CircleButton } from './button.tsx';
 import { FitTitle } from './fit_title.tsx';
 

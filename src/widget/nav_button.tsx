@@ -1,6 +1,6 @@
-import { ScreenHelper } from '../common/screen.ts';
-import { AppColors } from '../common/theme.ts';
-import { useFitChineseFont, useL10n } from '../nav/l10n.tsx';
+import { ScreenHelper } from '../common/ui/screen.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
 
 const TABS = [
   { selected: 'images/wallet.png', idle: 'images/wallet1.png', label: 'wallet' },

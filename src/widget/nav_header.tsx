@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { useControlTexts, useFitChineseFont } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { FitTitle } from './fit_title.tsx';

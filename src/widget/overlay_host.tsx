@@ -2,8 +2,8 @@
 // backdrop behaviour), dialogs over a 60 % black backdrop, the toast and the snack bar. Mounted
 // once by the root, inside the phone frame, so overlays stay within it on a desktop window.
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/overlay_store.ts';
-import { SheetContext } from '../common/ui.ts';
+import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/ui/overlay_store.ts';
+import { SheetContext } from '../common/ui/ui.ts';
 import { keepTabInside, overlayName } from './overlay_a11y.ts';
 
 const DIALOG_FADE_MS = 150;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { qrMatrix, qrPath } from '../common/qr_code.ts';
-import { AppColors } from '../common/theme.ts';
+import { qrMatrix, qrPath } from '../common/net/qr_code.ts';
+import { AppColors } from '../common/ui/theme.ts';
 
 export interface QrCodeViewProps {
   /** The text the code carries. */

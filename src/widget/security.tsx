@@ -1,7 +1,7 @@
 // The small controls of the secret-code entry: keypad key, pulsing dot, and the selection mark.
 import { useEffect, useRef } from 'react';
-import { AppColors } from '../common/theme.ts';
-import { useControlTexts } from '../nav/l10n.tsx';
+import { AppColors } from '../common/ui/theme.ts';
+import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
 

@@ -2,11 +2,11 @@
 // build is then taken at the next start). Asked only while the wallet home is in front, with no sheet
 // or dialog over it, so an update never lands in the middle of a flow.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { appUpdate } from '../common/app_update.ts';
-import { overlayStore } from '../common/overlay_store.ts';
-import { AppColors } from '../common/theme.ts';
-import { UiHelper } from '../common/ui.ts';
-import { useL10n } from '../nav/l10n.tsx';
+import { appUpdate } from '../common/state/app_update.ts';
+import { overlayStore } from '../common/ui/overlay_store.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { UiHelper } from '../common/ui/ui.ts';
+import { useL10n } from '../gen_l10n/l10n.tsx';
 import { useIsTopRoute } from '../nav/navigator.tsx';
 import { AppDialog } from './dialog.tsx';
 

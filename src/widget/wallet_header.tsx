@@ -1,10 +1,10 @@
 // The card at the top of the wallet home: backup banner, network, balance, address, and the three
 // action buttons.
-import { Global } from '../common/global.ts';
-import { AppColors } from '../common/theme.ts';
-import { UiHelper } from '../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../nav/l10n.tsx';
-import { useConfigModal, useWalletModal } from '../nav/models.tsx';
+import { Global } from '../common/state/global.ts';
+import { AppColors } from '../common/ui/theme.ts';
+import { UiHelper } from '../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import { useConfigModal, useWalletModal } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { LineIcon, NetworkBadge } from './home_transaction_item.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import ledgerVectors from '../common/ledger_vectors.json' with { type: 'json' };
-import { countWords, isListedMnemonic } from '../common/words.ts';
+import ledgerVectors from '../common/ledger/ledger_vectors.json' with { type: 'json' };
+import { countWords, isListedMnemonic } from '../common/ledger/words.ts';
 import { handleRequest } from './create_worker.ts';
 import { failureMessage } from './failure_message.ts';
 

@@ -1,7 +1,7 @@
 // Background worker for the create and import screen: derives the key pair and address off the
 // interface thread. One worker serves one job and is terminated by the screen afterwards.
 // Its messages are in create_protocol.ts.
-import { Helper } from '../common/helper.ts';
+import { Helper } from '../common/ledger/helper.ts';
 import type { CreateWorkerReply } from './create_protocol.ts';
 import { failureMessage } from './failure_message.ts';
 import { serveOneJob } from './run_worker.ts';

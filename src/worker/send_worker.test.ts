@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import ledgerVectors from '../common/ledger_vectors.json' with { type: 'json' };
+import ledgerVectors from '../common/ledger/ledger_vectors.json' with { type: 'json' };
 import { readSendReply } from './send_protocol.ts';
 import { handleRequest } from './send_worker.ts';
 

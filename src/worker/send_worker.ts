@@ -1,9 +1,9 @@
 // Background worker for the send screen: rebuilds the wallet's key pair from its stored secret and
 // builds and signs one transaction block. One worker serves one transfer and is terminated by the
 // screen afterwards, so the secret and the key pair go with it. Its messages are in send_protocol.ts.
-import { parseDecimal } from '../common/format.ts';
-import { Helper } from '../common/helper.ts';
-import { TransactionHelper } from '../common/transaction.ts';
+import { parseDecimal } from '../common/ledger/format.ts';
+import { Helper } from '../common/ledger/helper.ts';
+import { TransactionHelper } from '../common/ledger/transaction.ts';
 import { failureMessage } from './failure_message.ts';
 import { serveOneJob } from './run_worker.ts';
 import type { SendWorkerReply, SendWorkerRequest } from './send_protocol.ts';

@@ -1,8 +1,8 @@
 // The about screen (route "/about_us"): the community's channels and the project's website.
-import { appSettings } from '../../common/config.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
-import { useL10n } from '../../nav/l10n.tsx';
+import { appSettings } from '../../common/state/config.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { LabelButton } from '../../widget/label_button.tsx';

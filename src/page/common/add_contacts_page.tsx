@@ -1,11 +1,11 @@
 // The add-or-edit contact sheet.
 import { type MouseEvent, type RefObject, useRef, useState } from 'react';
-import { checkAddress, checkName } from '../../common/address_check.ts';
-import type { ContactsItem } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useContactsModal } from '../../nav/models.tsx';
+import { checkAddress, checkName } from '../../common/ledger/address_check.ts';
+import type { ContactsItem } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useContactsModal } from '../../model/hooks.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { AccentCircleButton, ErrorNote } from '../../widget/contacts_widget.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';

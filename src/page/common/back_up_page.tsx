@@ -2,12 +2,12 @@
 // step 2 of the backup flow, or the plain display of a wallet's mnemonic or private key.
 import type { ClipboardEvent, CSSProperties } from 'react';
 import { useState } from 'react';
-import { Global } from '../../common/global.ts';
-import { ScreenHelper } from '../../common/screen.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useWalletModal } from '../../nav/models.tsx';
+import { Global } from '../../common/state/global.ts';
+import { ScreenHelper } from '../../common/ui/screen.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button } from '../../widget/button.tsx';

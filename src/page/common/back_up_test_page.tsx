@@ -1,12 +1,12 @@
 // The backup test (route "/back_up_test"): the whole mnemonic typed again; a match marks the selected
 // wallet as backed up.
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { ScreenHelper } from '../../common/screen.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { getMnemonicList, takeSuggestion } from '../../common/words.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useWalletModal } from '../../nav/models.tsx';
+import { getMnemonicList, takeSuggestion } from '../../common/ledger/words.ts';
+import { ScreenHelper } from '../../common/ui/screen.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';

@@ -1,11 +1,11 @@
 // The confirmation sheet every guarded action passes through: the secret code, or the biometric
 // check where the user has switched it on.
 import { useCallback, useEffect, useState } from 'react';
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { lifeTimeout, useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';

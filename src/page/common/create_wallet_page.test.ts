@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global.ts';
+import { Global } from '../../common/state/global.ts';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { startWorld } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';

@@ -1,11 +1,11 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { ScreenHelper } from '../../common/screen.ts';
-import { AppColors } from '../../common/theme.ts';
-import { errorText, UiHelper } from '../../common/ui.ts';
-import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/words.ts';
+import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/ledger/words.ts';
+import { ScreenHelper } from '../../common/ui/screen.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { errorText, UiHelper } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useWalletModal } from '../../nav/models.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';

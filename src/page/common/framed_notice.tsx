@@ -1,6 +1,6 @@
 // What the app shows instead of itself when another page has put it in a frame: a decoy page could
 // lay its own content over the keypad and steer the user's taps. Nothing of the app is opened.
-import { AppColors } from '../../common/theme.ts';
+import { AppColors } from '../../common/ui/theme.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 
 /** True when the window is not the top one: another page shows it in a frame. */

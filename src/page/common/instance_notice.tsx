@@ -1,7 +1,7 @@
 // The notice of a tab that does not run the app: another tab runs it, or has just taken it over.
-import type { InstanceNotice } from '../../common/instance.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
+import type { InstanceNotice } from '../../common/state/instance.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { Button } from '../../widget/button.tsx';
 

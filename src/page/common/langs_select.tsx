@@ -1,9 +1,9 @@
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal } from '../../nav/models.tsx';
+import { useConfigModal } from '../../model/hooks.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';

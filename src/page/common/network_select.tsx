@@ -1,12 +1,12 @@
 // The network sheet: MainNet or TestNet. A choice is stored without waiting and the sheet closes at
 // once; the screens follow when the model notifies.
-import { Global } from '../../common/global.ts';
-import { ScreenHelper } from '../../common/screen.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
+import { Global } from '../../common/state/global.ts';
+import { ScreenHelper } from '../../common/ui/screen.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal } from '../../nav/models.tsx';
+import { useConfigModal } from '../../model/hooks.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';

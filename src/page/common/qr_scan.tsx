@@ -3,10 +3,10 @@
 // scanner view, open the app's scan sheet, which reads the camera where the browser offers one and
 // always a chosen, pasted or dropped picture.
 
-import { checkAddress } from '../../common/address_check.ts';
-import { REFUSED, resolveScannedCode, type ScanOutcome, UNCHANGED } from '../../common/scanned_code.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
+import { checkAddress } from '../../common/ledger/address_check.ts';
+import { REFUSED, resolveScannedCode, type ScanOutcome, UNCHANGED } from '../../common/net/scanned_code.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import {
   type AppLocalizations,
   isAppLocalizationsLoaded,
@@ -18,7 +18,7 @@ import { platform } from '../../platform/index.ts';
 import { AppDialog } from '../../widget/dialog.tsx';
 import { QrScanSheet } from './qr_scan_sheet.tsx';
 
-export type { ScanOutcome } from '../../common/scanned_code.ts';
+export type { ScanOutcome } from '../../common/net/scanned_code.ts';
 
 /** Whether this shell offers a scan button: every shell does (the web ones read pictures at least). */
 export function canScan(): boolean {

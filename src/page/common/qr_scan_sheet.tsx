@@ -1,9 +1,9 @@
 // The scan sheet of the web and desktop shells: the camera where the browser offers one, and always
 // a picture (chosen, pasted or dropped). Closes with the text of the code read, or with nothing.
 import { type DragEvent, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';

@@ -2,7 +2,7 @@
 // mounted. Screens stack (the backup display stays mounted beneath the backup test), so protection
 // is counted: it ends only when the last such screen has gone.
 import { useEffect } from 'react';
-import { UiHelper } from '../../common/ui.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import { platform } from '../../platform/index.ts';
 
 let holders = 0;

@@ -1,5 +1,5 @@
-import { AppColors } from '../../common/theme.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import { AppColors } from '../../common/ui/theme.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { InputPassCode } from './password_page.tsx';

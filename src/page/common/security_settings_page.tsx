@@ -1,12 +1,12 @@
 // The security settings (route "/change_password"): changing the secret code, and switching biometric
 // unlock on and off through the confirmation sheet.
 import { useRef, useState } from 'react';
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal } from '../../nav/models.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
+import { useConfigModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';

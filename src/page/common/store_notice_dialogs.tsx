@@ -2,15 +2,15 @@
 // secrets do not decrypt, and wallet records set aside at start. Each says in plain words what is
 // lost and how the wallets come back; nothing is removed before the user confirms it.
 import { type ReactElement, useEffect, useRef } from 'react';
-import { Global } from '../../common/global.ts';
-import { type StoreNotice, storeNotices } from '../../common/store_notices.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
+import { Global } from '../../common/state/global.ts';
+import { type StoreNotice, storeNotices } from '../../common/state/store_notices.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import type { Wallet } from '../../model/db_model.ts';
+import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
-import { useL10n } from '../../nav/l10n.tsx';
-import { useWalletModal } from '../../nav/models.tsx';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
 

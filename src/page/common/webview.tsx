@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
-import { useL10n } from '../../nav/l10n.tsx';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';

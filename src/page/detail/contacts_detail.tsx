@@ -1,8 +1,8 @@
 // The contact sheet: one contact's name and address with its actions.
-import type { ContactsItem } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
+import type { ContactsItem } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { platform } from '../../platform/index.ts';
 import { RoundAction } from '../../widget/contacts_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';

@@ -1,12 +1,12 @@
 // The recipient picker: type or scan an address, or pick a contact or another own wallet, then go on
 // to the send screen.
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { checkAddress } from '../../common/address_check.ts';
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useContactsModal, useWalletModal } from '../../nav/models.tsx';
+import { checkAddress } from '../../common/ledger/address_check.ts';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useContactsModal, useWalletModal } from '../../model/hooks.tsx';
 import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { AccentCircleButton } from '../../widget/contacts_widget.tsx';

@@ -1,17 +1,22 @@
 // The receive sheet and the customise screen (route "/customize_qr").
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { filterAmount, limitRemark, REMARK_MAX_LENGTH, remarkLength } from '../../common/amount_filter.ts';
+import {
+  filterAmount,
+  limitRemark,
+  REMARK_MAX_LENGTH,
+  remarkLength,
+} from '../../common/ledger/amount_filter.ts';
 import {
   type QrCustomisation,
   qrContent,
   readCustomisation,
   writeCustomisation,
-} from '../../common/receive_code.ts';
-import { knownQrSettings, readQrSettings, writeQrSettings } from '../../common/receive_settings.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useWalletModal } from '../../nav/models.tsx';
+} from '../../common/net/receive_code.ts';
+import { knownQrSettings, readQrSettings, writeQrSettings } from '../../common/state/receive_settings.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';

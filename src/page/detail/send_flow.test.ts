@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, type BroadcastResult } from '../../common/api.ts';
+import { ApiError, type BroadcastResult } from '../../common/net/api.ts';
 import type { SendWorkerReply } from '../../worker/send_protocol.ts';
 import { type KeptBlock, performSend, type SendDeps, sendFormState } from './send_flow.ts';
 

@@ -1,7 +1,8 @@
 // The send screen's logic without the screen: which amounts may be sent, and one send from the
 // secret to the node's answer, with the signed block kept for a retry when the answer never came.
-import { ApiError, type ApiErrorKind, type BroadcastResult } from '../../common/api.ts';
-import { isDecimal, parseDecimal } from '../../common/format.ts';
+
+import { isDecimal, parseDecimal } from '../../common/ledger/format.ts';
+import { ApiError, type ApiErrorKind, type BroadcastResult } from '../../common/net/api.ts';
 import type { SendWorkerReply } from '../../worker/send_protocol.ts';
 
 export interface SendFormState {

@@ -1,15 +1,20 @@
 // The send screen (route "/send"): amount and remark, the preview, the confirmation, the signing
 // worker and the broadcast.
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { filterAmount, limitRemark, REMARK_MAX_LENGTH, remarkLength } from '../../common/amount_filter.ts';
-import { getBalance, sendRawTransaction } from '../../common/api.ts';
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { acceptedTransfer, sendPreview } from '../../common/transaction_record.ts';
-import { UiHelper } from '../../common/ui.ts';
+import {
+  filterAmount,
+  limitRemark,
+  REMARK_MAX_LENGTH,
+  remarkLength,
+} from '../../common/ledger/amount_filter.ts';
+import { getBalance, sendRawTransaction } from '../../common/net/api.ts';
+import { acceptedTransfer, sendPreview } from '../../common/net/transaction_record.ts';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal, useWalletModal } from '../../nav/models.tsx';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { ContinueFoot } from '../../widget/home_button.tsx';

@@ -1,15 +1,15 @@
 // The detail sheet of one transfer, the preview sheet of a transfer about to be sent, and the flow
 // that follows the detail sheet (the counterparty's contact sheet or the add-contact sheet).
 import { useCallback, useEffect, useState } from 'react';
-import { type BlockDetail, getBlockDetail } from '../../common/api.ts';
-import { formatFullTime } from '../../common/format.ts';
-import { ContactsItem, Global } from '../../common/global.ts';
-import { ScreenHelper } from '../../common/screen.ts';
-import { AppColors } from '../../common/theme.ts';
-import type { Transaction } from '../../common/transaction_record.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal, useContactsModal } from '../../nav/models.tsx';
+import { formatFullTime } from '../../common/ledger/format.ts';
+import { type BlockDetail, getBlockDetail } from '../../common/net/api.ts';
+import type { Transaction } from '../../common/net/transaction_record.ts';
+import { ContactsItem, Global } from '../../common/state/global.ts';
+import { ScreenHelper } from '../../common/ui/screen.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useConfigModal, useContactsModal } from '../../model/hooks.tsx';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';

@@ -2,11 +2,11 @@
 // change, the hide-balance switch, and its secret after the user has proved ownership.
 import { copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useWalletModal } from '../../nav/models.tsx';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';

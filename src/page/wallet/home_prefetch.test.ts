@@ -6,7 +6,7 @@ import {
   takePrefetchedFirstPage,
 } from './home_prefetch.ts';
 
-vi.mock('../../common/api.ts', () => ({
+vi.mock('../../common/net/api.ts', () => ({
   getBalance: vi.fn(async (rpc: string, address: string) => `${rpc} ${address}`),
   getHistoryPage: vi.fn(async (explorer: string, address: string) => ({
     entries: [],

@@ -2,7 +2,7 @@
 // sheet waits for the code, so that the home fills as soon as the code has passed instead of asking
 // only then. Nothing is shown before that: the replies wait here until the home's first fetch takes
 // them, once; later fetches (a pull to refresh, a wallet switch) always ask the network.
-import { getBalance, getHistoryPage, type HistoryPage } from '../../common/api.ts';
+import { getBalance, getHistoryPage, type HistoryPage } from '../../common/net/api.ts';
 
 /** Replies asked for longer ago than this are not taken: the home asks again. */
 export const PREFETCH_FRESH_MS = 30_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryPage } from '../../common/api.ts';
-import { historyEntry, type Transaction } from '../../common/transaction_record.ts';
+import type { HistoryPage } from '../../common/net/api.ts';
+import { historyEntry, type Transaction } from '../../common/net/transaction_record.ts';
 import { combinePage, HistoryLoader, type HistorySource, withMonthHeaders } from './wallet_history.ts';
 
 const OWN = 'own';

@@ -1,7 +1,7 @@
 // The wallet home's history: month headers, and the loader that fetches the balance and the history
 // page by page. No React here: the screen subscribes to the loader and draws its snapshot.
-import type { HistoryPage } from '../../common/api.ts';
-import { KIND_MONTH_HEADER, monthHeader, type Transaction } from '../../common/transaction_record.ts';
+import type { HistoryPage } from '../../common/net/api.ts';
+import { KIND_MONTH_HEADER, monthHeader, type Transaction } from '../../common/net/transaction_record.ts';
 
 /**
  * The entries with a month header directly before the first entry of each month (year and month are

@@ -2,14 +2,14 @@
 // fetched page by page, under month headers, in a virtualised list with pull-to-refresh.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { getBalance, getHistoryPage } from '../../common/api.ts';
-import { Global } from '../../common/global.ts';
-import { readQrSettings } from '../../common/receive_settings.ts';
-import { AppColors } from '../../common/theme.ts';
-import { KIND_MONTH_HEADER, type Transaction } from '../../common/transaction_record.ts';
-import { UiHelper } from '../../common/ui.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal, useWalletModal } from '../../nav/models.tsx';
+import { getBalance, getHistoryPage } from '../../common/net/api.ts';
+import { KIND_MONTH_HEADER, type Transaction } from '../../common/net/transaction_record.ts';
+import { Global } from '../../common/state/global.ts';
+import { readQrSettings } from '../../common/state/receive_settings.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import {

@@ -1,13 +1,13 @@
 // The settings tab of the main screen, also the route "/setting": language, network, security, legal
 // documents, about us, and the version line.
 import type { ReactNode } from 'react';
-import { Global } from '../../common/global.ts';
-import { AppColors } from '../../common/theme.ts';
-import { UiHelper } from '../../common/ui.ts';
+import { Global } from '../../common/state/global.ts';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
-import { useFitChineseFont, useL10n } from '../../nav/l10n.tsx';
-import { useConfigModal } from '../../nav/models.tsx';
+import { useConfigModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteName } from '../../nav/navigator.tsx';
 import { Icon } from '../../widget/icons.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';

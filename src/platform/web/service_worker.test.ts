@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppUpdate } from '../../common/app_update.ts';
+import { createAppUpdate } from '../../common/state/app_update.ts';
 import { SKIP_WAITING } from '../../worker/service_worker_messages.ts';
 import { registerServiceWorker } from './service_worker.ts';
 

@@ -1,6 +1,6 @@
 // Registers the service worker of the web and desktop shells (worker/service_worker.ts) and offers a
-// new build to the user once it is installed and waiting (common/app_update.ts).
-import { type AppUpdate, appUpdate } from '../../common/app_update.ts';
+// new build to the user once it is installed and waiting (common/state/app_update.ts).
+import { type AppUpdate, appUpdate } from '../../common/state/app_update.ts';
 import { SKIP_WAITING } from '../../worker/service_worker_messages.ts';
 
 export interface ServiceWorkerDeps {

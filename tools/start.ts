@@ -6,11 +6,11 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseDevnetArgs, USAGE } from '../devnet/args.ts';
+import { DEFAULT_PORT, DEV_WALLET, type Devnet, startDevnet } from '../devnet/server.ts';
 import { buildApp, devnetSettings, keepGivenSettings, repoRoot } from './app_build.ts';
 import { cannotOpenLine, openAppWindow, windowProblem } from './app_window.ts';
-import { parseDevnetArgs, USAGE } from './args.ts';
 import { findChromium, machineProbe } from './browser_path.ts';
-import { DEFAULT_PORT, DEV_WALLET, type Devnet, startDevnet } from './server.ts';
 import { type StaticServer, serveStatic } from './static.ts';
 
 const OUT_DIR = resolve(repoRoot, 'dist');

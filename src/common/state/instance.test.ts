@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryInstanceGuard, MemoryInstanceLock } from '../platform/memory/index.ts';
+import { MemoryInstanceGuard, MemoryInstanceLock } from '../../platform/memory/index.ts';
 import { type InstanceNotice, runAsOnlyInstance } from './instance.ts';
 
 /** One tab of a profile: what it shows, and its notice's button. */

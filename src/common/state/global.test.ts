@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeWallet, unreadableBoxName, WALLET_BOX_NAME, Wallet } from '../model/db_model.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.ts';
-import { SecureStoreLockedError } from '../platform/secure_store_errors.ts';
-import type { BiometricKind, Platform } from '../platform/types.ts';
-import { openAppDb } from '../platform/web/db.ts';
-import { IdbSecureStorage } from '../platform/web/secure_storage.ts';
-import { startOn } from '../test/world.ts';
-import { deriveCodeKey } from '../worker/kdf_worker.ts';
+import { encodeWallet, unreadableBoxName, WALLET_BOX_NAME, Wallet } from '../../model/db_model.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
+import { SecureStoreLockedError } from '../../platform/secure_store_errors.ts';
+import type { BiometricKind, Platform } from '../../platform/types.ts';
+import { openAppDb } from '../../platform/web/db.ts';
+import { IdbSecureStorage } from '../../platform/web/secure_storage.ts';
+import { startOn } from '../../test/world.ts';
+import { deriveCodeKey } from '../../worker/kdf_worker.ts';
 import { appSettings } from './config.ts';
 import {
   CONTACTS_LIST_KEY,

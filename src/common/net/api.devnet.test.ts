@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { COMMUNITY_FUND, DEV_WALLET, type Devnet, REFUSALS, startDevnet } from '../../devnet/server.ts';
+import { COMMUNITY_FUND, DEV_WALLET, type Devnet, REFUSALS, startDevnet } from '../../../devnet/server.ts';
+import { Helper } from '../ledger/helper.ts';
+import { TransactionHelper } from '../ledger/transaction.ts';
 import {
   ApiError,
   type ApiErrorKind,
@@ -10,8 +12,6 @@ import {
   NODE_REPLY_LIMIT,
   sendRawTransaction,
 } from './api.ts';
-import { Helper } from './helper.ts';
-import { TransactionHelper } from './transaction.ts';
 
 // The four requests against a real devnet started in this process.
 

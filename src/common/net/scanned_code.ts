@@ -1,6 +1,6 @@
 // What a scanned QR code gives the address book and the recipient picker: a bare address, or a
 // receive code (the JSON object the receive sheet draws) with its name, amount and remark.
-import { filterAmount, limitRemark } from './amount_filter.ts';
+import { filterAmount, limitRemark } from '../ledger/amount_filter.ts';
 
 /** What a scan gave, already resolved against the scanned-code rules. */
 export type ScanOutcome =

@@ -3,7 +3,7 @@
 // and so on. `Helper` in helper.ts stays pure (the workers import it, and it carries the crypto code);
 // importing it into a screen only for a toast would pull the crypto code into the first screen.
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
-import { isDesktop } from './desktop.ts';
+import { isDesktop } from '../ledger/desktop.ts';
 import { fitChineseFont } from './fonts.ts';
 import {
   type DialogOptions,

@@ -1,9 +1,9 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
+import { TransactionHelper } from '../ledger/transaction.ts';
 import { qrMatrix } from './qr_code.ts';
 import { qrContent, readCustomisation, writeCustomisation } from './receive_code.ts';
 import { resolveScannedCode } from './scanned_code.ts';
-import { TransactionHelper } from './transaction.ts';
 
 const ADDRESS = '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T';
 const FUND = '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX';

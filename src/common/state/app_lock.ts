@@ -2,7 +2,7 @@
 // background on a phone, the page hidden in a browser or the desktop window), and whenever the
 // browser brings the page back from its back/forward cache, however long it was gone (the page then
 // comes back exactly as it was left, unlocked). Shorter absences do not lock.
-import type { AppStateChange } from '../platform/types.ts';
+import type { AppStateChange } from '../../platform/types.ts';
 
 export const LOCK_AFTER_MS = 5 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import { removeTrailingZeros } from './format.ts';
+import { removeTrailingZeros } from '../ledger/format.ts';
 
 /** 0 an ordinary transfer, 1 a snapshot or earning entry, 2 a month header of the history list. */
 export type TransactionKind = 0 | 1 | 2;

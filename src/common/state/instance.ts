@@ -1,7 +1,7 @@
 // Runs the app as the only instance of its profile: it starts when no other tab runs it; otherwise
 // it shows a notice with a button that takes over. The instance taken over from stops at once and
 // shows the same notice, from which it may take over again.
-import type { InstanceGuard } from '../platform/types.ts';
+import type { InstanceGuard } from '../../platform/types.ts';
 
 /** Why the notice is shown: another tab runs the app, or another tab has just taken it over. */
 export type InstanceNotice = 'elsewhere' | 'taken';

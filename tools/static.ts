@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { type ConnectionLimits, createLimitedServer } from './limits.ts';
+import { type ConnectionLimits, createLimitedServer } from '../devnet/limits.ts';
 import { readSecurityHeaders } from './security_headers.ts';
 
 const CONTENT_TYPES: Record<string, string> = {

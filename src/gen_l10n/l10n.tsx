@@ -2,15 +2,15 @@
 // another language's catalogue is fetched when it is first needed, and until it has arrived the
 // texts stay in the previous language (no flash of keys or of a blank screen).
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { UiHelper } from '../common/ui.ts';
+import { UiHelper } from '../common/ui/ui.ts';
+import { useConfigModal } from '../model/hooks.tsx';
 import {
   type AppLocalizations,
   isAppLocalizationsLoaded,
   loadAppLocalizations,
   lookupAppLocalizations,
   resolveLocale,
-} from '../gen_l10n/app_localizations.ts';
-import { useConfigModal } from './models.tsx';
+} from './app_localizations.ts';
 
 interface L10nValue {
   l10n: AppLocalizations;

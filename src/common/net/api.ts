@@ -1,4 +1,4 @@
-import { removeTrailingZeros } from './format.ts';
+import { removeTrailingZeros } from '../ledger/format.ts';
 import { historyEntry, type Transaction } from './transaction_record.ts';
 
 /**

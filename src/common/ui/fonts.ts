@@ -1,7 +1,7 @@
 // The CJK font fallback: Japanese and Chinese texts are drawn in the device's own CJK-capable
 // system font, appended to a style's font families.
 import type { CSSProperties } from 'react';
-import { languageCodeOf } from '../gen_l10n/app_localizations.ts';
+import { languageCodeOf } from '../../gen_l10n/app_localizations.ts';
 
 const CJK_FALLBACK = [
   'system-font',

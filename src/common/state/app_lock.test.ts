@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppStateChange } from '../platform/types.ts';
+import type { AppStateChange } from '../../platform/types.ts';
 import { createLockPolicy, LOCK_AFTER_MS } from './app_lock.ts';
 
 /** Plays changes at given times (ms) and answers, for each, whether it locked. */

@@ -1,10 +1,10 @@
 // The three models, offered to every screen below the root. Each hook answers the model and
 // re-renders its caller whenever the model notifies.
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../model/change_notifier.ts';
-import type { ConfigModal } from '../model/config_modal.ts';
-import type { ContactsModal } from '../model/contacts_modal.ts';
-import type { WalletModal } from '../model/wallet_modal.ts';
+import type { ChangeNotifier } from './change_notifier.ts';
+import type { ConfigModal } from './config_modal.ts';
+import type { ContactsModal } from './contacts_modal.ts';
+import type { WalletModal } from './wallet_modal.ts';
 
 export interface Models {
   wallet: WalletModal;

@@ -1,13 +1,13 @@
 // Process-wide state and the store operations: the stores, the configuration mirror, the address
 // book, the device's biometric kind and the app's version.
-import { type Box, openWalletBox, Wallet } from '../model/db_model.ts';
-import { platform, setPlatform } from '../platform/index.ts';
-import { SecureStoreUnreadableError } from '../platform/secure_store_errors.ts';
-import type { BiometricKind, Platform, Preferences, SecureStorage } from '../platform/types.ts';
+import { type Box, openWalletBox, Wallet } from '../../model/db_model.ts';
+import { platform, setPlatform } from '../../platform/index.ts';
+import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.ts';
+import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
 import { appSettings } from './config.ts';
 import { storeNotices } from './store_notices.ts';
 
-export { HAS_RUN_BEFORE_KEY } from '../platform/install_marker.ts';
+export { HAS_RUN_BEFORE_KEY } from '../../platform/install_marker.ts';
 export const LOCALE_KEY = 'localeKey';
 export const NETWORK_KEY = 'newWorkKey';
 export const BIOMETRICS_KEY = 'biometricsKey';

@@ -16,7 +16,7 @@ const addressOf = async (secret: string, isPrivateKey: boolean) =>
 describe('key vectors from an independent implementation', () => {
   // The repo keeps a copy so that a clone runs on its own; where the shared set is beside the repo,
   // the copy must not have drifted from it.
-  const shared = new URL('../../../shared/vectors/ledger.json', import.meta.url);
+  const shared = new URL('../../../../shared/vectors/ledger.json', import.meta.url);
   it.runIf(existsSync(shared))('are the shared set', () => {
     expect(JSON.parse(readFileSync(shared, 'utf8'))).toEqual(vectors);
   });

@@ -1,5 +1,5 @@
 // The Android system-bar colours around sheets. Elsewhere these do nothing.
-import { platform } from '../platform/index.ts';
+import { platform } from '../../platform/index.ts';
 import { SystemBarColors } from './theme.ts';
 
 const BACKGROUND = SystemBarColors.background;
