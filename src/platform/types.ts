@@ -288,6 +288,38 @@ export interface SecretScreenGuard {
   release(): Promise<void>;
 }
 
+/** One request to an outside server: the node or the explorer. */
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  /** The full address; nothing in it is changed or escaped on the way. */
+  readonly url: string;
+  /** Sent as they are; nothing else is added but what the transport itself must send. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** Most bytes of the reply body read, counted after any content encoding is undone. */
+  readonly maxReplyBytes: number;
+  /** Longest wait from sending to the end of the reply body; the service's own bound when absent. */
+  readonly timeoutMs?: number;
+  /** Ends the request when it aborts. */
+  readonly signal: AbortSignal;
+}
+
+/** The reply to a request that succeeded: status 200 to 299, the whole body within its bound. */
+export interface HttpReply {
+  /** The reply's content type as sent, or null when it sent none. */
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/**
+ * The HTTP client. A request is never retried; a status outside 200 to 299, a body past its bound,
+ * a cancel, the time bound and any transport fault all reject with an `HttpError`. An already
+ * aborted signal sends nothing.
+ */
+export interface Http {
+  request(request: HttpRequest): Promise<HttpReply>;
+}
+
 /** The operating system, as far as the shell can tell. */
 export type OperatingSystem = 'android' | 'ios' | 'linux' | 'macos' | 'windows' | 'other';
 
@@ -314,4 +346,6 @@ export interface Platform {
   /** The session history the navigator follows; null in the phone apps (they have a back action). */
   history: BrowserHistory | null;
   secretScreen: SecretScreenGuard;
+  /** Requests to the node and the explorer. */
+  http: Http;
 }

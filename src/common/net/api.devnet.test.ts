@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COMMUNITY_FUND, DEV_WALLET, type Devnet, REFUSALS, startDevnet } from '../../../devnet/server.ts';
+import { setPlatform } from '../../platform/index.ts';
+import { createMemoryPlatform } from '../../platform/memory/index.ts';
+import { createFetchHttp } from '../../platform/web/http.ts';
 import { Helper } from '../ledger/helper.ts';
 import { TransactionHelper } from '../ledger/transaction.ts';
 import {
@@ -13,13 +16,15 @@ import {
   sendRawTransaction,
 } from './api.ts';
 
-// The four requests against a real devnet started in this process.
+// The four requests, sent with the web shell's fetch client, against a real devnet started in this
+// process.
 
 let devnet: Devnet;
 let seeded = '';
 const SEEDED_COUNT = 150;
 
 beforeAll(async () => {
+  setPlatform({ ...createMemoryPlatform(), http: createFetchHttp({ timeoutMs: 30_000 }) });
   seeded = Helper.getAddressByWallet(await Helper.createWallet('11'.repeat(32), true));
   devnet = await startDevnet({ port: 0, seedHistory: [{ address: seeded, count: SEEDED_COUNT }] });
 });

@@ -1,7 +1,6 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/index.ts';
+import { createMemoryPlatform, type MemoryHttp, type MemoryHttpAnswer } from '../../platform/memory/index.ts';
 import {
   ApiError,
   type ApiErrorKind,
@@ -14,77 +13,32 @@ import {
   sendRawTransaction,
 } from './api.ts';
 
-// A stub node and explorer on 127.0.0.1: each test sets the reply, the server records each request.
-
-interface StubReply {
-  status?: number;
-  /** Content type of the reply; null sends none. */
-  type?: string | null;
-  body?: string | Buffer;
-  /** A content-encoding header (the body is then sent as given, already encoded). */
-  encoding?: string;
-  /** 'headers': never answer; 'body': send the headers and part of the body, then stall. */
-  hang?: 'headers' | 'body';
-}
-
-interface SeenRequest {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
+// The requests over the in-memory platform's scripted servers: each test sets the answer to every
+// request, and reads what the client was asked to send.
 
 const OWN = 'N8mY52bf8s1AgfHerW4X5cg17gyDGTRyH';
 const BLOCK = 'Bk7qW3xYz9Pm2Lr5Tn8Vc4Hd6Jf1Gs9A';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-let server: Server;
-let base = '';
-let reply: StubReply = {};
-let seen: SeenRequest[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      if (reply.hang === 'headers') return;
-      const type = reply.type === undefined ? 'application/json' : reply.type;
-      if (type !== null) res.setHeader('content-type', type);
-      if (reply.encoding) res.setHeader('content-encoding', reply.encoding);
-      res.statusCode = reply.status ?? 200;
-      if (reply.hang === 'body') {
-        res.write('{"result":');
-        return;
-      }
-      res.end(reply.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const base = 'https://node.example.org';
+let http: MemoryHttp;
 
 beforeEach(() => {
-  reply = {};
-  seen = [];
+  const services = createMemoryPlatform();
+  http = services.http;
+  setPlatform(services);
 });
 
 const rpc = () => `${base}/mainnet/rpc`;
 const explorerApi = () => `${base}/mainnet/explorer/api`;
 const live = () => new AbortController().signal;
 
-function answer(value: unknown, more: StubReply = {}): void {
-  reply = { body: JSON.stringify(value), ...more };
+/** Every request is answered with `reply`. */
+function reply(answer: MemoryHttpAnswer): void {
+  http.fallback = answer;
+}
+
+function answer(value: unknown, more: Exclude<MemoryHttpAnswer, 'hang' | { fail: unknown }> = {}): void {
+  reply({ json: value, ...more });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -102,67 +56,69 @@ async function expectFailure(promise: Promise<unknown>, kind: ApiErrorKind): Pro
   expect(error.message.length).toBeLessThan(80);
 }
 
-// Headers that fetch itself adds; anything beyond them would be a header of our own.
-const TRANSPORT_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'content-type',
-  'accept',
-  'accept-language',
-  'accept-encoding',
-  'sec-fetch-mode',
-  'user-agent',
-]);
-
 describe('requests as sent', () => {
   const block = 'ab'.repeat(512);
+  const json = { 'content-type': 'application/json' };
   it.each([
     {
       name: 'balance',
       call: () => getBalance(rpc(), OWN, live()),
       reply: { result: '1.5' },
-      method: 'POST',
-      url: '/mainnet/rpc',
-      body: `{"jsonrpc":"2.0","method":"velk_getBalance","params":["${OWN}"],"id":1}`,
+      sent: {
+        method: 'POST',
+        url: `${base}/mainnet/rpc`,
+        headers: json,
+        body: `{"jsonrpc":"2.0","method":"velk_getBalance","params":["${OWN}"],"id":1}`,
+        maxReplyBytes: NODE_REPLY_LIMIT,
+      },
     },
     {
       name: 'broadcast',
       call: () => sendRawTransaction(rpc(), block, live()),
       reply: { result: BLOCK },
-      method: 'POST',
-      url: '/mainnet/rpc',
-      body: `{"jsonrpc":"2.0","method":"velk_sendRawTransaction","params":["${block}"],"id":1}`,
+      sent: {
+        method: 'POST',
+        url: `${base}/mainnet/rpc`,
+        headers: json,
+        body: `{"jsonrpc":"2.0","method":"velk_sendRawTransaction","params":["${block}"],"id":1}`,
+        maxReplyBytes: NODE_REPLY_LIMIT,
+      },
     },
     {
       name: 'history page',
       call: () => getHistoryPage(explorerApi(), OWN, 3, live()),
       reply: {},
-      method: 'GET',
-      url: `/mainnet/explorer/api/block/${OWN}?addresses_page=3&addresses_per_page=100`,
-      body: '',
+      sent: {
+        method: 'GET',
+        url: `${base}/mainnet/explorer/api/block/${OWN}?addresses_page=3&addresses_per_page=100`,
+        maxReplyBytes: EXPLORER_REPLY_LIMIT,
+      },
     },
     {
       name: 'block detail',
       call: () => getBlockDetail(explorerApi(), BLOCK, true, live()),
       reply: { hash: 'h', block_as_transaction: [{ direction: 'fee', amount: '0.01' }] },
-      method: 'GET',
-      url: `/mainnet/explorer/api/block/${BLOCK}`,
-      body: '',
+      sent: {
+        method: 'GET',
+        url: `${base}/mainnet/explorer/api/block/${BLOCK}`,
+        maxReplyBytes: EXPLORER_REPLY_LIMIT,
+      },
     },
-  ])('$name: method, path, body and headers', async ({ call, reply: value, method, url, body }) => {
+  ])('$name: method, address, headers, body and reply bound', async ({ call, reply: value, sent }) => {
     answer(value);
     await call();
-    expect(seen).toHaveLength(1);
-    const [request] = seen;
-    expect(request?.method).toBe(method);
-    expect(request?.url).toBe(url);
-    expect(request?.body).toBe(body);
-    const headers = request?.headers ?? {};
-    expect(headers['content-type']).toBe(method === 'POST' ? 'application/json' : undefined);
-    if (method === 'GET') expect(headers['content-length'] ?? '0').toBe('0');
-    expect(Object.keys(headers).filter((h) => !TRANSPORT_HEADERS.has(h))).toEqual([]);
-    expect(headers.authorization).toBeUndefined();
+    expect(http.requests).toHaveLength(1);
+    const { signal, timeoutMs, ...request } = http.requests[0] ?? { signal: null };
+    // No bound of its own: the client's, from the deployment settings.
+    expect(timeoutMs).toBeUndefined();
+    expect(request).toEqual(sent);
+  });
+
+  it("hands the caller's time bound and signal to the client", async () => {
+    answer({ result: '1' });
+    const controller = new AbortController();
+    await getBalance(rpc(), OWN, controller.signal, 1234);
+    expect(http.requests[0]).toMatchObject({ timeoutMs: 1234, signal: controller.signal });
   });
 
   it.each([
@@ -171,12 +127,13 @@ describe('requests as sent', () => {
   ])('%s: a hostile address stays one path segment', async (_name, call) => {
     answer({ hash: 'h', block_as_transaction: [{ direction: 'fee', amount: '1' }] });
     await call();
-    expect(seen[0]?.url).toMatch(/^\/mainnet\/explorer\/api\/block\/\.\.%2F\.\.%2Frpc%3Fx%3D1%23(\?|$)/);
+    const path = new URL(http.requests[0]?.url ?? '').pathname;
+    expect(path).toBe('/mainnet/explorer/api/block/..%2F..%2Frpc%3Fx%3D1%23');
   });
 
   it('refuses a page number below 1 before sending anything', async () => {
     await expect(getHistoryPage(explorerApi(), OWN, 0, live())).rejects.toThrow(RangeError);
-    expect(seen).toEqual([]);
+    expect(http.requests).toEqual([]);
   });
 });
 
@@ -192,23 +149,19 @@ describe('reading a reply', () => {
     ['application/jsonp', false],
     [null, false],
   ])('content type %s is read as JSON: %s', async (type, isJson) => {
-    answer({ result: '7' }, { type });
+    answer({ result: '7' }, { contentType: type });
     const call = getBalance(rpc(), OWN, live());
     if (isJson) await expect(call).resolves.toBe('7');
     else await expectFailure(call, 'format');
   });
 
   it.each([
-    [200, null],
-    [299, null],
-    [300, 'status'],
-    [404, 'status'],
-    [500, 'status'],
-  ] as const)('status %i', async (status, kind) => {
-    answer({ result: '7' }, { status });
-    const call = getBalance(rpc(), OWN, live());
-    if (kind === null) await expect(call).resolves.toBe('7');
-    else await expectFailure(call, kind);
+    ['a status outside 200 to 299', { status: 404 }, 'status'],
+    ['no connection', { fail: 'network' }, 'network'],
+    ['the time bound', { fail: 'timeout' }, 'timeout'],
+  ] as const)('%s is a failure of that kind', async (_name, failing, kind) => {
+    reply(failing);
+    await expectFailure(getBalance(rpc(), OWN, live()), kind);
   });
 
   it.each([
@@ -217,20 +170,20 @@ describe('reading a reply', () => {
     ['a JSON array', '["7"]'],
     ['JSON null', 'null'],
   ])('%s fails', async (_name, body) => {
-    reply = { body };
+    reply({ body });
     await expectFailure(getBalance(rpc(), OWN, live()), 'format');
   });
 
   it('decodes malformed UTF-8 with replacement characters', async () => {
-    const good = Buffer.from(
+    const good = new TextEncoder().encode(
       JSON.stringify({
         block_as_address: [{ amount: 1, time: 't', address: 'a', remark: 'XX', direction: 'input' }],
       }),
     );
-    const at = good.indexOf('XX');
+    const at = good.indexOf(0x58);
     good[at] = 0xff;
     good[at + 1] = 0xfe;
-    reply = { body: good };
+    reply({ body: good });
     const page = await getHistoryPage(explorerApi(), OWN, 1, live());
     expect(page.entries[0]?.remark).toBe('\uFFFD\uFFFD');
   });
@@ -380,7 +333,7 @@ describe('broadcast', () => {
     ['a number', '{"result":12345678901234567890123456789012}'],
     ['a missing result', '{"error":{"code":-32602,"message":"bad block"}}'],
   ])('a result that is %s fails', async (_name, body) => {
-    reply = { body };
+    reply({ body });
     await expectFailure(sendRawTransaction(rpc(), 'ab', live()), 'format');
   });
 });
@@ -412,22 +365,12 @@ describe('reply sizes', () => {
   ] as const)(
     '%s: a reply of the limit (%i bytes) is read, one byte more is a format failure',
     async (name, limit) => {
-      reply = { body: replyOfSize(limit) };
+      reply({ body: replyOfSize(limit) });
       await calls[name]();
-      reply = { body: replyOfSize(limit + 1) };
+      reply({ body: replyOfSize(limit + 1) });
       await expectFailure(calls[name](), 'format');
     },
   );
-
-  it('counts the bytes after decompression: a small gzip reply that inflates past the limit fails', async () => {
-    const inflated = replyOfSize(8 * EXPLORER_REPLY_LIMIT);
-    const compressed = gzipSync(inflated);
-    expect(compressed.length).toBeLessThan(EXPLORER_REPLY_LIMIT / 4);
-    reply = { body: compressed, encoding: 'gzip' };
-    await expectFailure(getBlockDetail(explorerApi(), BLOCK, true, live()), 'format');
-    reply = { body: gzipSync(replyOfSize(1000)), encoding: 'gzip' };
-    await expect(getBlockDetail(explorerApi(), BLOCK, true, live())).resolves.toMatchObject({ hash: 'h' });
-  });
 
   it('hands a refusal to the screen cut to its first characters, whole code points only', async () => {
     const long = `${'é'.repeat(REFUSAL_MAX_LENGTH - 2)}😀😀 and the rest`;
@@ -502,34 +445,21 @@ describe('block detail', () => {
 });
 
 describe('waiting and cancelling', () => {
-  it.each([
-    ['no reply at all', 'headers'],
-    ['a reply body that stalls', 'body'],
-  ] as const)('%s ends as a timeout once the bound is passed', async (_name, hang) => {
-    reply = { hang };
-    const started = Date.now();
-    await expectFailure(getBalance(rpc(), OWN, live(), 150), 'timeout');
-    expect(Date.now() - started).toBeLessThan(5000);
+  it('a request without an answer ends as a timeout at the bound it was given', async () => {
+    reply('hang');
+    await expectFailure(getBalance(rpc(), OWN, live(), 20), 'timeout');
   });
 
   it('a cancel while waiting ends the request as cancelled', async () => {
-    reply = { hang: 'headers' };
+    reply('hang');
     const controller = new AbortController();
     const call = getHistoryPage(explorerApi(), OWN, 1, controller.signal);
-    setTimeout(() => controller.abort(), 50);
+    setTimeout(() => controller.abort(), 5);
     await expectFailure(call, 'cancelled');
   });
 
   it('an already cancelled signal sends nothing', async () => {
     await expectFailure(sendRawTransaction(rpc(), 'ab', AbortSignal.abort()), 'cancelled');
-    expect(seen).toEqual([]);
-  });
-
-  it('a closed port is a network failure', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    await expectFailure(getBalance(`http://127.0.0.1:${port}/rpc`, OWN, live()), 'network');
+    expect(http.requests).toEqual([]);
   });
 });

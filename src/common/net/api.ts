@@ -1,15 +1,17 @@
+import { HttpError, type HttpFailure } from '../../platform/http_error.ts';
+import { platform } from '../../platform/index.ts';
+import type { HttpReply, HttpRequest } from '../../platform/types.ts';
 import { removeTrailingZeros } from '../ledger/format.ts';
 import { historyEntry, type Transaction } from './transaction_record.ts';
 
 /**
- * The four requests to the node (JSON-RPC 2.0 by POST) and the explorer (JSON by GET).
+ * The four requests to the node (JSON-RPC 2.0 by POST) and the explorer (JSON by GET), sent with the
+ * platform's HTTP client.
  *
  * Each request takes its full endpoint and the caller's AbortSignal, is never retried, and either
- * resolves with its result or rejects with an ApiError. The caller decides what the user sees.
+ * resolves with its result or rejects with an ApiError. The caller decides what the user sees. A
+ * request waits at most `timeoutMs`, or the client's bound (the deployment's request timeout).
  */
-
-/** Longest wait for one request, from sending it to the end of its reply body. */
-export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Entries per history page asked of the explorer. */
 export const HISTORY_PAGE_SIZE = 100;
@@ -64,7 +66,7 @@ export async function getBalance(
   rpc: string,
   address: string,
   signal: AbortSignal,
-  timeoutMs: number = REQUEST_TIMEOUT_MS,
+  timeoutMs?: number,
 ): Promise<string> {
   const reply = readReply(await postRpc(rpc, 'velk_getBalance', address, signal, timeoutMs));
   const balance = requireText(member(reply, 'result'), 'result');
@@ -95,13 +97,13 @@ export async function getHistoryPage(
   address: string,
   page: number,
   signal: AbortSignal,
-  timeoutMs: number = REQUEST_TIMEOUT_MS,
+  timeoutMs?: number,
 ): Promise<HistoryPage> {
   if (!Number.isSafeInteger(page) || page < 1) throw new RangeError('page must be a positive integer');
   const url =
     `${explorerApi}/block/${encodeURIComponent(address)}` +
     `?addresses_page=${page}&addresses_per_page=${HISTORY_PAGE_SIZE}`;
-  const reply = readReply(await get(url, EXPLORER_REPLY_LIMIT, signal, timeoutMs));
+  const reply = readReply(await get(url, signal, timeoutMs));
 
   let lastPage: number | null = null;
   const pagination = member(reply, 'addresses_pagination');
@@ -157,7 +159,7 @@ export async function sendRawTransaction(
   rpc: string,
   blockHex: string,
   signal: AbortSignal,
-  timeoutMs: number = REQUEST_TIMEOUT_MS,
+  timeoutMs?: number,
 ): Promise<BroadcastResult> {
   const reply = readReply(await postRpc(rpc, 'velk_sendRawTransaction', blockHex, signal, timeoutMs));
   const result = requireText(member(reply, 'result'), 'result');
@@ -182,10 +184,10 @@ export async function getBlockDetail(
   blockAddress: string,
   isSender: boolean,
   signal: AbortSignal,
-  timeoutMs: number = REQUEST_TIMEOUT_MS,
+  timeoutMs?: number,
 ): Promise<BlockDetail> {
   const url = `${explorerApi}/block/${encodeURIComponent(blockAddress)}`;
-  const reply = readReply(await get(url, EXPLORER_REPLY_LIMIT, signal, timeoutMs));
+  const reply = readReply(await get(url, signal, timeoutMs));
 
   const stateValue = member(reply, 'state');
   const state = stateValue === null ? 'Pending' : requireText(stateValue, 'state');
@@ -228,92 +230,50 @@ function postRpc(
   method: string,
   param: string,
   signal: AbortSignal,
-  timeoutMs: number,
+  timeoutMs: number | undefined,
 ): Promise<Reply> {
   const body = JSON.stringify({ jsonrpc: '2.0', method, params: [param], id: 1 });
-  return send(
-    rpc,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body },
-    NODE_REPLY_LIMIT,
-    signal,
+  return send({
+    method: 'POST',
+    url: rpc,
+    headers: { 'content-type': 'application/json' },
+    body,
+    maxReplyBytes: NODE_REPLY_LIMIT,
     timeoutMs,
-  );
+    signal,
+  });
 }
 
-function get(url: string, limit: number, signal: AbortSignal, timeoutMs: number): Promise<Reply> {
-  return send(url, { method: 'GET' }, limit, signal, timeoutMs);
+function get(url: string, signal: AbortSignal, timeoutMs: number | undefined): Promise<Reply> {
+  return send({ method: 'GET', url, maxReplyBytes: EXPLORER_REPLY_LIMIT, timeoutMs, signal });
 }
 
-async function send(
-  url: string,
-  init: RequestInit,
-  limit: number,
-  signal: AbortSignal,
-  timeoutMs: number,
-): Promise<Reply> {
-  if (signal.aborted) throw new ApiError('cancelled', 'Request cancelled');
-  // One controller ends the request on the caller's cancel or on the time bound, whichever
-  // comes first; it also covers reading the body.
-  const controller = new AbortController();
-  let timedOut = false;
-  const onAbort = () => controller.abort();
-  signal.addEventListener('abort', onAbort, { once: true });
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+/** A failure of the HTTP client, as the kind of failure the screens tell apart. */
+const FAILURE_KINDS: Record<HttpFailure, ApiErrorKind> = {
+  network: 'network',
+  cancelled: 'cancelled',
+  timeout: 'timeout',
+  status: 'status',
+  tooLarge: 'format',
+};
+
+async function send(request: HttpRequest): Promise<Reply> {
+  let reply: HttpReply;
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    if (response.status < 200 || response.status > 299) {
-      // Release the connection; the body of a failed reply is of no use.
-      response.body?.cancel().catch(() => undefined);
-      throw new ApiError('status', `Unexpected HTTP status ${response.status}`);
-    }
-    const text = new TextDecoder('utf-8').decode(await readBody(response, limit));
-    if (!isJsonContentType(response.headers.get('content-type'))) return { json: false };
-    try {
-      return { json: true, value: JSON.parse(text) };
-    } catch (error) {
-      throw new ApiError('format', 'Reply body is not valid JSON', { cause: error });
-    }
+    reply = await platform.http.request(request);
   } catch (error) {
-    if (error instanceof ApiError) throw error;
-    if (signal.aborted) throw new ApiError('cancelled', 'Request cancelled');
-    if (timedOut) throw new ApiError('timeout', 'Request timed out');
-    throw new ApiError('network', 'Network request failed', { cause: error });
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', onAbort);
-  }
-}
-
-/**
- * The reply body, read chunk by chunk and given up as soon as it passes `limit` bytes. The chunks
- * are what fetch hands over after undoing any content encoding, so a small compressed reply that
- * inflates past the limit is stopped too, before it fills the memory.
- */
-async function readBody(response: Response, limit: number): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      reader.cancel().catch(() => undefined);
-      throw new ApiError('format', `Reply body is larger than ${limit} bytes`);
+    if (error instanceof HttpError) {
+      throw new ApiError(FAILURE_KINDS[error.kind], error.message, { cause: error });
     }
-    chunks.push(value);
+    throw new ApiError('network', 'Network request failed', { cause: error });
   }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
+  const text = new TextDecoder('utf-8').decode(reply.body);
+  if (!isJsonContentType(reply.contentType)) return { json: false };
+  try {
+    return { json: true, value: JSON.parse(text) };
+  } catch (error) {
+    throw new ApiError('format', 'Reply body is not valid JSON', { cause: error });
   }
-  return body;
 }
 
 /** "application/json", "text/json" or any subtype ending in "+json", parameters ignored. */

@@ -16,6 +16,8 @@ describe('deployment settings', () => {
       mainnetExplorer: 'http://127.0.0.1:18545/mainnet/explorer',
       testnetExplorer: 'http://127.0.0.1:18545/testnet/explorer',
       communityFundAddress: '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX',
+      requestTimeoutMs: 30_000,
+      workerTimeoutMs: 30_000,
     });
     expect(appSettings.mainnetRpc).toBe(defaultAppSettings.mainnetRpc);
   });
@@ -26,11 +28,30 @@ describe('deployment settings', () => {
       VITE_TESTNET_EXPLORER: ' https://explorer.example.org// ',
       VITE_COMMUNITY_FUND_ADDRESS: '',
       VITE_TELEGRAM_URL: 'https://t.example.org/group',
+      VITE_REQUEST_TIMEOUT_MS: '1500',
+      VITE_WORKER_TIMEOUT_MS: '2500',
     });
     expect(settings.mainnetRpc).toBe('https://node.example.org/rpc');
     expect(settings.testnetExplorer).toBe('https://explorer.example.org');
     expect(settings.communityFundAddress).toBe(defaultAppSettings.communityFundAddress);
     expect(settings.communityLinks.telegram).toBe('https://t.example.org/group');
+    expect([settings.requestTimeoutMs, settings.workerTimeoutMs]).toEqual([1500, 2500]);
+  });
+
+  it.each([
+    ['1500', 1500],
+    [' 2000 ', 2000],
+    ['2147483647', 2147483647],
+    ['0', 30_000],
+    ['2147483648', 30_000],
+    ['1.5', 30_000],
+    ['-5', 30_000],
+    ['1e3', 30_000],
+    ['10s', 30_000],
+    ['', 30_000],
+  ])('a time bound of "%s" is %i ms', (text, ms) => {
+    const settings = readAppSettings({ VITE_REQUEST_TIMEOUT_MS: text, VITE_WORKER_TIMEOUT_MS: text });
+    expect([settings.requestTimeoutMs, settings.workerTimeoutMs]).toEqual([ms, ms]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Deployment settings: the four endpoints, the community fund address and the outside web pages.
-// They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the defaults point at the
+// Deployment settings: the four endpoints, the community fund address, the outside web pages and the
+// two time bounds. They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the defaults point at the
 // local devnet.
 
 export interface CommunityLinks {
@@ -18,6 +18,10 @@ export interface AppSettings {
   termsUrl: string;
   privacyUrl: string;
   communityLinks: CommunityLinks;
+  /** Longest wait for one request to the node or the explorer, from sending to the end of the reply. */
+  requestTimeoutMs: number;
+  /** Longest wait for a background worker's answer (key derivation, signing). */
+  workerTimeoutMs: number;
 }
 
 const DEVNET = 'http://127.0.0.1:18545';
@@ -36,6 +40,9 @@ export const defaultAppSettings: AppSettings = Object.freeze({
     twitter: `${DEVNET}/community/twitter`,
     website: `${DEVNET}/community/website`,
   }),
+  requestTimeoutMs: 30_000,
+  // Derivation and signing take well under a second; a worker silent for this long has failed.
+  workerTimeoutMs: 30_000,
 });
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -48,6 +55,17 @@ function pick(env: Env, name: string, fallback: string): string {
 /** Endpoint bases are joined with paths, so a trailing slash is dropped. */
 function pickBase(env: Env, name: string, fallback: string): string {
   return pick(env, name, fallback).replace(/\/+$/, '');
+}
+
+/** The longest delay a timer can wait: a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** A time bound in whole milliseconds, from 1 up to what a timer can wait; anything else keeps the default. */
+function pickMilliseconds(env: Env, name: string, fallback: number): number {
+  const text = pick(env, name, '');
+  if (!/^\d+$/.test(text)) return fallback;
+  const value = Number(text);
+  return value >= 1 && value <= MAX_TIMER_MS ? value : fallback;
 }
 
 export function readAppSettings(env: Env): AppSettings {
@@ -66,6 +84,8 @@ export function readAppSettings(env: Env): AppSettings {
       twitter: pick(env, 'VITE_TWITTER_URL', d.communityLinks.twitter),
       website: pick(env, 'VITE_WEBSITE_URL', d.communityLinks.website),
     }),
+    requestTimeoutMs: pickMilliseconds(env, 'VITE_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    workerTimeoutMs: pickMilliseconds(env, 'VITE_WORKER_TIMEOUT_MS', d.workerTimeoutMs),
   });
 }
 

@@ -30,6 +30,9 @@ import type {
   SystemBars,
   UrlOpener,
 } from '../types.ts';
+import { MemoryHttp } from './http.ts';
+
+export { MemoryHttp, type MemoryHttpAnswer, rpcResult } from './http.ts';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly entries = new Map<string, string>();
@@ -342,6 +345,7 @@ export interface MemoryPlatform extends Platform {
   };
   instanceGuard: MemoryInstanceGuard;
   history: MemoryHistory | null;
+  http: MemoryHttp;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -424,5 +428,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     secretScreen: new MemorySecretScreenGuard(),
     instanceGuard: new MemoryInstanceGuard(options.instanceLock),
     history: options.withHistory ? new MemoryHistory() : null,
+    http: new MemoryHttp(),
   };
 }

@@ -1,6 +1,7 @@
 // The Android and iOS shells: thin wrappers over the Capacitor plugins. Plugins other than the
 // preferences are imported when first used, so the web start-up bundle does not carry them.
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
+import { appSettings } from '../../common/state/config.ts';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { PreferencesInstallMarker } from '../install_marker.ts';
@@ -23,6 +24,7 @@ import type {
   UrlOpener,
 } from '../types.ts';
 import { openAppDb } from '../web/db.ts';
+import { createFetchHttp } from '../web/http.ts';
 import { readPicture } from '../web/qr_decoder.ts';
 import { IdbRecordStore } from '../web/record_store.ts';
 import { NativeBiometrics } from './biometrics.ts';
@@ -345,5 +347,7 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     secretScreen: createSecretScreen(),
     instanceGuard: onlyInstance,
     history: null,
+    // The web view's fetch: the same requests as in a browser, under the app's network security rules.
+    http: createFetchHttp({ timeoutMs: appSettings.requestTimeoutMs }),
   };
 }

@@ -2,6 +2,7 @@
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import type { IDBPDatabase } from 'idb';
 import { version as packageVersion } from '../../../package.json';
+import { appSettings } from '../../common/state/config.ts';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { detectOs } from '../os.ts';
@@ -22,6 +23,7 @@ import type {
 import { type AppDb, openAppDb } from './db.ts';
 import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
+import { createFetchHttp } from './http.ts';
 import { IdbInstallMarker } from './install_marker.ts';
 import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
@@ -173,5 +175,6 @@ export function createWebPlatform(dbName?: string): Platform {
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
     history: createWebHistory(),
+    http: createFetchHttp({ timeoutMs: appSettings.requestTimeoutMs }),
   };
 }
