@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/state/global.ts';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { startWorld } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';
-import {
-  canContinue,
-  mnemonicInput,
-  privateKeyInput,
-  startCreateWorker,
-  storeWallet,
-  WORKER_TIMEOUT_MS,
-} from './create_wallet_page.tsx';
+import { canContinue, mnemonicInput, privateKeyInput, storeWallet } from './create_wallet_page.tsx';
 
 const words = (n: number) => Array.from({ length: n }, () => 'abandon').join(' ');
 const key = 'a'.repeat(64);
@@ -70,94 +63,6 @@ describe('what the secret entry keeps of a typed or pasted text', () => {
   it('lets a private key pasted with an inner space count as 64 characters', () => {
     const secret = privateKeyInput(`${key.slice(0, 20)} ${key.slice(20)}`);
     expect(canContinue({ isImport: true, isPrivateKey: true, name: 'K', agreed: true, secret })).toBe(true);
-  });
-});
-
-/** A stand-in for the browser's Worker: records what the screen sends and lets the test answer. */
-class FakeWorker {
-  static last: FakeWorker | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: { preventDefault(): void }) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  sent: unknown[] = [];
-  terminated = false;
-  constructor() {
-    FakeWorker.last = this;
-  }
-  postMessage(message: unknown) {
-    this.sent.push(message);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-  answer(data: unknown) {
-    this.onmessage?.({ data });
-  }
-}
-
-describe('the create worker as the screen runs it', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal('Worker', FakeWorker);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  const start = (isPrivateKey = false, secret = '') => {
-    const replies: unknown[] = [];
-    const life = new AbortController();
-    void startCreateWorker(isPrivateKey, secret, life.signal).then((reply) => replies.push(reply));
-    const worker = FakeWorker.last as FakeWorker;
-    return { replies, life, worker };
-  };
-
-  it('sends the one request after the ready message and stops the worker after the answer', async () => {
-    const { replies, worker } = start(true, 'k');
-    expect(worker.sent).toEqual([]);
-    worker.answer({ kind: 'ready' });
-    expect(worker.sent).toEqual([[true, 'k']]);
-    worker.answer('noise');
-    worker.answer(['progress', 1]);
-    expect(replies).toEqual([]);
-    worker.answer(['success', 'ADDR', 'k']);
-    worker.answer(['success', 'OTHER', 'k']);
-    await vi.runAllTimersAsync();
-    expect(replies).toEqual([['success', 'ADDR', 'k']]);
-    expect(worker.terminated).toBe(true);
-  });
-
-  it.each([
-    ['a failure answer', (w: FakeWorker) => w.answer(['failure', 'Non-hex character']), 'Non-hex character'],
-    [
-      'a worker that fails to start',
-      (w: FakeWorker) => w.onerror?.({ preventDefault() {} }),
-      'could not be started',
-    ],
-    ['an unreadable answer', (w: FakeWorker) => w.onmessageerror?.(), 'unreadable'],
-    [
-      'a worker that never answers',
-      () => vi.advanceTimersByTime(WORKER_TIMEOUT_MS),
-      'did not finish in time',
-    ],
-  ])('ends in one failure reply on %s', async (_case, act, text) => {
-    const { replies, worker } = start();
-    act(worker);
-    await vi.advanceTimersByTimeAsync(WORKER_TIMEOUT_MS);
-    expect(replies).toHaveLength(1);
-    expect(replies[0]).toEqual(['failure', expect.stringContaining(text)]);
-    expect(worker.terminated).toBe(true);
-  });
-
-  it('answers nothing once the screen went away, and stops the worker', async () => {
-    const { replies, life, worker } = start();
-    worker.answer({ kind: 'ready' });
-    life.abort();
-    worker.answer(['success', 'ADDR', 'words']);
-    await vi.advanceTimersByTimeAsync(WORKER_TIMEOUT_MS);
-    expect(replies).toEqual([]);
-    expect(worker.terminated).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/ledger/words.ts';
+import { appSettings } from '../../common/state/config.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { errorText, UiHelper } from '../../common/ui/ui.ts';
@@ -19,7 +20,7 @@ import {
   type CreateWorkerRequest,
   readCreateReply,
 } from '../../worker/create_protocol.ts';
-import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
+import { jobFailures, workerClient } from '../../worker/worker_client.ts';
 
 export interface CreateWalletPageRouteParams {
   /** true: import an existing wallet; false: create a new one. */
@@ -28,8 +29,6 @@ export interface CreateWalletPageRouteParams {
 
 const MIN_WORDS = 12;
 const PRIVATE_KEY_LENGTH = 64;
-/** Derivation takes well under a second; a worker silent for this long is treated as failed. */
-export const WORKER_TIMEOUT_MS = 30_000;
 
 /** Whether Continue may be pressed, from the screen's inputs alone. */
 export function canContinue(input: {
@@ -61,31 +60,24 @@ export function privateKeyInput(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
-/** Failure texts of a worker that gave no answer of its own (they never hold the secret). */
-const WORKER_FAILURES: Record<WorkerFailure, string> = {
-  start: 'Key derivation could not be started',
-  timeout: 'Key derivation did not finish in time',
-  message: 'Key derivation answered an unreadable message',
-};
+/** Key derivation, one Continue a job; the failure texts never hold the secret. */
+const createWorker = workerClient<CreateWorkerRequest, CreateWorkerReply>({
+  start: () => new Worker(new URL('../../worker/create_worker.ts', import.meta.url), { type: 'module' }),
+  readReply: readCreateReply,
+  failures: jobFailures('Key derivation'),
+  timeoutMs: appSettings.workerTimeoutMs,
+});
 
 /**
  * Derives the wallet of one Continue in a create worker of its own. The worker is stopped after its
- * answer, after WORKER_TIMEOUT_MS, or when `signal` aborts (the promise then never settles).
+ * answer, after the worker time bound, or when `signal` aborts (the promise then never settles).
  */
 export function startCreateWorker(
   isPrivateKey: boolean,
   secret: string,
   signal: AbortSignal,
 ): Promise<CreateWorkerReply> {
-  const request: CreateWorkerRequest = [isPrivateKey, secret];
-  return runWorkerJob({
-    start: () => new Worker(new URL('../../worker/create_worker.ts', import.meta.url), { type: 'module' }),
-    request,
-    readReply: readCreateReply,
-    failure: (why) => ['failure', WORKER_FAILURES[why]],
-    timeoutMs: WORKER_TIMEOUT_MS,
-    signal,
-  });
+  return createWorker.run([isPrivateKey, secret], signal);
 }
 
 /**

@@ -9,6 +9,7 @@ import {
 } from '../../common/ledger/amount_filter.ts';
 import { getBalance, sendRawTransaction } from '../../common/net/api.ts';
 import { acceptedTransfer, sendPreview } from '../../common/net/transaction_record.ts';
+import { appSettings } from '../../common/state/config.ts';
 import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
@@ -20,8 +21,8 @@ import { useScreenLife } from '../../nav/screen_life.ts';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_protocol.ts';
+import { jobFailures, workerClient } from '../../worker/worker_client.ts';
 import { CheckPage } from '../common/check_page.tsx';
 import { type KeptBlock, performSend, sendFormState, type UnknownOutcome } from './send_flow.ts';
 import { runDetailFlow, TransactionShowDetail } from './transaction_page.tsx';
@@ -40,25 +41,17 @@ export interface SendPageRouteParams {
 
 const NO_PARAMS: SendPageRouteParams = { address: '', name: '', remark: '', amount: '' };
 
-/** Signing takes well under a second; a worker silent for this long is treated as failed. */
-export const SEND_WORKER_TIMEOUT_MS = 30_000;
-
-const WORKER_FAILURES: Record<WorkerFailure, string> = {
-  start: 'Signing could not be started',
-  timeout: 'Signing did not finish in time',
-  message: 'Signing answered an unreadable message',
-};
+/** Signing, one block a job; the failure texts never hold the secret. */
+const sendWorker = workerClient<SendWorkerRequest, SendWorkerReply>({
+  start: () => new Worker(new URL('../../worker/send_worker.ts', import.meta.url), { type: 'module' }),
+  readReply: readSendReply,
+  failures: jobFailures('Signing'),
+  timeoutMs: appSettings.workerTimeoutMs,
+});
 
 /** Signs one block in a send worker of its own, stopped after its answer, the time bound or `signal`. */
 export function startSendWorker(request: SendWorkerRequest, signal: AbortSignal): Promise<SendWorkerReply> {
-  return runWorkerJob({
-    start: () => new Worker(new URL('../../worker/send_worker.ts', import.meta.url), { type: 'module' }),
-    request,
-    readReply: readSendReply,
-    failure: (why) => ['failure', WORKER_FAILURES[why]],
-    timeoutMs: SEND_WORKER_TIMEOUT_MS,
-    signal,
-  });
+  return sendWorker.run(request, signal);
 }
 
 /** The error box after a broadcast without an answer: what happened, and that it may be on its way. */

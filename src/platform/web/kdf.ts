@@ -2,7 +2,7 @@
 
 import type { KdfReply, KdfRequest, ScryptParams } from '../../worker/kdf_protocol.ts';
 import { readKdfReply } from '../../worker/kdf_protocol.ts';
-import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
+import { type WorkerFailure, workerClient } from '../../worker/worker_client.ts';
 
 export type { ScryptParams } from '../../worker/kdf_protocol.ts';
 
@@ -31,13 +31,12 @@ export async function scryptInWorker(
   params: ScryptParams,
 ): Promise<Uint8Array> {
   const request: KdfRequest = { code, salt, ...params };
-  const reply: KdfReply = await runWorkerJob({
+  const reply: KdfReply = await workerClient<KdfRequest, KdfReply>({
     start: () => new Worker(new URL('../../worker/kdf_worker.ts', import.meta.url), { type: 'module' }),
-    request,
     readReply: readKdfReply,
-    failure: (why) => ['failure', FAILURES[why]],
+    failures: FAILURES,
     timeoutMs: KDF_TIMEOUT_MS,
-  });
+  }).run(request);
   if (reply[0] === 'failure') throw new Error(reply[1]);
   return reply[1];
 }
