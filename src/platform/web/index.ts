@@ -13,6 +13,7 @@ import type {
   Clipboard,
   DeviceLocale,
   Haptics,
+  Http,
   Keyboard,
   KeyboardInfo,
   Platform,
@@ -23,7 +24,6 @@ import type {
 import { type AppDb, openAppDb } from './db.ts';
 import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
-import { createFetchHttp } from './http.ts';
 import { IdbInstallMarker } from './install_marker.ts';
 import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
@@ -145,6 +145,16 @@ export const webSecretScreen = {
   async release() {},
 } satisfies SecretScreenGuard;
 
+/**
+ * The fetch client, loaded with the first request: the first screen sends none, so its code stays
+ * out of the start-up bundle. A client that cannot be loaded fails the request as a network failure.
+ */
+export function lazyFetchHttp(timeoutMs: number): Http {
+  return {
+    request: async (request) => (await import('./http.ts')).createFetchHttp({ timeoutMs }).request(request),
+  };
+}
+
 export function createWebPlatform(dbName?: string): Platform {
   let db: Promise<IDBPDatabase<AppDb>> | undefined;
   const getDb = () => {
@@ -175,6 +185,6 @@ export function createWebPlatform(dbName?: string): Platform {
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
     history: createWebHistory(),
-    http: createFetchHttp({ timeoutMs: appSettings.requestTimeoutMs }),
+    http: lazyFetchHttp(appSettings.requestTimeoutMs),
   };
 }
