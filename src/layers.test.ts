@@ -173,6 +173,15 @@ describe('layers', () => {
     expect(direct.filter((line) => !line.startsWith('main.tsx'))).toEqual([]);
   });
 
+  it('only the HTTP client of the platform talks to the network (the service worker aside)', () => {
+    const talkers = files
+      .filter((file) =>
+        /\bfetch\(|XMLHttpRequest|WebSocket|EventSource|sendBeacon/.test(readFileSync(file, 'utf8')),
+      )
+      .map(name);
+    expect(talkers.sort()).toEqual(['platform/web/http.ts', 'worker/service_worker.ts']);
+  });
+
   it('Ionic is reached only through widget/ionic.ts, which sets it up before any control is drawn', () => {
     const direct = files
       .filter((file) => name(file) !== 'widget/ionic.ts')
