@@ -1,6 +1,6 @@
 // Deployment settings: the four endpoints, the community fund address, the outside web pages and the
-// two time bounds. They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the defaults point at the
-// local devnet.
+// two time bounds. They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the
+// defaults point at the local devnet.
 
 export interface CommunityLinks {
   telegram: string;
@@ -60,7 +60,7 @@ function pickBase(env: Env, name: string, fallback: string): string {
 /** The longest delay a timer can wait: a longer one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-/** A time bound in whole milliseconds, from 1 up to what a timer can wait; anything else keeps the default. */
+/** A time bound in whole milliseconds, from 1 to what a timer can wait; anything else keeps the default. */
 function pickMilliseconds(env: Env, name: string, fallback: number): number {
   const text = pick(env, name, '');
   if (!/^\d+$/.test(text)) return fallback;
