@@ -164,6 +164,16 @@ describe('reading a reply', () => {
     await expectFailure(getBalance(rpc(), OWN, live()), kind);
   });
 
+  it('any other fault of the client (its code could not be loaded) is a network failure', async () => {
+    http.on(
+      () => true,
+      () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+    );
+    await expectFailure(getBalance(rpc(), OWN, live()), 'network');
+  });
+
   it.each([
     ['a JSON body that does not parse', '{"result":'],
     ['an empty body', ''],
