@@ -68,7 +68,7 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
       if (life.isAlive()) UiHelper.showErrorSnackBar(error);
     }
     if (passed && life.isAlive()) succeed();
-  }, [l10n, succeed, life]);
+  }, [config, l10n, succeed, life]);
 
   // Only the opening starts a prompt; later ones come from the switch and the biometric column.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the sheet opens

@@ -60,12 +60,15 @@ export function createSecretScreen(
 /** The app's protection, made with the first screen that shows a secret, over the platform in use. */
 let shared: SecretScreen | undefined;
 
-/** Protects the window from the first screen that calls this until the last of them unmounts. */
-export function useSecretScreen(): void {
+function sharedSecretScreen(): SecretScreen {
   shared ??= createSecretScreen(
     { protect: () => platform.secretScreen.protect(), release: () => platform.secretScreen.release() },
     (error) => UiHelper.showErrorSnackBar(error),
   );
-  const secretScreen = shared;
-  useEffect(() => secretScreen.hold(), [secretScreen]);
+  return shared;
+}
+
+/** Protects the window from the first screen that calls this until the last of them unmounts. */
+export function useSecretScreen(): void {
+  useEffect(() => sharedSecretScreen().hold(), []);
 }
