@@ -259,6 +259,27 @@ describe('WalletModal', () => {
       expect(await p.preferences.getString('addrB_qr')).toBe('{}');
     });
 
+    it('of the selected wallet, whose new selection cannot be written, puts the record back', async () => {
+      // A is selected: its record is deleted first, then B's flag is written, which fails.
+      await wallets.changeSelect(Global.walletListBox.getAt(0) as Wallet);
+      const raw = p.recordBox.boxes.get('walletListKey');
+      if (!raw) throw new Error('no box');
+      const put = raw.put.bind(raw);
+      let failed = false;
+      raw.put = async (key, bytes) => {
+        if (failed) return put(key, bytes);
+        failed = true;
+        throw new Error('disk full');
+      };
+      await expect(wallets.deleteWallet(wallets.getWallet(), 0)).rejects.toThrow('disk full');
+      expect(names()).toEqual(['A', 'B', 'C']);
+      expect(p.secureStorage.entries.has('addrA')).toBe(true);
+      // The delete had landed before the write that failed: the record was written back.
+      await restart();
+      expect(names()).toEqual(['A', 'B', 'C']);
+      expect(world.models.wallet.getWallet().name).toBe('A');
+    });
+
     it('of the last wallet leaves no selection', async () => {
       for (let i = 2; i >= 0; i--) await wallets.deleteWallet(Global.walletListBox.getAt(i) as Wallet, i);
       expect(wallets.defaultWallet).toBeUndefined();
