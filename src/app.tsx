@@ -10,31 +10,40 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { createLockPolicy } from './common/state/app_lock.ts';
-import { Global } from './common/state/global.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
 import { ScreenHelper } from './common/ui/screen.ts';
 import { AppColors } from './common/ui/theme.ts';
 import { UiHelper } from './common/ui/ui.ts';
 import { L10nProvider, useL10n } from './gen_l10n/l10n.tsx';
-import { ConfigModal } from './model/config_modal.ts';
-import { ContactsModal } from './model/contacts_modal.ts';
-import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './model/hooks.tsx';
-import { WalletModal } from './model/wallet_modal.ts';
+import {
+  type Models,
+  ModelsProvider,
+  useConfigLocale,
+  useConfigModal,
+  useHasSelectedWallet,
+  useStore,
+  useStores,
+  useWalletModal,
+} from './model/hooks.tsx';
 import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
 import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { SecurityPage } from './page/common/security_page.tsx';
-import { StoreNoticeDialogs } from './page/common/store_notice_dialogs.tsx';
+import { StoreNoticeHost } from './page/common/store_notice_host.tsx';
 import { HomePage } from './page/home_page.tsx';
-import { walletPageControl } from './page/wallet/wallet_page_control.ts';
+import {
+  createWalletPageControl,
+  type WalletPageControl,
+  WalletPageControlContext,
+} from './page/wallet/wallet_page_control.ts';
 import { platform } from './platform/index.ts';
 import { MyCupertinoButton } from './widget/button.tsx';
 import { Icon } from './widget/icons.tsx';
@@ -146,26 +155,22 @@ function preloadScreens(): () => void {
 }
 
 export interface MyWidgetProps {
-  /** The models; the root makes its own when none are given. */
-  models?: Models;
+  /** The models over the stores that start-up built. */
+  models: Models;
 }
 
 /** The application root. */
 export function MyWidget({ models }: MyWidgetProps) {
-  const [owned] = useState<Models>(
-    () => models ?? { wallet: new WalletModal(), config: new ConfigModal(), contacts: new ContactsModal() },
-  );
   return (
-    <ModelsProvider models={owned}>
+    <ModelsProvider models={models}>
       <AppRoot />
     </ModelsProvider>
   );
 }
 
 function AppRoot() {
-  // Re-rendered on every ConfigModal notification: theme, language and routes follow at once.
-  const config = useConfigModal();
-  const locale = config.local;
+  // Re-rendered whenever the language changes: theme, language and routes follow at once.
+  const locale = useConfigLocale();
   const desktop = UiHelper.isDesktop;
 
   useEffect(() => preloadScreens(), []);
@@ -195,7 +200,7 @@ function AppRoot() {
               history={platform.history}
             >
               <OverlayHost />
-              <StoreNoticeDialogs />
+              <StoreNoticeHost />
             </Navigator>
           </L10nProvider>
         </ion-app>
@@ -215,6 +220,10 @@ export function StartPage() {
   ScreenHelper.initScreen();
   const walletModal = useWalletModal();
   const config = useConfigModal();
+  const stores = useStores();
+  // Subscribed: deleting the last wallet leads to the welcome screen.
+  const hasWallet = useHasSelectedWallet();
+  const [control] = useState(createWalletPageControl);
   const l10n = useL10n();
   const [startState, setStartState] = useState<StartState>(-1);
   const opened = useRef(false);
@@ -267,15 +276,17 @@ export function StartPage() {
     }
     setStartState(1);
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
-    if (Global.secureStoreUnreadable) return;
+    if (stores.secureStoreUnreadable.get()) return;
     // The home's first requests go out while the code is typed and checked (on the web shells the
     // check alone takes about half a second); their replies are shown only once it has passed.
     const address = walletModal.getWallet().address;
     void import('./page/wallet/home_prefetch.ts')
-      .then((m) => m.prefetchHome(config.getCurrentRpc(), config.getCurrentExplorer(), address))
+      .then((m) =>
+        m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
+      )
       .catch(() => undefined);
     void unlock(() => setStartState(2));
-  }, [walletModal, config, unlock]);
+  }, [walletModal, config, stores, control, unlock]);
 
   useEffect(() => {
     const policy = createLockPolicy(() => Date.now());
@@ -295,8 +306,15 @@ export function StartPage() {
   }, [locked]);
 
   if (startState === -1 || startState === 1) return <div className="page" />;
-  return walletModal.defaultWallet === undefined ? <HomePage /> : <WalletHomePage />;
+  if (!hasWallet) return <HomePage />;
+  return (
+    <WalletPageControlContext.Provider value={control}>
+      <WalletHomePage />
+    </WalletPageControlContext.Provider>
+  );
 }
+
+const hasRestart = (restart: (() => void) | null) => restart !== null;
 
 const tabPlaceholder = <div className="tab-page" />;
 
@@ -306,15 +324,16 @@ export function WalletHomePage() {
   const l10n = useL10n();
   useUpdatePrompt();
   const [selected, setSelected] = useState(0);
-  const canRefresh = useSyncExternalStore(
-    walletPageControl.subscribe,
-    walletPageControl.isRegistered,
-    walletPageControl.isRegistered,
-  );
+  // Opened as the route "/wallet" the main screen has a control of its own.
+  const [own] = useState(createWalletPageControl);
+  const control: WalletPageControl = useContext(WalletPageControlContext) ?? own;
+  const canRefresh = useStore(control.restart, hasRestart);
   // Created once with the main screen; the hidden tabs keep their state.
   const tabs = [
     <Suspense key="wallet" fallback={tabPlaceholder}>
-      <WalletPage />
+      <WalletPageControlContext.Provider value={control}>
+        <WalletPage />
+      </WalletPageControlContext.Provider>
     </Suspense>,
     <Suspense key="contacts" fallback={tabPlaceholder}>
       <ContactsMainPage />
@@ -342,7 +361,7 @@ export function WalletHomePage() {
             color={AppColors.accent}
             borderRadius={28}
             ariaLabel={l10n.refresh}
-            onPressed={() => walletPageControl.refresh()}
+            onPressed={() => control.restart.get()?.()}
             style={{ width: 56, height: 56 }}
           >
             <Icon name="refresh" size={24} color={AppColors.white} />

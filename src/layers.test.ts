@@ -96,7 +96,7 @@ function offenders(start: string, bad: (pkg: string) => boolean): string[] {
 const MAY_LOAD: Record<string, readonly string[]> = {
   'common/ledger': [],
   worker: ['common/ledger'],
-  platform: ['common/ledger', 'worker', 'common/state'],
+  platform: ['common/ledger', 'worker'],
   'common/net': ['common/ledger', 'platform'],
   'common/state': ['common/ledger', 'common/net', 'platform', 'model'],
   model: ['common/ledger', 'common/net', 'common/state', 'platform'],

@@ -1,8 +1,10 @@
 // The process entry. It starts the platform and the store reads at once, while the screens' code
 // (root.tsx and what it imports) is fetched and evaluated as a chunk of its own.
+
+import { AppStores } from './common/state/app_stores.ts';
 import { appSettings, checkAppSettings } from './common/state/config.ts';
-import { Global, LOCALE_KEY } from './common/state/global.ts';
 import { type InstanceNotice, runAsOnlyInstance } from './common/state/instance.ts';
+import { LOCALE_KEY } from './common/state/stored_records.ts';
 import { initAndroidSystemBars } from './common/ui/system_bars.ts';
 import { applyThemeCssVariables } from './common/ui/theme.ts';
 import {
@@ -10,7 +12,7 @@ import {
   loadAppLocalizations,
   lookupAppLocalizations,
 } from './gen_l10n/app_localizations.ts';
-import { ConfigModal } from './model/config_modal.ts';
+import { localeOf } from './model/config_modal.ts';
 import { isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
 import { keepPhoneWindow } from './platform/web/app_window.ts';
@@ -35,8 +37,8 @@ function screens(): Promise<typeof import('./root.tsx')> {
 }
 
 /** The language of the first screen: the configured one, or the device's. */
-function startLocale(): string {
-  return new ConfigModal().local;
+function startLocale(stores: AppStores): string {
+  return localeOf(stores.config.get().localeIndex);
 }
 
 /** The catalogue of a locale, English when its chunk cannot be fetched. */
@@ -44,21 +46,26 @@ function texts(locale: string): Promise<AppLocalizations> {
   return loadAppLocalizations(locale).catch(() => lookupAppLocalizations('en'));
 }
 
-export async function appInit(): Promise<void> {
+/** Builds the stores, then draws the root on them; answers the stores. */
+export async function appInit(): Promise<AppStores> {
   checkAppSettings(appSettings, import.meta.env.PROD);
-  const storesRead = Global.init(platform).then(() => mark('stores-read'));
+  const storesRead = AppStores.start(platform).then((stores) => {
+    mark('stores-read');
+    return stores;
+  });
   const chunk = screens();
-  await storesRead;
+  const stores = await storesRead;
   // The catalogue, the system bars and the screens' chunk do not depend on one another.
-  const [{ renderApp }] = await Promise.all([chunk, texts(startLocale()), initAndroidSystemBars()]);
+  const [{ renderApp }] = await Promise.all([chunk, texts(startLocale(stores)), initAndroidSystemBars()]);
   mark('render');
-  renderApp();
+  renderApp(stores);
+  return stores;
 }
 
 /** The language saved in the preferences (read only: a tab that does not run the app writes nothing). */
 async function savedLocale(): Promise<string> {
   const index = await platform.preferences.getInt(LOCALE_KEY).catch(() => null);
-  return ConfigModal.langs[index ?? 0]?.locale ?? platform.deviceLocale.current();
+  return localeOf(index ?? 0);
 }
 
 async function showInstanceNotice(kind: InstanceNotice, takeOver: () => Promise<void>): Promise<void> {
@@ -84,13 +91,18 @@ async function showStartupError(error: unknown): Promise<void> {
 /**
  * The web and desktop shells keep the app in a service worker's cache, so that it starts without a
  * network. Registered after the first screen, from its own small chunk, so start-up does not wait.
+ * A new build it finds is offered to the user through the stores' update state.
  */
-function registerServiceWorkerLater(): void {
+function registerServiceWorkerLater(stores: AppStores): void {
   if (!import.meta.env.PROD || platform.kind !== 'web' || !('serviceWorker' in navigator)) return;
   const register = () =>
     import('./platform/web/service_worker.ts')
       .then(({ registerServiceWorker }) =>
-        registerServiceWorker(`${import.meta.env.BASE_URL}service_worker.js`, import.meta.env.BASE_URL),
+        registerServiceWorker(
+          `${import.meta.env.BASE_URL}service_worker.js`,
+          import.meta.env.BASE_URL,
+          stores.appUpdate.offer,
+        ),
       )
       // Without it the app still runs, online; a browser that refuses (private window, storage
       // switched off) is asked again at the next start.
@@ -116,7 +128,7 @@ export async function main(): Promise<void> {
     return;
   }
   applyThemeCssVariables(document.documentElement);
-  await initPlatform();
+  await initPlatform({ requestTimeoutMs: appSettings.requestTimeoutMs });
   // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
   if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();

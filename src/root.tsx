@@ -3,10 +3,12 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyWidget } from './app.tsx';
+import type { AppStores } from './common/state/app_stores.ts';
 import type { InstanceNotice } from './common/state/instance.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
 import { overlayStore } from './common/ui/overlay_store.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
+import { createModels } from './model/hooks.tsx';
 import { FramedNotice, PlainNotice } from './page/common/framed_notice.tsx';
 import { InstanceNoticePage } from './page/common/instance_notice.tsx';
 
@@ -19,10 +21,11 @@ function getRoot(): Root {
   return root;
 }
 
-export function renderApp(): void {
+/** Draws the application root, with its models over the stores that start-up built. */
+export function renderApp(stores: AppStores): void {
   getRoot().render(
     <StrictMode>
-      <MyWidget />
+      <MyWidget models={createModels(stores)} />
     </StrictMode>,
   );
 }

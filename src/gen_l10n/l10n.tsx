@@ -3,7 +3,7 @@
 // texts stay in the previous language (no flash of keys or of a blank screen).
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { UiHelper } from '../common/ui/ui.ts';
-import { useConfigModal } from '../model/hooks.tsx';
+import { useConfigLocale } from '../model/hooks.tsx';
 import {
   type AppLocalizations,
   isAppLocalizationsLoaded,
@@ -26,13 +26,12 @@ function catalogueFor(locale: string): AppLocalizations | null {
 }
 
 /**
- * Follows ConfigModal (re-rendering on every notification) and provides its catalogue. Renders
+ * Follows the locale in use (re-rendering when it changes) and provides its catalogue. Renders
  * nothing until the first catalogue is there; `loadAppLocalizations(locale)` before mounting makes
  * the first frame complete.
  */
 export function L10nProvider({ children }: { children?: ReactNode }) {
-  const config = useConfigModal();
-  const locale = config.local;
+  const locale = useConfigLocale();
   const [shown, setShown] = useState<L10nValue | null>(() => {
     const catalogue = catalogueFor(locale);
     return catalogue ? { l10n: catalogue, locale } : null;

@@ -1,8 +1,8 @@
-// Language, network, endpoints and the security settings.
+// Language, network, endpoints and the security settings, over the configuration mirror.
+import type { AppStores } from '../common/state/app_stores.ts';
 import { appSettings } from '../common/state/config.ts';
-import { Global } from '../common/state/global.ts';
+import type { WalletConfig } from '../common/state/stored_records.ts';
 import { platform } from '../platform/index.ts';
-import { ChangeNotifier } from './change_notifier.ts';
 
 export interface LangItem {
   name: string;
@@ -24,7 +24,29 @@ const LANGS: readonly LangItem[] = Object.freeze([
 
 const NETWORKS: readonly string[] = Object.freeze(['MainNet', 'TestNet']);
 
-export class ConfigModal extends ChangeNotifier {
+/** The locale of a language index: the device's for 0 (or an index outside the list), else the list's. */
+export function localeOf(localeIndex: number): string {
+  return LANGS[localeIndex]?.locale ?? platform.deviceLocale.current();
+}
+
+function isMainNet(config: WalletConfig): boolean {
+  return config.networkIndex === 0;
+}
+
+/** The node endpoint of the configured network. */
+export function rpcOf(config: WalletConfig): string {
+  return isMainNet(config) ? appSettings.mainnetRpc : appSettings.testnetRpc;
+}
+
+/** The explorer base of the configured network, followed by "/api" (the data interface) unless `isApi` is false. */
+export function explorerOf(config: WalletConfig, { isApi = true }: { isApi?: boolean } = {}): string {
+  const base = isMainNet(config) ? appSettings.mainnetExplorer : appSettings.testnetExplorer;
+  return isApi ? `${base}/api` : base;
+}
+
+export class ConfigModal {
+  constructor(private readonly stores: AppStores) {}
+
   /** The language list; the index is what "localeKey" stores. */
   static get langs(): readonly LangItem[] {
     return LANGS;
@@ -35,52 +57,64 @@ export class ConfigModal extends ChangeNotifier {
     return NETWORKS;
   }
 
-  /** The locale in use: the device's for index 0 (or an index outside the list), else the list's. */
-  get local(): string {
-    return LANGS[Global.walletConfig.localeIndex]?.locale ?? platform.deviceLocale.current();
+  /** The configuration mirror as it is now (screens that draw it subscribe with `useWalletConfig`). */
+  get walletConfig(): WalletConfig {
+    return this.stores.config.get();
   }
 
-  private get isMainNet(): boolean {
-    return Global.walletConfig.networkIndex === 0;
+  /** The locale in use: the device's for index 0 (or an index outside the list), else the list's. */
+  get local(): string {
+    return localeOf(this.walletConfig.localeIndex);
   }
 
   getCurrentRpc(): string {
-    return this.isMainNet ? appSettings.mainnetRpc : appSettings.testnetRpc;
+    return rpcOf(this.walletConfig);
   }
 
   /** The explorer base, followed by "/api" (the data interface) unless `isApi` is false (web pages). */
-  getCurrentExplorer({ isApi = true }: { isApi?: boolean } = {}): string {
-    const base = this.isMainNet ? appSettings.mainnetExplorer : appSettings.testnetExplorer;
-    return isApi ? `${base}/api` : base;
+  getCurrentExplorer(options: { isApi?: boolean } = {}): string {
+    return explorerOf(this.walletConfig, options);
   }
 
-  async changeLocal(index: number): Promise<void> {
-    await Global.saveLocale(index);
-    this.notifyListeners();
+  changeLocal(index: number): Promise<void> {
+    return this.stores.saveLocale(index);
   }
 
-  async changeNetwork(index: number): Promise<void> {
-    await Global.saveNetwork(index);
-    this.notifyListeners();
+  changeNetwork(index: number): Promise<void> {
+    return this.stores.saveNetwork(index);
   }
 
-  async savePassword(code: string): Promise<void> {
-    await Global.savePassword(code);
-    this.notifyListeners();
+  savePassword(code: string): Promise<void> {
+    return this.stores.savePassword(code);
   }
 
-  async deletePassword(): Promise<void> {
-    await Global.deletePassword();
-    this.notifyListeners();
+  deletePassword(): Promise<void> {
+    return this.stores.deletePassword();
   }
 
-  async saveBiometrics(enabled: boolean): Promise<void> {
-    await Global.saveBiometrics(enabled);
-    this.notifyListeners();
+  saveBiometrics(enabled: boolean): Promise<void> {
+    return this.stores.saveBiometrics(enabled);
   }
 
-  async saveReadLegal(): Promise<void> {
-    await Global.saveReadLegal();
-    this.notifyListeners();
+  saveReadLegal(): Promise<void> {
+    return this.stores.saveReadLegal();
+  }
+
+  /** Whether a secret code is stored and `code` is it (where the code seals the secrets, opens them). */
+  checkPassword(code: string): Promise<boolean> {
+    return this.stores.checkPassword(code);
+  }
+
+  /** One biometric check; true when the user passed it. */
+  authenticate(reason: string, cancel: string): Promise<boolean> {
+    return this.stores.authenticate(reason, cancel);
+  }
+
+  /**
+   * True when the secret code must be typed before a secret can be written: the secure storage is
+   * sealed by the code and not yet open in this run.
+   */
+  secretsLocked(): Promise<boolean> {
+    return this.stores.secretsLocked();
   }
 }

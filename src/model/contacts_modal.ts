@@ -1,69 +1,55 @@
-// The address book (Global.contactsListBox; entry 0 is the built-in contact).
-import {
-  CONTACTS_LIST_KEY,
-  ContactsItem,
-  Global,
-  loadContacts,
-  storedContacts,
-} from '../common/state/global.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+// The address book (entry 0 is the built-in contact), over its store.
+import type { AppStores } from '../common/state/app_stores.ts';
+import { CONTACTS_LIST_KEY, ContactsItem, storedContacts } from '../common/state/stored_records.ts';
 
-export class ContactsModal extends ChangeNotifier {
-  private writes: Promise<unknown> = Promise.resolve();
+type Contacts = readonly ContactsItem[];
 
-  get list(): ContactsItem[] {
-    return Global.contactsListBox;
+export class ContactsModal {
+  constructor(private readonly stores: AppStores) {}
+
+  get list(): Contacts {
+    return this.stores.contacts.get();
   }
 
   /**
-   * The three changes apply to the list at once and start the write without waiting for it; the
-   * answer is that write, so a caller can report a failure. Listeners hear of it once it is written.
+   * The three changes are made from the list as it is at their turn, in the order asked, and each is
+   * written in one step before it shows; the answer is that write, so a caller can report a
+   * failure. A change whose write fails leaves the list as it was.
    */
   addContacts(address: string, name: string): Promise<void> {
-    Global.contactsListBox.splice(1, 0, new ContactsItem(name, address));
-    return this.updateList();
+    return this.change((list) => [...list.slice(0, 1), new ContactsItem(name, address), ...list.slice(1)]);
   }
 
   /** Position 0, the built-in contact, cannot be changed. */
   changeContacts(address: string, index: number, name: string): Promise<void> {
-    if (!this.isEditable(index)) return Promise.reject(new Error(`No contact at position ${index}`));
-    Global.contactsListBox[index] = new ContactsItem(name, address);
-    return this.updateList();
+    return this.change((list) => {
+      checkEditable(list, index);
+      return list.map((item, i) => (i === index ? new ContactsItem(name, address) : item));
+    });
   }
 
   /** Position 0, the built-in contact, cannot be deleted. */
   deleteContacts(index: number): Promise<void> {
-    if (!this.isEditable(index)) return Promise.reject(new Error(`No contact at position ${index}`));
-    Global.contactsListBox.splice(index, 1);
-    return this.updateList();
+    return this.change((list) => {
+      checkEditable(list, index);
+      return list.filter((_item, i) => i !== index);
+    });
   }
 
-  /**
-   * Writes the whole list in one step; writes finish in the order they were started. When a write
-   * fails, the list in memory goes back to what the store holds, so the screen shows what is kept.
-   */
+  /** Writes the whole list in one step, then announces it. */
   updateList(): Promise<void> {
-    const write = async () => {
-      try {
-        await Global._prefs.setStringList(CONTACTS_LIST_KEY, storedContacts(Global.contactsListBox));
-      } catch (error) {
-        await this.reload().catch(() => undefined);
-        this.notifyListeners();
-        throw error;
-      }
-      this.notifyListeners();
-    };
-    const run = this.writes.then(write, write);
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.change((list) => [...list]);
   }
 
-  private async reload(): Promise<void> {
-    const kept = loadContacts(await Global._prefs.getStringList(CONTACTS_LIST_KEY));
-    Global.contactsListBox.splice(0, Global.contactsListBox.length, ...kept);
+  private async change(edit: (list: Contacts) => Contacts): Promise<void> {
+    const prefs = this.stores.prefs;
+    await this.stores.contacts.update(edit, (next) =>
+      prefs.setStringList(CONTACTS_LIST_KEY, storedContacts(next)),
+    );
   }
+}
 
-  private isEditable(index: number): boolean {
-    return Number.isInteger(index) && index >= 1 && index < Global.contactsListBox.length;
-  }
+function checkEditable(list: Contacts, index: number): void {
+  if (!Number.isInteger(index) || index < 1 || index >= list.length)
+    throw new Error(`No contact at position ${index}`);
 }

@@ -121,20 +121,18 @@ describe('the wallet box', () => {
     expect(reopened.keyAt(3)).toBe(5);
   });
 
-  it('stores exactly the record bytes, and a record saves itself under its own key', async () => {
+  it('stores exactly the record bytes, and writes a changed record back under its key', async () => {
     const store = new MemoryRecordStore();
     const box = await openWalletBox(store);
-    const w = wallet('a', true);
     await box.add(wallet('first'));
-    await box.add(w);
-    w.name = 'renamed';
-    w.hideBalance = null;
-    await w.save();
+    await box.add(wallet('a', true));
+    const w = (box.getAt(1) as Wallet).with({ name: 'renamed', hideBalance: null });
+    await box.put(1, w);
     const raw = store.boxes.get(WALLET_BOX_NAME) as MemoryRawBox;
     expect(bytesToHex(raw.data.get(1) as Uint8Array)).toBe(bytesToHex(encodeWallet(w)));
     expect(box.values().map((x) => x.name)).toEqual(['first', 'renamed']);
     await box.deleteAt(1);
-    await expect(w.save()).rejects.toThrow(/not stored/);
+    await expect(box.put(1, w)).rejects.toThrow('This record was deleted');
   });
 
   it('reads entries in key order whatever order the store answers', async () => {
@@ -182,7 +180,7 @@ describe('the wallet box', () => {
     [
       'a delete right after a save keeps the record deleted',
       async (box: Box<Wallet>) => {
-        const saved = (box.getAt(0) as Wallet).save();
+        const saved = box.put(0, (box.getAt(0) as Wallet).with({ balance: '1.00' }));
         await Promise.all([saved, box.deleteAt(0)]);
       },
       [],
@@ -218,8 +216,7 @@ describe('the wallet box', () => {
     const box = await openWalletBox(store);
     const record = box.getAt(0) as Wallet;
     const deleted = box.deleteAt(0);
-    record.balance = '12.00';
-    await expect(record.save()).rejects.toThrow('This record was deleted');
+    await expect(box.put(0, record.with({ balance: '12.00' }))).rejects.toThrow('This record was deleted');
     await deleted;
     expect(raw.data.size).toBe(0);
     expect(box.length).toBe(0);

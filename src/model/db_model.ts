@@ -1,4 +1,5 @@
 // The Wallet record and its bytes in the box, plus the typed box over a platform record store.
+import { createStore, type Store } from '../common/state/store.ts';
 import type { RawBox, RecordBox, RecordStore } from '../platform/types.ts';
 
 /** The Wallet record type id (1) plus the 32 ids the store reserves for itself. */
@@ -10,27 +11,38 @@ const TYPE_NULL = 0;
 const TYPE_BOOL = 3;
 const TYPE_TEXT = 4;
 
-export class Wallet {
-  /** The key under which the record lives in its box; undefined for an unsaved record. */
-  key: number | undefined = undefined;
-  box: RecordBox<Wallet> | undefined = undefined;
+export interface WalletFields {
+  readonly name: string;
+  readonly balance: string;
+  readonly address: string;
+  readonly isDefault: boolean;
+  readonly isBackUp: boolean;
+  readonly hideBalance: boolean | null;
+}
 
+/**
+ * One wallet as it is stored: a snapshot that never changes. A change makes a new one (`with`),
+ * which the box writes under the record's key.
+ */
+export class Wallet implements WalletFields {
   constructor(
-    public name: string,
-    public balance: string,
-    public address: string,
-    public isDefault: boolean,
-    public isBackUp: boolean,
-    public hideBalance: boolean | null,
+    readonly name: string,
+    readonly balance: string,
+    readonly address: string,
+    readonly isDefault: boolean,
+    readonly isBackUp: boolean,
+    readonly hideBalance: boolean | null,
   ) {}
 
-  /** Writes the record back under its own key. */
-  async save(): Promise<void> {
-    if (this.box === undefined || this.key === undefined)
-      throw new Error('This wallet is not stored in a box');
-    await this.box.put(this.key, this);
+  /** This wallet with some fields changed; itself when none differs. */
+  with(fields: Partial<WalletFields>): Wallet {
+    const next: WalletFields = { ...this, ...fields };
+    if (WALLET_FIELDS.every((field) => next[field] === this[field])) return this;
+    return new Wallet(next.name, next.balance, next.address, next.isDefault, next.isBackUp, next.hideBalance);
   }
 }
+
+const WALLET_FIELDS = ['name', 'balance', 'address', 'isDefault', 'isBackUp', 'hideBalance'] as const;
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -144,37 +156,40 @@ export function decodeWallet(bytes: Uint8Array): Wallet {
 export interface RecordCodec<T> {
   encode(value: T): Uint8Array;
   decode(bytes: Uint8Array): T;
-  /** Tells a record which box and key it now lives under (for records that save themselves). */
-  bind?(value: T, key: number | undefined, box: RecordBox<T> | undefined): void;
 }
 
-export const walletCodec: RecordCodec<Wallet> = {
-  encode: encodeWallet,
-  decode: decodeWallet,
-  bind(wallet, key, box) {
-    wallet.key = key;
-    wallet.box = box;
-  },
-};
+export const walletCodec: RecordCodec<Wallet> = { encode: encodeWallet, decode: decodeWallet };
+
+/** A record of a box and the key it is stored under. */
+export interface BoxRecord<T> {
+  readonly key: number;
+  readonly value: T;
+}
 
 /**
- * An open box: every record decoded once when opened and kept in key order in memory. Writes run one
- * after another in the order they were asked for, and the memory copy changes only after the store
- * has written, so a failed write leaves the box as it was.
+ * An open box: every record decoded once when opened, and its records in key order as a store. Each
+ * write is queued on that store and commits only once the platform store has written it, so a failed
+ * write leaves the records as they were, and a change is always made from the records as the writes
+ * before it left them.
  */
 export class Box<T> implements RecordBox<T> {
-  private readonly keyList: number[] = [];
-  private readonly valueList: T[] = [];
+  /** The records in key order. */
+  readonly records: Store<readonly BoxRecord<T>[]>;
   private nextKey = 0;
-  private queue: Promise<unknown> = Promise.resolve();
-  /** Keys deleted since opening: never used again, and a save queued behind the delete must not revive one. */
+  /** Keys deleted since opening: never used again, and a write queued behind the delete must not revive one. */
   private readonly deletedKeys = new Set<number>();
+  /** How many records did not read when the box was opened (they are kept aside, not in the box). */
+  unreadableCount = 0;
 
   private constructor(
     readonly name: string,
     private readonly raw: RawBox,
     private readonly codec: RecordCodec<T>,
-  ) {}
+    records: readonly BoxRecord<T>[],
+  ) {
+    this.records = createStore(records);
+    this.nextKey = records.reduce((next, record) => Math.max(next, record.key + 1), 0);
+  }
 
   /**
    * Opens a box with every record that reads. A record that does not decode is moved, its bytes
@@ -183,65 +198,112 @@ export class Box<T> implements RecordBox<T> {
    */
   static async open<T>(store: RecordStore, name: string, codec: RecordCodec<T>): Promise<Box<T>> {
     const raw = await store.open(name);
-    const box = new Box(name, raw, codec);
     const entries = await raw.entries();
     entries.sort((a, b) => a[0] - b[0]);
+    const records: BoxRecord<T>[] = [];
     const unreadable: Array<[number, Uint8Array]> = [];
     for (const [key, bytes] of entries) {
-      box.nextKey = Math.max(box.nextKey, key + 1);
-      let value: T;
       try {
-        value = codec.decode(bytes);
+        records.push({ key, value: codec.decode(bytes) });
       } catch {
         unreadable.push([key, bytes]);
-        continue;
       }
-      codec.bind?.(value, key, box);
-      box.keyList.push(key);
-      box.valueList.push(value);
     }
+    const box = new Box(name, raw, codec, records);
+    // A set-aside record's key is not taken again either.
+    for (const [key] of unreadable) box.nextKey = Math.max(box.nextKey, key + 1);
     box.unreadableCount = unreadable.length;
     if (unreadable.length > 0) await setAside(store, name, raw, unreadable);
     return box;
   }
 
-  /** How many records did not read when the box was opened (they are kept aside, not in the box). */
-  unreadableCount = 0;
-
   get length(): number {
-    return this.valueList.length;
+    return this.records.get().length;
   }
 
   getAt(index: number): T | undefined {
-    return this.valueList[index];
+    return this.records.get()[index]?.value;
   }
 
   keyAt(index: number): number | undefined {
-    return this.keyList[index];
+    return this.records.get()[index]?.key;
   }
 
   values(): T[] {
-    return [...this.valueList];
+    return this.records.get().map((record) => record.value);
   }
 
   keys(): number[] {
-    return [...this.keyList];
+    return this.records.get().map((record) => record.key);
   }
 
-  private serial<R>(write: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(write, write);
-    this.queue = run.catch(() => undefined);
-    return run;
+  /**
+   * The key comes from the store, so a record another instance added since opening is never
+   * overwritten; it is above every key the store holds, so the record goes last.
+   */
+  async add(value: T): Promise<number> {
+    let key = this.nextKey;
+    await this.records.update(
+      (records) => [...records, { key, value }],
+      async (_next, previous) => {
+        key = await this.raw.add(this.codec.encode(value), this.nextKey);
+        this.nextKey = Math.max(this.nextKey, key + 1);
+        return [...previous, { key, value }];
+      },
+    );
+    return key;
   }
 
-  /** The key comes from the store, so a record another instance added since opening is never overwritten. */
-  add(value: T): Promise<number> {
-    return this.serial(async () => {
-      const key = await this.raw.add(this.codec.encode(value), this.nextKey);
-      this.nextKey = Math.max(this.nextKey, key + 1);
-      this.place(key, value);
-      return key;
+  /** Writes a record under its key, replacing the one there; a deleted key is refused. */
+  put(key: number, value: T): Promise<void> {
+    return this.update((records) => {
+      if (this.deletedKeys.has(key)) throw new Error('This record was deleted');
+      if (!records.some((record) => record.key === key)) throw new Error(`No record under key ${key}`);
+      return records.map((record) => (record.key === key ? { key, value } : record));
     });
+  }
+
+  /**
+   * Changes records from the records as they are at its turn: `change` maps or filters them, so
+   * values may change and records go, but none is added (that is `add`) and the key order stays.
+   * The dropped records are deleted and the changed ones written, in key order. When one cannot be
+   * written, those written before it are put back (as far as the store lets them) and the records
+   * stay as they were.
+   */
+  async update(change: (records: readonly BoxRecord<T>[]) => readonly BoxRecord<T>[]): Promise<void> {
+    await this.records.update(
+      (records) => {
+        const next = change(records);
+        const same = next.length === records.length && next.every((record, i) => record === records[i]);
+        return same ? records : next;
+      },
+      async (next, previous) => {
+        const after = new Map(next.map((record) => [record.key, record]));
+        const done: BoxRecord<T>[] = [];
+        try {
+          for (const before of previous) {
+            const record = after.get(before.key);
+            if (record === undefined) await this.raw.delete(before.key);
+            else if (record.value !== before.value)
+              await this.raw.put(record.key, this.codec.encode(record.value));
+            else continue;
+            done.push(before);
+          }
+        } catch (error) {
+          for (const before of done)
+            await this.raw.put(before.key, this.codec.encode(before.value)).catch(() => undefined);
+          throw error;
+        }
+        for (const before of previous) if (!after.has(before.key)) this.deletedKeys.add(before.key);
+      },
+    );
+  }
+
+  /** Deletes the record at a position in key order (as it is now); later records move up by one. */
+  async deleteAt(index: number): Promise<void> {
+    const key = this.keyAt(index);
+    if (key === undefined) throw new Error(`No record at position ${index}`);
+    await this.update((records) => records.filter((record) => record.key !== key));
   }
 
   /**
@@ -258,43 +320,6 @@ export class Box<T> implements RecordBox<T> {
       }
     }
     return found;
-  }
-
-  put(key: number, value: T): Promise<void> {
-    if (!Number.isInteger(key) || key < 0) return Promise.reject(new Error(`Invalid record key ${key}`));
-    if (key >= this.nextKey) this.nextKey = key + 1;
-    return this.serial(async () => {
-      if (this.deletedKeys.has(key)) throw new Error('This record was deleted');
-      await this.raw.put(key, this.codec.encode(value));
-      this.place(key, value);
-    });
-  }
-
-  deleteAt(index: number): Promise<void> {
-    const key = this.keyList[index];
-    if (key === undefined) return Promise.reject(new Error(`No record at position ${index}`));
-    return this.serial(async () => {
-      await this.raw.delete(key);
-      this.deletedKeys.add(key);
-      const at = this.keyList.indexOf(key);
-      if (at < 0) return;
-      const [value] = this.valueList.splice(at, 1);
-      this.keyList.splice(at, 1);
-      if (value !== undefined) this.codec.bind?.(value, undefined, undefined);
-    });
-  }
-
-  private place(key: number, value: T): void {
-    this.codec.bind?.(value, key, this);
-    const existing = this.keyList.indexOf(key);
-    if (existing >= 0) {
-      this.valueList[existing] = value;
-      return;
-    }
-    let at = this.keyList.length;
-    while (at > 0 && (this.keyList[at - 1] as number) > key) at--;
-    this.keyList.splice(at, 0, key);
-    this.valueList.splice(at, 0, value);
   }
 }
 

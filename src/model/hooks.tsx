@@ -1,16 +1,32 @@
-// The three models, offered to every screen below the root. Each hook answers the model and
-// re-renders its caller whenever the model notifies.
+// The stores and the three models, offered to every screen below the root. Screens read through the
+// selector hooks, which re-render their caller when what they select changes, and act through the
+// models (the action hooks answer a model and re-render nothing).
 import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
+import type { AppStores, DeviceInfo } from '../common/state/app_stores.ts';
+import { isUpdateOffered } from '../common/state/app_update.ts';
 import type { Store } from '../common/state/store.ts';
-import type { ChangeNotifier } from './change_notifier.ts';
-import type { ConfigModal } from './config_modal.ts';
-import type { ContactsModal } from './contacts_modal.ts';
-import type { WalletModal } from './wallet_modal.ts';
+import type { ContactsItem, WalletConfig } from '../common/state/stored_records.ts';
+import { ConfigModal, localeOf } from './config_modal.ts';
+import { ContactsModal } from './contacts_modal.ts';
+import type { BoxRecord, Wallet } from './db_model.ts';
+import { otherWalletsOf, selectedWalletOf, WalletModal } from './wallet_modal.ts';
 
 export interface Models {
+  /** The stores the models work on. */
+  stores: AppStores;
   wallet: WalletModal;
   config: ConfigModal;
   contacts: ContactsModal;
+}
+
+/** The three models over one set of stores. */
+export function createModels(stores: AppStores): Models {
+  return {
+    stores,
+    wallet: new WalletModal(stores),
+    config: new ConfigModal(stores),
+    contacts: new ContactsModal(stores),
+  };
 }
 
 const ModelsContext = createContext<Models | null>(null);
@@ -25,26 +41,21 @@ function useModels(): Models {
   return models;
 }
 
-function useNotifier<T extends ChangeNotifier>(model: T): T {
-  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  return model;
+/** The stores of this run. */
+export function useStores(): AppStores {
+  return useModels().stores;
 }
 
 export function useWalletModal(): WalletModal {
-  return useNotifier(useModels().wallet);
+  return useModels().wallet;
 }
 
 export function useConfigModal(): ConfigModal {
-  return useNotifier(useModels().config);
+  return useModels().config;
 }
 
 export function useContactsModal(): ContactsModal {
-  return useNotifier(useModels().contacts);
-}
-
-/** The ConfigModal when a provider is present, without subscribing (controls used in tests). */
-export function useOptionalConfigModal(): ConfigModal | null {
-  return useContext(ModelsContext)?.config ?? null;
+  return useModels().contacts;
 }
 
 /**
@@ -65,4 +76,57 @@ export function useStore<S, T = S>(
     return value;
   };
   return useSyncExternalStore(store.subscribe, selection, selection);
+}
+
+// The selectors are made once, so that a selection is made again only when its store changed.
+const walletsOf = (records: readonly BoxRecord<Wallet>[]): readonly Wallet[] =>
+  records.map((record) => record.value);
+const selectedOf = (records: readonly BoxRecord<Wallet>[]) => selectedWalletOf(walletsOf(records));
+const hasSelected = (records: readonly BoxRecord<Wallet>[]) => records.some((r) => r.value.isDefault);
+const othersOf = (records: readonly BoxRecord<Wallet>[]) => otherWalletsOf(walletsOf(records));
+const localeOfConfig = (config: WalletConfig) => localeOf(config.localeIndex);
+
+/** Every wallet, in box order. */
+export function useWallets(): readonly Wallet[] {
+  return useStore(useStores().walletBox.records, walletsOf);
+}
+
+/** The selected wallet, or the empty placeholder while there is none (`WalletModal.getWallet`). */
+export function useSelectedWallet(): Wallet {
+  return useStore(useStores().walletBox.records, selectedOf);
+}
+
+/** Whether a wallet is selected (`WalletModal.defaultWallet` is not undefined). */
+export function useHasSelectedWallet(): boolean {
+  return useStore(useStores().walletBox.records, hasSelected);
+}
+
+/** Every wallet but the selected one (`WalletModal.getOtherWallet`). */
+export function useOtherWallets(): readonly Wallet[] {
+  return useStore(useStores().walletBox.records, othersOf);
+}
+
+/** The configuration mirror. */
+export function useWalletConfig(): WalletConfig {
+  return useStore(useStores().config);
+}
+
+/** The configured locale (`ConfigModal.local`); re-renders only when it changes. */
+export function useConfigLocale(): string {
+  return useStore(useStores().config, localeOfConfig);
+}
+
+/** The address book, the built-in contact first. */
+export function useContacts(): readonly ContactsItem[] {
+  return useStore(useStores().contacts);
+}
+
+/** What the device and the installed build are (the biometric kind, the version). */
+export function useDeviceInfo(): DeviceInfo {
+  return useStore(useStores().device);
+}
+
+/** A new build is waiting and the user has not put it off. */
+export function useUpdateOffered(): boolean {
+  return useStore(useStores().appUpdate.state, isUpdateOffered);
 }

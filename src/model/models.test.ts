@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../common/state/config.ts';
 import { CONTACTS_LIST_KEY, Global } from '../common/state/global.ts';
 import { knownQrSettings, readQrSettings } from '../common/state/receive_settings.ts';
+import type { Store } from '../common/state/store.ts';
 import type { MemoryPlatform } from '../platform/memory/index.ts';
 import { startWorld, type World, type WorldOptions } from '../test/world.ts';
-import type { ChangeNotifier } from './change_notifier.ts';
 import { ConfigModal } from './config_modal.ts';
 import type { ContactsModal } from './contacts_modal.ts';
-import type { Wallet } from './db_model.ts';
+import { decodeWallet, type Wallet } from './db_model.ts';
 import type { WalletModal } from './wallet_modal.ts';
 
 let world: World;
@@ -19,9 +19,9 @@ async function start(options: WorldOptions = {}) {
 }
 
 /** Counts notifications and records whether the store write had landed when each came. */
-function watch(model: ChangeNotifier, written: () => boolean = () => true) {
+function watch(store: Pick<Store<unknown>, 'subscribe'>, written: () => boolean = () => true) {
   const seen: boolean[] = [];
-  model.subscribe(() => seen.push(written()));
+  store.subscribe(() => seen.push(written()));
   return seen;
 }
 
@@ -45,19 +45,19 @@ describe('WalletModal', () => {
       true,
       true,
     ]);
-    expect(placeholder.key).toBeUndefined();
     expect(wallets.getOtherWallet()).toEqual([]);
     expect(wallets.defaultWallet).toBeUndefined();
   });
 
   it('selects each new wallet, leaving exactly one flagged', async () => {
-    const seen = watch(wallets);
+    const seen = watch(world.models.stores.walletBox.records);
     await wallets.createWallet('a1', 's1', 'One', false);
+    const heard = seen.length;
     await wallets.createWallet('a2', 's2', 'Two', true);
     expect(flags()).toEqual([false, true]);
     expect(wallets.getWallet().name).toBe('Two');
     expect(wallets.getOtherWallet().map((w) => w.name)).toEqual(['One']);
-    expect(seen.length).toBe(2);
+    expect([heard > 0, seen.length > heard], 'each creation is announced').toEqual([true, true]);
 
     // Selecting the selected wallet again keeps it selected.
     const [one] = Global.walletListBox.values();
@@ -69,7 +69,7 @@ describe('WalletModal', () => {
 
   it('passes on "address exist" without notifying or changing records', async () => {
     await wallets.createWallet('a1', 's1', 'One', false);
-    const seen = watch(wallets);
+    const seen = watch(world.models.stores.walletBox.records);
     await expect(wallets.createWallet('a1', 's2', 'Again', false)).rejects.toThrow('address exist');
     expect(seen).toEqual([]);
     expect(names()).toEqual(['One']);
@@ -108,7 +108,11 @@ describe('WalletModal', () => {
 
   it('changes the selected wallet and saves it, notifying after the write', async () => {
     await wallets.createWallet('a1', 's1', 'One', true);
-    const seen = watch(wallets, () => Global.walletListBox.getAt(0)?.name === 'Renamed');
+    const written = () => p.recordBox.boxes.get('walletListKey')?.data.get(0) ?? new Uint8Array();
+    const seen = watch(
+      world.models.stores.walletBox.records,
+      () => decodeWallet(written()).name === 'Renamed',
+    );
     await wallets.changeName('Renamed');
     await wallets.setBackUp();
     await wallets.setShowBalance(true);
@@ -131,7 +135,7 @@ describe('WalletModal', () => {
       if (failing.has(++calls)) throw new Error('write failed');
       await put(key, bytes);
     };
-    const seen = watch(wallets);
+    const seen = watch(world.models.stores.walletBox.records);
     await expect(wallets.changeName('Renamed')).rejects.toThrow('write failed');
     expect(wallets.getWallet().name).toBe('Two');
 
@@ -149,8 +153,42 @@ describe('WalletModal', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each<[string, (w: WalletModal) => Promise<void>, { name: string; balance: string }]>([
+    ['a rename', (w) => w.changeName('Renamed'), { name: 'One', balance: '0.00' }],
+    ['a balance fetched in the background', (w) => w.setBlance('12.5'), { name: 'One', balance: '0.00' }],
+  ])(
+    'never lets %s whose write fails undo a toggle of the balance that raced it',
+    async (_name, failing, kept) => {
+      await wallets.createWallet('a1', 's1', 'One', false);
+      const raw = p.recordBox.boxes.get('walletListKey');
+      if (!raw) throw new Error('no box');
+      const put = raw.put.bind(raw);
+      // The first write (the failing change) is held until the toggle has been asked for.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let calls = 0;
+      raw.put = async (key, bytes) => {
+        if (++calls === 1) {
+          await held;
+          throw new Error('write failed');
+        }
+        await put(key, bytes);
+      };
+      const first = failing(wallets);
+      const toggle = wallets.setShowBalance(true);
+      release();
+      await expect(first).rejects.toThrow('write failed');
+      await toggle;
+      expect(wallets.getWallet()).toMatchObject({ ...kept, hideBalance: true });
+      await restart();
+      expect(Global.walletListBox.getAt(0)).toMatchObject({ ...kept, hideBalance: true });
+    },
+  );
+
   it('does nothing and notifies nothing without a selected wallet', async () => {
-    const seen = watch(wallets);
+    const seen = watch(world.models.stores.walletBox.records);
     await wallets.changeName('x');
     await wallets.setBackUp();
     await wallets.setShowBalance(true);
@@ -165,7 +203,7 @@ describe('WalletModal', () => {
     });
 
     it('of the selected wallet selects the first remaining one', async () => {
-      const seen = watch(wallets);
+      const seen = watch(world.models.stores.walletBox.records);
       const selected = wallets.getWallet();
       await wallets.deleteWallet(selected, 2);
       expect(names()).toEqual(['A', 'B']);
@@ -176,7 +214,7 @@ describe('WalletModal', () => {
 
     it('of another wallet keeps the selection and drops its secret and receive-code settings', async () => {
       const [, b] = Global.walletListBox.values();
-      expect(await readQrSettings('addrB')).toBe('{}');
+      expect(await readQrSettings(p.preferences, 'addrB')).toBe('{}');
       await wallets.deleteWallet(b as Wallet, 1);
       expect(names()).toEqual(['A', 'C']);
       // The receive sheet's in-memory copy goes too: a later import of the wallet starts bare.
@@ -197,7 +235,7 @@ describe('WalletModal', () => {
       p.secureStorage.remove = async () => {
         throw new Error('storage is full');
       };
-      const seen = watch(wallets);
+      const seen = watch(world.models.stores.walletBox.records);
       await expect(wallets.deleteWallet(b as Wallet, 1)).rejects.toThrow('storage is full');
       // The record went first; every listed wallet still has its secret.
       expect(names()).toEqual(['A', 'C']);
@@ -211,12 +249,35 @@ describe('WalletModal', () => {
 
     it('whose record cannot be removed touches neither its secret nor its settings', async () => {
       const [, b] = Global.walletListBox.values();
-      Global.walletListBox.deleteAt = async () => {
+      const raw = p.recordBox.boxes.get('walletListKey');
+      if (!raw) throw new Error('no box');
+      raw.delete = async () => {
         throw new Error('disk error');
       };
       await expect(wallets.deleteWallet(b as Wallet, 1)).rejects.toThrow('disk error');
       expect(p.secureStorage.entries.get('addrB')).toBe('secretB');
       expect(await p.preferences.getString('addrB_qr')).toBe('{}');
+    });
+
+    it('of the selected wallet, whose new selection cannot be written, puts the record back', async () => {
+      // A is selected: its record is deleted first, then B's flag is written, which fails.
+      await wallets.changeSelect(Global.walletListBox.getAt(0) as Wallet);
+      const raw = p.recordBox.boxes.get('walletListKey');
+      if (!raw) throw new Error('no box');
+      const put = raw.put.bind(raw);
+      let failed = false;
+      raw.put = async (key, bytes) => {
+        if (failed) return put(key, bytes);
+        failed = true;
+        throw new Error('disk full');
+      };
+      await expect(wallets.deleteWallet(wallets.getWallet(), 0)).rejects.toThrow('disk full');
+      expect(names()).toEqual(['A', 'B', 'C']);
+      expect(p.secureStorage.entries.has('addrA')).toBe(true);
+      // The delete had landed before the write that failed: the record was written back.
+      await restart();
+      expect(names()).toEqual(['A', 'B', 'C']);
+      expect(world.models.wallet.getWallet().name).toBe('A');
     });
 
     it('of the last wallet leaves no selection', async () => {
@@ -273,7 +334,7 @@ describe('ConfigModal', () => {
   });
 
   it('notifies after each write, and not when the write fails', async () => {
-    const seen = watch(config, () => Global.walletConfig.hasPassword || Global.walletConfig.readLegal);
+    const seen = watch(world.models.stores.config, () => p.secureStorage.entries.has('passwordKey'));
     await config.savePassword('111111');
     await config.saveReadLegal();
     expect(seen).toEqual([true, true]);
@@ -302,7 +363,7 @@ describe('ContactsModal', () => {
     expect(await stored()).toEqual(['addr2,Second', 'addr1,First']);
   });
 
-  it('changes the list at once and notifies when the write has completed', async () => {
+  it('changes the list and notifies only once the write has completed', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -314,12 +375,14 @@ describe('ContactsModal', () => {
       await setList(key, value);
       written = true;
     };
-    const seen = watch(contacts, () => written);
+    const seen = watch(world.models.stores.contacts, () => written);
     const pending = contacts.addContacts('addr1', 'First');
-    expect(contacts.list.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(contacts.list.length).toBe(1);
     expect(seen).toEqual([]);
     release();
     await pending;
+    expect(contacts.list.length).toBe(2);
     expect(seen).toEqual([true]);
   });
 
@@ -355,9 +418,9 @@ describe('ContactsModal', () => {
     p.preferences.setStringList = async () => {
       throw new Error('storage full');
     };
-    const seen = watch(contacts);
+    const seen = watch(world.models.stores.contacts);
     await expect(contacts.addContacts('addr2', 'Second')).rejects.toThrow('storage full');
     expect(contacts.list.map((c) => c.name)).toEqual(['Community Fund', 'First']);
-    expect(seen.length).toBe(1);
+    expect(seen).toEqual([]);
   });
 });

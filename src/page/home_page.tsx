@@ -1,9 +1,8 @@
-import { Global } from '../common/state/global.ts';
 import { ScreenHelper } from '../common/ui/screen.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
-import { useConfigModal } from '../model/hooks.tsx';
+import { useConfigModal, useDeviceInfo } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { useScreenLife } from '../nav/screen_life.ts';
 import { Button } from '../widget/button.tsx';
@@ -27,8 +26,8 @@ export type StartKind = 0 | 1;
 export function HomePage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
-  // Subscribing rebuilds the screen (and every text) whenever the configuration changes.
   const config = useConfigModal();
+  const { biometricsType } = useDeviceInfo();
   const navigator = useNavigator();
   const life = useScreenLife();
 
@@ -78,7 +77,7 @@ export function HomePage() {
   const afterUnlock = async (next: () => Promise<unknown>): Promise<unknown> => {
     let locked: boolean;
     try {
-      locked = await Global.secretsLocked();
+      locked = await config.secretsLocked();
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
       return;
@@ -94,7 +93,7 @@ export function HomePage() {
 
   /** The way to the create screen; answers the promise of the whole flow (the buttons wait for it). */
   const checkPassword = (type: StartKind): Promise<unknown> => {
-    const walletConfig = Global.walletConfig;
+    const walletConfig = config.walletConfig;
     if (!walletConfig.readLegal) {
       const params: LegalPageRouteParams = { viewOnly: false, type };
       return navigator.pushNamed('/legal', params);
@@ -103,8 +102,8 @@ export function HomePage() {
     return showAttention(async (proceed) => {
       if (proceed) {
         return afterUnlock(() => {
-          if (!Global.walletConfig.useBiometrics && Global.devBiometricsType !== -1) {
-            const params: FaceIDPageRouteParams = { biometricsType: Global.devBiometricsType, type };
+          if (!config.walletConfig.useBiometrics && biometricsType !== -1) {
+            const params: FaceIDPageRouteParams = { biometricsType, type };
             return navigator.pushNamedAndRemoveUntil('/faceid', params);
           }
           return toCreatePage(type);

@@ -2,11 +2,11 @@
 // the screens all read. Chosen once at start-up (tests put their own set in place).
 import { Capacitor } from '@capacitor/core';
 import { setDesktop } from '../common/ledger/desktop.ts';
-import type { Platform } from './types.ts';
+import type { Platform, ShellSettings } from './types.ts';
 import { createWebPlatform } from './web/index.ts';
 
 export { capabilitiesOf, type PlatformCapabilities } from './capabilities.ts';
-export type { Platform } from './types.ts';
+export type { Platform, ShellSettings } from './types.ts';
 
 function notReady(): Platform {
   return new Proxy({} as Platform, {
@@ -31,13 +31,13 @@ export function setPlatform(next: Platform): void {
  * Picks the services for the shell the app runs in. The web set is part of the start-up bundle;
  * the native set, with its plugins, is fetched only on a phone.
  */
-export async function initPlatform(): Promise<Platform> {
+export async function initPlatform(settings: ShellSettings): Promise<Platform> {
   const kind = Capacitor.getPlatform();
   if (kind === 'android' || kind === 'ios') {
     const { createNativePlatform } = await import('./native/index.ts');
-    setPlatform(createNativePlatform(kind));
+    setPlatform(createNativePlatform(kind, settings));
   } else {
-    setPlatform(createWebPlatform());
+    setPlatform(createWebPlatform(undefined, settings));
   }
   return platform;
 }

@@ -349,3 +349,9 @@ export interface Platform {
   /** Requests to the node and the explorer. */
   http: Http;
 }
+
+/** The deployment's settings that the shell's services need. */
+export interface ShellSettings {
+  /** Longest wait for a network reply, unless a request names its own. */
+  readonly requestTimeoutMs: number;
+}

@@ -1,9 +1,8 @@
-// The test world, built one way for every test: the in-memory platform, Global started on it, and
-// the three models. `mountApp` (app_world.tsx) adds the mounted app root for component tests.
+// The test world, built one way for every test: the in-memory platform, the stores built on it by
+// Global.init, and the three models over them. `mountApp` (app_world.tsx) adds the mounted app root
+// for component tests.
 import { Global } from '../common/state/global.ts';
-import { ConfigModal } from '../model/config_modal.ts';
-import { ContactsModal } from '../model/contacts_modal.ts';
-import type { Models } from '../model/hooks.tsx';
+import { createModels, type Models } from '../model/hooks.tsx';
 import { WalletModal } from '../model/wallet_modal.ts';
 import {
   createMemoryPlatform,
@@ -14,8 +13,9 @@ import type { Platform } from '../platform/types.ts';
 
 export interface World {
   platform: MemoryPlatform;
+  /** The models over the stores of the latest start. */
   models: Models;
-  /** Runs start-up again on the same stores, as the next run of the app would. */
+  /** Runs start-up again on the same platform stores, as the next run of the app would; new models. */
   restart(): Promise<void>;
 }
 
@@ -35,12 +35,14 @@ export async function startWorld({ before, ...options }: WorldOptions = {}): Pro
 export async function startOn<P extends Platform>(
   platform: P,
 ): Promise<{ platform: P; models: Models; restart(): Promise<void> }> {
-  await Global.init(platform);
-  return {
+  const world = {
     platform,
-    models: { wallet: new WalletModal(), config: new ConfigModal(), contacts: new ContactsModal() },
-    restart: () => Global.init(platform),
+    models: createModels(await Global.init(platform)),
+    async restart() {
+      world.models = createModels(await Global.init(platform));
+    },
   };
+  return world;
 }
 
 /** An earlier run's state: legal notice read, a secret code, and one wallet, selected. */
@@ -48,8 +50,8 @@ export async function withWallet(
   platform: MemoryPlatform,
   { code = '123456', name = 'Main', address = 'addr-main' } = {},
 ): Promise<void> {
-  await Global.init(platform);
+  const stores = await Global.init(platform);
   await Global.saveReadLegal();
   await Global.savePassword(code);
-  await new WalletModal().createWallet(address, 'secret words', name, false);
+  await new WalletModal(stores).createWallet(address, 'secret words', name, false);
 }

@@ -2,11 +2,11 @@
 // build is then taken at the next start). Asked only while the wallet home is in front, with no sheet
 // or dialog over it, so an update never lands in the middle of a flow.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { appUpdate } from '../common/state/app_update.ts';
 import { overlayStore } from '../common/ui/overlay_store.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
+import { useStores, useUpdateOffered } from '../model/hooks.tsx';
 import { useIsTopRoute } from '../nav/navigator.tsx';
 import { AppDialog } from './dialog.tsx';
 
@@ -16,7 +16,8 @@ const noOverlay = () => overlayStore.overlays().every((entry) => entry.hidden);
 /** Offers a waiting new build while the calling screen (the wallet home) is in front. */
 export function useUpdatePrompt(): void {
   const l10n = useL10n();
-  const offered = useSyncExternalStore(appUpdate.subscribe, appUpdate.isOffered, appUpdate.isOffered);
+  const { appUpdate } = useStores();
+  const offered = useUpdateOffered();
   const free = useSyncExternalStore(overlayStore.subscribe, noOverlay, noOverlay);
   const inFront = useIsTopRoute();
   const asking = useRef(false);
@@ -38,5 +39,5 @@ export function useUpdatePrompt(): void {
       if (choice === RESTART) appUpdate.apply();
       else appUpdate.putOff();
     });
-  }, [offered, free, inFront, l10n]);
+  }, [offered, free, inFront, l10n, appUpdate]);
 }

@@ -1,10 +1,9 @@
 // The card at the top of the wallet home: backup banner, network, balance, address, and the three
 // action buttons.
-import { Global } from '../common/state/global.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
-import { useConfigModal, useWalletModal } from '../model/hooks.tsx';
+import { useSelectedWallet, useWalletConfig } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { LineIcon, NetworkBadge } from './home_transaction_item.tsx';
@@ -40,14 +39,13 @@ export interface WalletHeaderProps {
   onReceive: () => void;
 }
 
-/** Follows `WalletModal` and `ConfigModal`: name, backup flag, balance and network redraw at once. */
+/** Follows the selected wallet and the configuration: backup flag, balance and network redraw at once. */
 export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProps) {
   const l10n = useL10n();
   const font = useFitChineseFont();
-  const wallet = useWalletModal().getWallet();
-  useConfigModal();
+  const wallet = useSelectedWallet();
+  const { networkIndex } = useWalletConfig();
   const navigator = useNavigator();
-  const networkIndex = Global.walletConfig.networkIndex;
 
   const copyAddress = () => {
     platform.clipboard.write(wallet.address).then(

@@ -1,6 +1,7 @@
 // Deployment settings: the four endpoints, the community fund address, the outside web pages and the
 // two time bounds. They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the
 // defaults point at the local devnet.
+import { DEFAULT_SHELL_SETTINGS } from '../../platform/shell_settings.ts';
 
 export interface CommunityLinks {
   telegram: string;
@@ -40,7 +41,7 @@ export const defaultAppSettings: AppSettings = Object.freeze({
     twitter: `${DEVNET}/community/twitter`,
     website: `${DEVNET}/community/website`,
   }),
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: DEFAULT_SHELL_SETTINGS.requestTimeoutMs,
   // Derivation and signing take well under a second; a worker silent for this long has failed.
   workerTimeoutMs: 30_000,
 });

@@ -19,7 +19,7 @@ import {
   storedContacts,
   WalletConfig,
 } from './global.ts';
-import { type StoreNotice, storeNotices } from './store_notices.ts';
+import type { StoreNotice } from './store_notices.ts';
 
 const FUND = appSettings.communityFundAddress;
 
@@ -50,8 +50,11 @@ function webWorld() {
 const recordBytes = (name: string, address: string) =>
   encodeWallet(new Wallet(name, '0.00', address, true, true, false));
 
+/** The notices this run's stores hold, handed out once. */
+const takeNotices = () => Global.stores.notices.take();
+
 function noticesOf(kind: StoreNotice['kind']): StoreNotice[] {
-  return storeNotices.take().filter((n) => n.kind === kind);
+  return takeNotices().filter((n) => n.kind === kind);
 }
 
 describe('start-up', () => {
@@ -95,12 +98,11 @@ describe('start-up', () => {
     p.secureStorage.entries.set(PASSWORD_KEY, '123456');
     p.secureStorage.entries.set('addr1', 'secret words');
     (await p.recordBox.open(WALLET_BOX_NAME)).data.set(0, recordBytes('W', 'addr1'));
-    storeNotices.take();
     await start(p);
     expect(await Global.getWalletDataByAddress('addr1')).toBe('secret words');
     expect(await Global.checkPassword('123456')).toBe(true);
     expect(await p.preferences.getBool(HAS_RUN_BEFORE_KEY)).toBe(true);
-    expect(storeNotices.take()).toEqual([]);
+    expect(takeNotices()).toEqual([]);
   });
 
   it('stops when a store cannot be read', async () => {
@@ -134,10 +136,9 @@ describe('damaged stored data', () => {
     raw.data.set(0, recordBytes('Good one', 'addr1'));
     raw.data.set(1, damaged);
     raw.data.set(2, recordBytes('Good two', 'addr2'));
-    storeNotices.take();
     await start(p);
     expect(Global.walletListBox.values().map((w) => w.name)).toEqual(['Good one', 'Good two']);
-    expect(storeNotices.take()).toEqual([{ kind: 'walletsUnreadable', count: 1 }]);
+    expect(takeNotices()).toEqual([{ kind: 'walletsUnreadable', count: 1 }]);
     const aside = await p.recordBox.open(unreadableBoxName(WALLET_BOX_NAME));
     expect([...aside.data.values()]).toEqual([damaged]);
     // A new wallet never takes the damaged record's key.
@@ -146,7 +147,7 @@ describe('damaged stored data', () => {
 
     await start(p);
     expect(Global.walletListBox.length).toBe(3);
-    expect(storeNotices.take()).toEqual([]);
+    expect(takeNotices()).toEqual([]);
   });
 
   it('does not wipe on a lost marker while only unreadable records are kept', async () => {
@@ -164,20 +165,19 @@ describe('damaged stored data', () => {
     await p.preferences.setStringList(CONTACTS_LIST_KEY, ['a,Alice']);
     p.secureStorage.entries.set('addr1', 'secret');
     (await p.recordBox.open(WALLET_BOX_NAME)).data.set(0, recordBytes('W', 'addr1'));
-    storeNotices.take();
     await start(p);
-    expect(Global.secureStoreUnreadable).toBe(true);
+    expect(Global.stores.secureStoreUnreadable.get()).toBe(true);
     expect(noticesOf('secureStoreUnreadable')).toHaveLength(1);
     // Nothing is removed before the user confirms.
     expect([p.secureStorage.entries.size, Global.walletListBox.length]).toEqual([1, 1]);
 
-    await Global.resetSecureStore();
+    await Global.stores.resetSecureStore();
     expect([p.secureStorage.entries.size, Global.walletListBox.length]).toEqual([0, 0]);
-    expect(Global.secureStoreUnreadable).toBe(false);
+    expect(Global.stores.secureStoreUnreadable.get()).toBe(false);
     expect(Global.walletConfig.hasPassword).toBe(false);
     await start(p);
     expect([Global.walletConfig.localeIndex, Global.contactsListBox.length]).toEqual([4, 2]);
-    expect(Global.secureStoreUnreadable).toBe(false);
+    expect(Global.stores.secureStoreUnreadable.get()).toBe(false);
   });
 });
 
@@ -191,12 +191,12 @@ describe('the web shell: secrets sealed by the code', () => {
 
     await world.restart();
     expect(Global.walletConfig.hasPassword).toBe(true);
-    expect(Global.secureStoreUnreadable).toBe(false);
+    expect(Global.stores.secureStoreUnreadable.get()).toBe(false);
     await expect(Global.getWalletDataByAddress('addr1')).rejects.toThrow(SecureStoreLockedError);
-    expect(await Global.secretsLocked()).toBe(true);
+    expect(await Global.stores.secretsLocked()).toBe(true);
     expect(await Global.checkPassword('654321')).toBe(false);
     expect(await Global.checkPassword('123456')).toBe(true);
-    expect(await Global.secretsLocked()).toBe(false);
+    expect(await Global.stores.secretsLocked()).toBe(false);
     expect(await Global.getWalletDataByAddress('addr1')).toBe('casual escape');
   });
 
@@ -250,9 +250,9 @@ describe('the web shell: secrets sealed by the code', () => {
     db.close();
 
     await world.restart();
-    storeNotices.take();
+    takeNotices();
     expect(await Global.checkPassword('123456')).toBe(true);
-    expect(storeNotices.take()).toEqual([{ kind: 'secretsUnreadable', addresses: ['addr2'] }]);
+    expect(takeNotices()).toEqual([{ kind: 'secretsUnreadable', addresses: ['addr2'] }]);
     expect(await Global.getWalletDataByAddress('addr1')).toBe('one');
     await world.restart();
     expect(await Global.checkPassword('123456')).toBe(true);
@@ -267,13 +267,12 @@ describe('the web shell: secrets sealed by the code', () => {
     const db = await openAppDb(world.name);
     await db.delete('seal', 'seal');
     db.close();
-    storeNotices.take();
     await world.restart();
-    expect(Global.secureStoreUnreadable).toBe(true);
+    expect(Global.stores.secureStoreUnreadable.get()).toBe(true);
     expect(noticesOf('secureStoreUnreadable')).toHaveLength(1);
     expect(await Global.checkPassword('123456')).toBe(false);
     await expect(Global.savePassword('123456')).rejects.toThrow();
-    await Global.resetSecureStore();
+    await Global.stores.resetSecureStore();
     await world.restart();
     expect([Global.walletListBox.length, Global.walletConfig.hasPassword]).toEqual([0, false]);
     await Global.savePassword('654321');

@@ -1,6 +1,7 @@
 // A wallet's receive-code customisation in the preferences, with the last text read or written for
 // each address kept in memory, so that the receive sheet draws its code in the frame that opens it.
-import { Global, qrSettingsKey } from './global.ts';
+import type { Preferences } from '../../platform/types.ts';
+import { qrSettingsKey } from './stored_records.ts';
 
 const known = new Map<string, string | null>();
 
@@ -10,18 +11,18 @@ export function knownQrSettings(address: string): string | null | undefined {
 }
 
 /** Reads the stored text (null when there is none); a store that cannot be read counts as none. */
-export async function readQrSettings(address: string): Promise<string | null> {
-  const text = await Global._prefs.getString(qrSettingsKey(address)).catch(() => null);
+export async function readQrSettings(prefs: Preferences, address: string): Promise<string | null> {
+  const text = await prefs.getString(qrSettingsKey(address)).catch(() => null);
   known.set(address, text);
   return text;
 }
 
-export async function writeQrSettings(address: string, text: string): Promise<void> {
-  await Global._prefs.setString(qrSettingsKey(address), text);
+export async function writeQrSettings(prefs: Preferences, address: string, text: string): Promise<void> {
+  await prefs.setString(qrSettingsKey(address), text);
   known.set(address, text);
 }
 
-export async function removeQrSettings(address: string): Promise<void> {
+export async function removeQrSettings(prefs: Preferences, address: string): Promise<void> {
   known.delete(address);
-  await Global._prefs.remove(qrSettingsKey(address));
+  await prefs.remove(qrSettingsKey(address));
 }

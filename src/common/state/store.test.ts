@@ -51,6 +51,17 @@ describe('createStore', () => {
     expect(store.get()).toEqual({ name: 'a', hidden: true });
   });
 
+  it('commits the state a write answers, when only the write could complete it', async () => {
+    const store = createStore<readonly number[]>([]);
+    // The change guesses a key; the store it writes to gives another one.
+    const committed = await store.update(
+      (keys) => [...keys, 0],
+      async (_next, previous) => [...previous, 7],
+    );
+    expect(committed).toEqual([7]);
+    expect(store.get()).toEqual([7]);
+  });
+
   it('keeps the snapshot by identity when nothing changed, and writes nothing then', async () => {
     const initial = { name: 'a', hidden: false };
     const store = createStore<Record>(initial);

@@ -14,10 +14,15 @@ export interface Store<S> {
   /**
    * Queues a change. At its turn `change` makes the next state from the committed one; `write`
    * (when given) keeps it, and the snapshot is committed and announced once it has completed. A
-   * change that answers the same state commits nothing and writes nothing. Answers the committed
-   * state; a failed `change` or `write` rejects and commits nothing.
+   * write may answer the state to commit instead, when only the store it wrote to could complete it
+   * (the key a store gave a new record). A change that answers the same state commits nothing and
+   * writes nothing. Answers the committed state; a failed `change` or `write` rejects and commits
+   * nothing.
    */
-  update(change: (state: S) => S, write?: (next: S, previous: S) => Promise<void>): Promise<S>;
+  update(
+    change: (state: S) => S,
+    write?: (next: S, previous: S) => Promise<void> | Promise<S | undefined>,
+  ): Promise<S>;
   /**
    * Replaces the snapshot at once, outside the queue: for a store whose state lives in memory only
    * (what is on screen, what this run has found out). A store that is written uses `update` alone.
@@ -51,9 +56,10 @@ export function createStore<S>(initial: S): Store<S> {
         const previous = state;
         const next = change(previous);
         if (Object.is(next, previous)) return previous;
-        if (write) await write(next, previous);
-        commit(next);
-        return next;
+        const written = write ? await write(next, previous) : undefined;
+        const kept = written === undefined ? next : written;
+        commit(kept);
+        return kept;
       });
       queue = turn.catch(() => undefined);
       return turn;

@@ -1,6 +1,7 @@
 // Problems with the stored data that the user must hear about, found at start-up or when the secret
-// code opens the secure storage. Global reports them here; the root shows each in a dialog. Nothing
-// is deleted until the user has confirmed it there.
+// code opens the secure storage. The stores report them here; the root shows each in a dialog.
+// Nothing is deleted until the user has confirmed it there.
+import { createStore, type Store } from './store.ts';
 
 export type StoreNotice =
   /** The secure storage cannot be read at all (its key or the secret code is lost or damaged). */
@@ -10,25 +11,26 @@ export type StoreNotice =
   /** This many stored wallet records could not be read; their bytes were kept aside untouched. */
   | { readonly kind: 'walletsUnreadable'; readonly count: number };
 
-let pending: StoreNotice[] = [];
-const listeners = new Set<() => void>();
-
-export const storeNotices = {
+export interface StoreNotices {
+  /** The notices waiting to be shown, oldest first. */
+  readonly waiting: Store<readonly StoreNotice[]>;
   /** Adds a notice; one of the same kind that is still waiting is replaced. */
-  report(notice: StoreNotice): void {
-    pending = [...pending.filter((n) => n.kind !== notice.kind), notice];
-    for (const listener of [...listeners]) listener();
-  },
+  report(notice: StoreNotice): void;
   /** The waiting notices, oldest first; they are handed out once. */
-  take(): StoreNotice[] {
-    const taken = pending;
-    pending = [];
-    return taken;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
+  take(): readonly StoreNotice[];
+}
+
+export function createStoreNotices(): StoreNotices {
+  const waiting = createStore<readonly StoreNotice[]>([]);
+  return {
+    waiting,
+    report(notice) {
+      waiting.set([...waiting.get().filter((n) => n.kind !== notice.kind), notice]);
+    },
+    take() {
+      const taken = waiting.get();
+      if (taken.length > 0) waiting.set([]);
+      return taken;
+    },
+  };
+}

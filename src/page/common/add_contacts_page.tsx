@@ -78,7 +78,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
       }
       write = contacts.addContacts(address, name);
     }
-    // The sheet does not wait for the store; a write that fails is put back by the model and said here.
+    // The sheet does not wait for the store; a write that fails changes nothing and is said here.
     write.catch((failure: unknown) => UiHelper.showErrorSnackBar(failure));
     if (life.isShown()) sheet?.close(undefined);
   };

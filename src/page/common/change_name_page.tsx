@@ -4,7 +4,7 @@ import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useWalletModal } from '../../model/hooks.tsx';
+import { useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { ContinueFoot } from '../../widget/home_button.tsx';
@@ -26,7 +26,7 @@ export function ChangeNamePage() {
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
-  const current = walletModal.getWallet().name;
+  const current = useSelectedWallet().name;
   // "" until the user edits the entry, so Continue starts disabled.
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);

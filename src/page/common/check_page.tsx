@@ -1,11 +1,11 @@
 // The confirmation sheet every guarded action passes through: the secret code, or the biometric
 // check where the user has switched it on.
 import { useCallback, useEffect, useState } from 'react';
-import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useConfigModal, useDeviceInfo, useWalletConfig } from '../../model/hooks.tsx';
 import { lifeTimeout, useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
@@ -44,8 +44,9 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
   const font = useFitChineseFont();
   const sheet = useSheet();
   const life = useScreenLife();
-  const deviceKind = Global.devBiometricsType;
-  const useBiometrics = Global.walletConfig.useBiometrics;
+  const config = useConfigModal();
+  const deviceKind = useDeviceInfo().biometricsType;
+  const { useBiometrics } = useWalletConfig();
   const [mode, setMode] = useState<number>(() => (!onlyPassword && useBiometrics ? deviceKind : -1));
   const offerSwitch = deviceKind !== -1 && !onlyPassword && useBiometrics;
   const texts = checkPageTexts(
@@ -62,12 +63,12 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
   const runBiometrics = useCallback(async () => {
     let passed = false;
     try {
-      passed = await Global.authenticate(l10n.verify_protect_wallet, l10n.cancel);
+      passed = await config.authenticate(l10n.verify_protect_wallet, l10n.cancel);
     } catch (error) {
       if (life.isAlive()) UiHelper.showErrorSnackBar(error);
     }
     if (passed && life.isAlive()) succeed();
-  }, [l10n, succeed, life]);
+  }, [config, l10n, succeed, life]);
 
   // Only the opening starts a prompt; later ones come from the switch and the biometric column.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the sheet opens

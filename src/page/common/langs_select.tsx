@@ -1,9 +1,8 @@
-import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
-import { useConfigModal } from '../../model/hooks.tsx';
+import { useConfigModal, useWalletConfig } from '../../model/hooks.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';
@@ -22,7 +21,7 @@ export function LangsSelectPage() {
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const sheet = useSheet();
-  const current = Global.walletConfig.localeIndex;
+  const current = useWalletConfig().localeIndex;
 
   const choose = (index: number) => {
     // Storing the choice cannot fail in a way the user could act on; the sheet closes regardless.

@@ -1,12 +1,11 @@
 // The network sheet: MainNet or TestNet. A choice is stored without waiting and the sheet closes at
 // once; the screens follow when the model notifies.
-import { Global } from '../../common/state/global.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
-import { useConfigModal } from '../../model/hooks.tsx';
+import { useConfigModal, useWalletConfig } from '../../model/hooks.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { CheckDot } from '../../widget/security.tsx';
@@ -26,7 +25,7 @@ export function NetWorkSelectPage() {
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const sheet = useSheet();
-  const current = networkIndexShown(Global.walletConfig.networkIndex);
+  const current = networkIndexShown(useWalletConfig().networkIndex);
 
   const choose = (index: number) => {
     config.changeNetwork(index).catch((error: unknown) => UiHelper.showErrorSnackBar(error));

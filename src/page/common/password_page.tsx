@@ -1,11 +1,10 @@
 // The six-digit code entry: keypad, pulsing dots, and the flows of setting, repeating and checking
 // the secret code.
 import { lazy, Suspense, useCallback, useReducer, useRef } from 'react';
-import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useConfigModal } from '../../model/hooks.tsx';
+import { useConfigModal, useDeviceInfo } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
@@ -63,6 +62,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
   const l10n = useL10n();
   const font = useFitChineseFont();
   const config = useConfigModal();
+  const { biometricsType } = useDeviceInfo();
   const navigator = useNavigator();
   const [state, dispatch] = useReducer(passCodeReducer, initialPassCodeState);
   const stateRef = useRef(state);
@@ -97,7 +97,6 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
         navigator.popUntil('/change_password');
         return;
       }
-      const biometricsType = Global.devBiometricsType;
       if (biometricsType === -1) {
         const params: CreateWalletPageRouteParams = { isImport: type === 1 };
         void navigator.pushNamedAndRemoveUntil('/create', params);
@@ -106,7 +105,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
         void navigator.pushNamedAndRemoveUntil('/faceid', params);
       }
     },
-    [config, life, navigator, onSuccess, type],
+    [config, biometricsType, life, navigator, onSuccess, type],
   );
 
   const check = useCallback(
@@ -114,14 +113,14 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
       dispatch({ type: 'checking' });
       let passed = false;
       try {
-        passed = await Global.checkPassword(code);
+        passed = await config.checkPassword(code);
       } catch (error) {
         if (life.isAlive()) UiHelper.showErrorSnackBar(error);
       }
       if (!life.isAlive()) return;
       dispatch({ type: passed ? 'success' : 'error' });
     },
-    [life],
+    [config, life],
   );
 
   const onPulseEnd = useCallback(

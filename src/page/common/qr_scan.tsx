@@ -7,13 +7,7 @@ import { checkAddress } from '../../common/ledger/address_check.ts';
 import { REFUSED, resolveScannedCode, type ScanOutcome, UNCHANGED } from '../../common/net/scanned_code.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import {
-  type AppLocalizations,
-  isAppLocalizationsLoaded,
-  lookupAppLocalizations,
-  resolveLocale,
-} from '../../gen_l10n/app_localizations.ts';
-import { ConfigModal } from '../../model/config_modal.ts';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { platform } from '../../platform/index.ts';
 import { AppDialog } from '../../widget/dialog.tsx';
 import { QrScanSheet } from './qr_scan_sheet.tsx';
@@ -23,12 +17,6 @@ export type { ScanOutcome } from '../../common/net/scanned_code.ts';
 /** Whether this shell offers a scan button: every shell does (the web ones read pictures at least). */
 export function canScan(): boolean {
   return true;
-}
-
-/** The catalogue of the language in force, for a caller outside the screens' render. */
-function catalogueInForce(): AppLocalizations {
-  const language = resolveLocale(new ConfigModal().local);
-  return lookupAppLocalizations(isAppLocalizationsLoaded(language) ? language : 'en');
 }
 
 /** After a refused camera permission: "Error", why, and a way to the app's settings. */
@@ -73,7 +61,7 @@ async function readCode(l10n: AppLocalizations): Promise<string | null> {
  * Opens the scanner and resolves what it read. A failure on the way (a scanner error) leaves the
  * fields as they are.
  */
-export async function scanAddress(l10n: AppLocalizations = catalogueInForce()): Promise<ScanOutcome> {
+export async function scanAddress(l10n: AppLocalizations): Promise<ScanOutcome> {
   try {
     const text = await readCode(l10n);
     return text === null ? REFUSED : resolveScannedCode(text, checkAddress);

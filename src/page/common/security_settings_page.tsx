@@ -6,7 +6,7 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
-import { useConfigModal } from '../../model/hooks.tsx';
+import { useConfigModal, useWalletConfig } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
@@ -61,10 +61,11 @@ export async function switchBiometrics(old: boolean, steps: BiometricSwitchSteps
 export function PasswordPage() {
   const l10n = useL10n();
   const config = useConfigModal();
+  const { useBiometrics } = useWalletConfig();
   const navigator = useNavigator();
   const life = useScreenLife();
   const kind = Global.devBiometricsType;
-  const [switchOn, setSwitchOn] = useState(() => Global.walletConfig.useBiometrics);
+  const [switchOn, setSwitchOn] = useState(useBiometrics);
   const switching = useRef(false);
   const texts = biometricSwitchTexts(l10n, kind, platform.capabilities.biometricWording === 'android');
 
@@ -109,12 +110,12 @@ export function PasswordPage() {
         {kind === -1 ? null : (
           <LabelButton
             index={1}
-            label={Global.walletConfig.useBiometrics ? texts.enable : texts.disable}
+            label={useBiometrics ? texts.enable : texts.disable}
             padding="10px 10px 10px 15px"
             trailing={
               <Toggle
                 checked={switchOn}
-                label={Global.walletConfig.useBiometrics ? texts.enable : texts.disable}
+                label={useBiometrics ? texts.enable : texts.disable}
                 onChange={() => void toggle()}
               />
             }

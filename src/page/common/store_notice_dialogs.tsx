@@ -2,14 +2,12 @@
 // secrets do not decrypt, and wallet records set aside at start. Each says in plain words what is
 // lost and how the wallets come back; nothing is removed before the user confirms it.
 import { type ReactElement, useEffect, useRef } from 'react';
-import { Global } from '../../common/state/global.ts';
-import { type StoreNotice, storeNotices } from '../../common/state/store_notices.ts';
+import type { StoreNotice } from '../../common/state/store_notices.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
-import type { Wallet } from '../../model/db_model.ts';
-import { useWalletModal } from '../../model/hooks.tsx';
+import { useStores, useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
@@ -27,7 +25,7 @@ function ask<T>(dialog: ReactElement, dismissible: boolean): Promise<T | undefin
 }
 
 /** Nothing in the secure store can be read: the only way on is a fresh store and importing again. */
-async function secureStoreUnreadable({ l10n, restart }: NoticeContext): Promise<void> {
+async function secureStoreUnreadable({ l10n, walletModal, restart }: NoticeContext): Promise<void> {
   for (;;) {
     await ask(
       <AppDialog
@@ -52,7 +50,7 @@ async function secureStoreUnreadable({ l10n, restart }: NoticeContext): Promise<
     );
     if (confirmed !== true) continue;
     try {
-      await Global.resetSecureStore();
+      await walletModal.resetSecureStore();
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
       continue;
@@ -65,9 +63,9 @@ async function secureStoreUnreadable({ l10n, restart }: NoticeContext): Promise<
 /** Some wallets' secrets do not decrypt: offer to remove them and import them again. */
 async function secretsUnreadable(context: NoticeContext, addresses: readonly string[]): Promise<void> {
   const { l10n, walletModal, navigator } = context;
-  const affected = (): Wallet[] =>
-    Global.walletListBox.values().filter((wallet) => addresses.includes(wallet.address));
-  const names = affected().map((wallet) => wallet.name);
+  const names = walletModal.wallets
+    .filter((wallet) => addresses.includes(wallet.address))
+    .map((wallet) => wallet.name);
   if (names.length === 0) return;
   const choice = await ask<boolean>(
     <AppDialog
@@ -94,8 +92,12 @@ async function secretsUnreadable(context: NoticeContext, addresses: readonly str
   );
   if (confirmed !== true) return;
   try {
-    for (const wallet of affected()) {
-      await walletModal.deleteWallet(wallet, Global.walletListBox.values().indexOf(wallet));
+    // Each found again by its address in the list as it is then: the positions move as records go.
+    for (const address of addresses) {
+      const wallets = walletModal.wallets;
+      const index = wallets.findIndex((wallet) => wallet.address === address);
+      const wallet = wallets[index];
+      if (wallet) await walletModal.deleteWallet(wallet, index);
     }
   } catch (error) {
     UiHelper.showErrorSnackBar(error);
@@ -138,6 +140,7 @@ function reload(): void {
 export function StoreNoticeDialogs({ restart = reload }: { restart?: () => void }) {
   const l10n = useL10n();
   const walletModal = useWalletModal();
+  const notices = useStores().notices;
   const navigator = useNavigator();
   const context = useRef<NoticeContext>({ l10n, walletModal, navigator, restart });
   context.current = { l10n, walletModal, navigator, restart };
@@ -149,19 +152,19 @@ export function StoreNoticeDialogs({ restart = reload }: { restart?: () => void 
       if (busy) return;
       busy = true;
       try {
-        for (let batch = storeNotices.take(); alive && batch.length > 0; batch = storeNotices.take()) {
+        for (let batch = notices.take(); alive && batch.length > 0; batch = notices.take()) {
           for (const notice of batch) if (alive) await show(context.current, notice);
         }
       } finally {
         busy = false;
       }
     };
-    const unsubscribe = storeNotices.subscribe(() => void drain());
+    const unsubscribe = notices.waiting.subscribe(() => void drain());
     void drain();
     return () => {
       alive = false;
       unsubscribe();
     };
-  }, []);
+  }, [notices]);
   return null;
 }

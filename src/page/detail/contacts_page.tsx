@@ -2,11 +2,10 @@
 // to the send screen.
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { checkAddress } from '../../common/ledger/address_check.ts';
-import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useContactsModal, useWalletModal } from '../../model/hooks.tsx';
+import { useContacts, useOtherWallets } from '../../model/hooks.tsx';
 import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
@@ -59,8 +58,8 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   const font = useFitChineseFont();
   const sheet = useSheet();
   const life = useScreenLife();
-  useContactsModal();
-  const walletModal = useWalletModal();
+  const contacts = useContacts();
+  const wallets = useOtherWallets();
   const [text, setText] = useState(initial.text);
   const [canContinue, setCanContinue] = useState(initial.canContinue);
   const [errorText, setErrorText] = useState('');
@@ -68,8 +67,6 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   const pager = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const animation = useRef(0);
-  const contacts = Global.contactsListBox;
-  const wallets = walletModal.getOtherWallet();
 
   const pageRef = useRef(pageIndex);
   pageRef.current = pageIndex;
@@ -133,7 +130,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
 
   const scan = () => {
     setErrorText('');
-    scanAddress().then(applyScan, () => undefined);
+    scanAddress(l10n).then(applyScan, () => undefined);
   };
 
   const onPagerScroll = useCallback(() => {

@@ -16,7 +16,7 @@ import { knownQrSettings, readQrSettings, writeQrSettings } from '../../common/s
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useWalletModal } from '../../model/hooks.tsx';
+import { useSelectedWallet, useStores } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
@@ -63,9 +63,9 @@ export function ReceivePage() {
   const font = useFitChineseFont();
   const sheet = useSheet();
   const navigator = useNavigator();
-  const walletModal = useWalletModal();
   const life = useScreenLife();
-  const address = walletModal.getWallet().address;
+  const { prefs } = useStores();
+  const address = useSelectedWallet().address;
   // What the store holds for the address: undefined until it has been read, then the text or null.
   // A text read before draws the code at once; the store is read again behind it.
   const [stored, setStored] = useState<string | null | undefined>(() => knownQrSettings(address));
@@ -79,7 +79,7 @@ export function ReceivePage() {
     let live = true;
     setStored(knownQrSettings(address));
     // A store that cannot be read leaves the code as the bare address.
-    void readQrSettings(address).then((text) => {
+    void readQrSettings(prefs, address).then((text) => {
       if (!live || !life.isAlive()) return;
       setStored(text);
       setShown(readCustomisation(text));
@@ -87,7 +87,7 @@ export function ReceivePage() {
     return () => {
       live = false;
     };
-  }, [address, life]);
+  }, [prefs, address, life]);
 
   const customise = async () => {
     const current: CustomizeQrPageRouteParams = { ...shown };
@@ -95,7 +95,7 @@ export function ReceivePage() {
     const result = sheet ? await sheet.hideWhile(opened) : await opened;
     if (result === undefined || !life.isAlive()) return;
     try {
-      await writeQrSettings(address, result);
+      await writeQrSettings(prefs, address, result);
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
       return;

@@ -15,7 +15,7 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
+import { useConfigModal, useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { ContinueFoot } from '../../widget/home_button.tsx';
@@ -81,7 +81,7 @@ export function SendPage() {
   const navigator = useNavigator();
   const config = useConfigModal();
   const walletModal = useWalletModal();
-  const wallet = walletModal.getWallet();
+  const wallet = useSelectedWallet();
   const params = useRouteParams('/send', NO_PARAMS);
   const life = useScreenLife();
 

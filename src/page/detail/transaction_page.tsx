@@ -4,12 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { formatFullTime } from '../../common/ledger/format.ts';
 import { type BlockDetail, getBlockDetail } from '../../common/net/api.ts';
 import type { Transaction } from '../../common/net/transaction_record.ts';
-import { ContactsItem, Global } from '../../common/state/global.ts';
+import { ContactsItem } from '../../common/state/global.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useConfigModal, useContactsModal } from '../../model/hooks.tsx';
+import { useConfigModal, useContacts, useWalletConfig } from '../../model/hooks.tsx';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
@@ -61,7 +61,8 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
   const font = useFitChineseFont();
   const sheet = useSheet();
   const config = useConfigModal();
-  useContactsModal();
+  const contacts = useContacts();
+  const { networkIndex } = useWalletConfig();
   const navigator = useNavigator();
   const life = useScreenLife();
   const [state, setState] = useState<DetailState>({ phase: 'loading' });
@@ -129,7 +130,7 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
       );
     }
     const { detail } = state;
-    const contact = contactFor(detail.counterparty, Global.contactsListBox);
+    const contact = contactFor(detail.counterparty, contacts);
     const feeRounding: Rounding = hasRemark ? 'none' : 'bottom';
     return (
       <div className="transaction-rows">
@@ -169,7 +170,7 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
 
   return (
     <ModalFrame
-      titleWidget={<NetworkBadge networkIndex={Global.walletConfig.networkIndex} />}
+      titleWidget={<NetworkBadge networkIndex={networkIndex} />}
       trailing={
         <CircleButton
           icon="refresh"
@@ -223,8 +224,7 @@ export function TransactionShowDetail({ transaction }: TransactionShowDetailProp
   const l10n = useL10n();
   const font = useFitChineseFont();
   const sheet = useSheet();
-  useConfigModal();
-  const networkIndex = Global.walletConfig.networkIndex;
+  const { networkIndex } = useWalletConfig();
   const hasRemark = transaction.remark !== '';
   const toSelf = transaction.fromAddress === transaction.toAddress;
   const testNet = networkIndex === 1;

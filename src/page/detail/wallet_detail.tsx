@@ -6,7 +6,7 @@ import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useWalletModal } from '../../model/hooks.tsx';
+import { useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
@@ -32,9 +32,9 @@ export async function showWalletDetail(): Promise<void> {
 export function WalletDetailPage() {
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
-  // Subscribed: a rename or the hide-balance switch shows at once.
   const walletModal = useWalletModal();
-  const wallet = walletModal.getWallet();
+  // Subscribed: a rename or the hide-balance switch shows once it is stored.
+  const wallet = useSelectedWallet();
   const sheet = useSheet();
   const navigator = useNavigator();
   const life = useScreenLife();

@@ -3,13 +3,12 @@
 // Wallet add another.
 import { informationCircleOutline } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/state/global.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import type { Wallet } from '../../model/db_model.ts';
-import { useWalletModal } from '../../model/hooks.tsx';
+import { useWalletModal, useWallets } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button, MyCupertinoButton } from '../../widget/button.tsx';
@@ -20,19 +19,6 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
 import type { CreateWalletPageRouteParams } from '../common/create_wallet_page.tsx';
-
-/** The list without the row at `position` (remove), or with the store's record put back there. */
-export function changedList(
-  list: readonly Wallet[],
-  position: number,
-  remove: boolean,
-  stored: Wallet | undefined,
-): Wallet[] {
-  const next = [...list];
-  if (remove) next.splice(position, 1);
-  else if (stored !== undefined) next.splice(position, 0, stored);
-  return next;
-}
 
 export interface ItemProps {
   wallet: Wallet;
@@ -187,27 +173,20 @@ function useSwipeToDelete(
 export function WalletListPage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
-  // Subscribed: the rows follow every change of the selection.
   const walletModal = useWalletModal();
+  // Subscribed: the rows follow every change of the list and of the selection.
+  const wallets = useWallets();
   const navigator = useNavigator();
   const life = useScreenLife();
-  const [list, setList] = useState<Wallet[]>(() => Global.walletListBox.values());
+  // The address of the swiped row, hidden while its deletion is asked about.
+  const [swiped, setSwiped] = useState<string | null>(null);
+  const list = swiped === null ? wallets : wallets.filter((wallet) => wallet.address !== swiped);
   // One deletion at a time: a swipe or a Delete key while the dialog is up starts nothing.
   const deleting = useRef(false);
-
-  const getList = useCallback(() => {
-    setList(Global.walletListBox.values());
-  }, []);
-
-  const changeItem = useCallback((position: number, remove: boolean) => {
-    const stored = remove ? undefined : Global.walletListBox.getAt(position);
-    setList((current) => changedList(current, position, remove, stored));
-  }, []);
 
   const toCreatePage = async (kind: 0 | 1) => {
     const params: CreateWalletPageRouteParams = { isImport: kind === 1 };
     await navigator.pushNamed('/create', params);
-    if (life.isAlive()) getList();
   };
 
   const select = (wallet: Wallet) => {
@@ -231,7 +210,7 @@ export function WalletListPage() {
 
   const deleteItem = async (position: number, wallet: Wallet) => {
     if (!(await showCheckSheet({ onlyPassword: true, closable: true }))) {
-      if (life.isAlive()) changeItem(position, false);
+      if (life.isAlive()) setSwiped(null);
       return;
     }
     try {
@@ -240,9 +219,9 @@ export function WalletListPage() {
       if (life.isAlive()) UiHelper.showErrorSnackBar(error);
     }
     if (!life.isAlive()) return;
-    // The rows are read again, so that they show the store as it is whatever failed.
-    getList();
-    if (Global.walletListBox.length === 0 && life.isShown()) navigator.pop();
+    // The rows show the store as it is, whatever failed.
+    setSwiped(null);
+    if (walletModal.wallets.length === 0 && life.isShown()) navigator.pop();
   };
 
   const onSwiped = async (position: number) => {
@@ -257,7 +236,7 @@ export function WalletListPage() {
   };
 
   const confirmDeletion = async (position: number, wallet: Wallet) => {
-    changeItem(position, true);
+    setSwiped(wallet.address);
     UiHelper.changeAndroidStatusBarAndNavBar(true);
     const confirmed = await UiHelper.showDialog<boolean>(
       <AppDialog
@@ -272,7 +251,7 @@ export function WalletListPage() {
     UiHelper.changeAndroidStatusBarAndNavBar(false);
     if (!life.isAlive()) return;
     if (confirmed === true) await deleteItem(position, wallet);
-    else changeItem(position, false);
+    else setSwiped(null);
   };
 
   const listEl = useRef<HTMLDivElement | null>(null);

@@ -5,7 +5,7 @@ import type { ContactsItem } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useContactsModal } from '../../model/hooks.tsx';
+import { useContacts, useContactsModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { AccentCircleButton, ContactRow } from '../../widget/contacts_widget.tsx';
@@ -86,6 +86,7 @@ export function ContactsMainPage() {
   const l10n = useL10n();
   const font = useFitChineseFont();
   const contacts = useContactsModal();
+  const list = useContacts();
   const navigator = useNavigator();
   const life = useScreenLife();
 
@@ -153,7 +154,7 @@ export function ContactsMainPage() {
         <AccentCircleButton icon="plus" label={l10n.add_contact} onPressed={openAdd} />
       </div>
       <ContactsList
-        list={contacts.list}
+        list={list}
         label={l10n.contacts}
         onOpen={(contact, index) => void openContact(contact, index)}
       />

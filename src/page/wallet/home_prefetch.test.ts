@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from '../../common/state/store.ts';
 import {
+  type HomePrefetch,
   PREFETCH_FRESH_MS,
   prefetchHome,
   takePrefetchedBalance,
@@ -18,19 +20,19 @@ vi.mock('../../common/net/api.ts', () => ({
 const T0 = 1_000_000;
 
 describe("the wallet home's prefetched first requests", () => {
+  let store: HomePrefetch;
   beforeEach(() => {
-    // Nothing is left over from the test before.
-    takePrefetchedBalance('', '');
+    store = createStore({});
   });
 
   it('are taken once, balance first, then the page that goes with it', async () => {
-    prefetchHome('rpc', 'explorer', 'A', T0);
-    expect(takePrefetchedFirstPage('explorer', 'A'), 'no page before its balance').toBeUndefined();
-    prefetchHome('rpc', 'explorer', 'A', T0);
-    expect(await takePrefetchedBalance('rpc', 'A', T0 + 1000)).toBe('rpc A');
-    expect(await takePrefetchedFirstPage('explorer', 'A')).toMatchObject({ from: 'explorer A' });
-    expect(takePrefetchedBalance('rpc', 'A', T0 + 1000)).toBeUndefined();
-    expect(takePrefetchedFirstPage('explorer', 'A')).toBeUndefined();
+    prefetchHome(store, 'rpc', 'explorer', 'A', T0);
+    expect(takePrefetchedFirstPage(store, 'explorer', 'A'), 'no page before its balance').toBeUndefined();
+    prefetchHome(store, 'rpc', 'explorer', 'A', T0);
+    expect(await takePrefetchedBalance(store, 'rpc', 'A', T0 + 1000)).toBe('rpc A');
+    expect(await takePrefetchedFirstPage(store, 'explorer', 'A')).toMatchObject({ from: 'explorer A' });
+    expect(takePrefetchedBalance(store, 'rpc', 'A', T0 + 1000)).toBeUndefined();
+    expect(takePrefetchedFirstPage(store, 'explorer', 'A')).toBeUndefined();
   });
 
   it.each([
@@ -38,14 +40,14 @@ describe("the wallet home's prefetched first requests", () => {
     ['another address', 'rpc', 'explorer', 'B', T0],
     ['too old', 'rpc', 'explorer', 'A', T0 + PREFETCH_FRESH_MS + 1],
   ])('are not taken by a fetch for %s', (_, rpc, explorer, address, now) => {
-    prefetchHome('rpc', 'explorer', 'A', T0);
-    expect(takePrefetchedBalance(rpc, address, now)).toBeUndefined();
-    expect(takePrefetchedFirstPage(explorer, address)).toBeUndefined();
+    prefetchHome(store, 'rpc', 'explorer', 'A', T0);
+    expect(takePrefetchedBalance(store, rpc, address, now)).toBeUndefined();
+    expect(takePrefetchedFirstPage(store, explorer, address)).toBeUndefined();
   });
 
   it('keep the page from a fetch of another explorer (a network changed in between)', () => {
-    prefetchHome('rpc', 'explorer', 'A', T0);
-    expect(takePrefetchedBalance('rpc', 'A', T0)).toBeDefined();
-    expect(takePrefetchedFirstPage('explorer2', 'A')).toBeUndefined();
+    prefetchHome(store, 'rpc', 'explorer', 'A', T0);
+    expect(takePrefetchedBalance(store, 'rpc', 'A', T0)).toBeDefined();
+    expect(takePrefetchedFirstPage(store, 'explorer2', 'A')).toBeUndefined();
   });
 });

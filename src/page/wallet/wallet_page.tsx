@@ -4,12 +4,17 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getBalance, getHistoryPage } from '../../common/net/api.ts';
 import { KIND_MONTH_HEADER, type Transaction } from '../../common/net/transaction_record.ts';
-import { Global } from '../../common/state/global.ts';
 import { readQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
+import {
+  useConfigModal,
+  useSelectedWallet,
+  useStores,
+  useWalletConfig,
+  useWalletModal,
+} from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import {
@@ -32,7 +37,7 @@ import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
 import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { HistoryLoader } from './wallet_history.ts';
-import { walletPageControl } from './wallet_page_control.ts';
+import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
 
 /** Paging starts when the scroll offset is within this many pixels of the end. */
 const PAGING_DISTANCE = 100;
@@ -43,10 +48,13 @@ export function WalletPage() {
   const font = useFitChineseFont();
   const walletModal = useWalletModal();
   const config = useConfigModal();
+  const wallet = useSelectedWallet();
+  const { networkIndex } = useWalletConfig();
+  const control = useWalletPageControl();
+  const { prefs } = useStores();
   const navigator = useNavigator();
   const life = useScreenLife();
-  const wallet = walletModal.getWallet();
-  const remembered = useRef({ address: wallet.address, network: Global.walletConfig.networkIndex });
+  const remembered = useRef({ address: wallet.address, network: networkIndex });
   const scrollHost = useRef<HTMLDivElement>(null);
 
   const [loader] = useState(
@@ -56,11 +64,12 @@ export function WalletPage() {
           address: () => walletModal.getWallet().address,
           balance: (address, signal) => {
             const rpc = config.getCurrentRpc();
-            return takePrefetchedBalance(rpc, address) ?? getBalance(rpc, address, signal);
+            return takePrefetchedBalance(control.prefetch, rpc, address) ?? getBalance(rpc, address, signal);
           },
           page: (address, page, signal) => {
             const explorer = config.getCurrentExplorer();
-            const prefetched = page === 1 ? takePrefetchedFirstPage(explorer, address) : undefined;
+            const prefetched =
+              page === 1 ? takePrefetchedFirstPage(control.prefetch, explorer, address) : undefined;
             return prefetched ?? getHistoryPage(explorer, address, page, signal);
           },
           setBalance: (balance) => walletModal.setBlance(balance),
@@ -74,27 +83,24 @@ export function WalletPage() {
   // Start, and offer the restart to the main screen's desktop refresh button.
   useEffect(() => {
     void loader.restart();
-    return walletPageControl.register(() => {
+    return registerRestart(control, () => {
       if (!loader.loading) void loader.restart();
     });
-  }, [loader]);
+  }, [loader, control]);
 
   // The receive code's customisation, read ahead so that the receive sheet draws its code at once.
   useEffect(() => {
-    void readQrSettings(wallet.address);
-  }, [wallet.address]);
+    void readQrSettings(prefs, wallet.address);
+  }, [prefs, wallet.address]);
 
   // A network change empties the list, shows a balance of 0.00 and loads the other network.
   useEffect(() => {
-    return config.subscribe(() => {
-      const network = Global.walletConfig.networkIndex;
-      if (network === remembered.current.network) return;
-      remembered.current.network = network;
-      loader.clear();
-      void loader.restart();
-      walletModal.setBlance('0.00').catch(() => undefined);
-    });
-  }, [config, loader, walletModal]);
+    if (networkIndex === remembered.current.network) return;
+    remembered.current.network = networkIndex;
+    loader.clear();
+    void loader.restart();
+    walletModal.setBlance('0.00').catch(() => undefined);
+  }, [networkIndex, loader, walletModal]);
 
   const switchWallet = async () => {
     await navigator.pushNamed('/select');

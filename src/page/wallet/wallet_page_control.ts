@@ -1,36 +1,35 @@
-// How the main screen's desktop refresh button reaches the wallet tab: the wallet page registers its
-// restart while it is mounted; the button is shown only while one is registered.
+// What the main screen hands to its wallet tab: the tab's restart, which the desktop refresh button
+// calls (the button is shown only while one is registered), and the home's first replies, asked for
+// while the unlock sheet waits (home_prefetch.ts).
+import { createContext, useContext } from 'react';
+import { createStore, type Store } from '../../common/state/store.ts';
+import type { HomePrefetchState } from './home_prefetch.ts';
+
 type Restart = () => void;
 
-let restart: Restart | null = null;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
+export interface WalletPageControl {
+  /** The wallet tab's restart while it is mounted (a no-op while it is loading), else null. */
+  readonly restart: Store<Restart | null>;
+  readonly prefetch: Store<HomePrefetchState>;
 }
 
-export const walletPageControl = {
-  /** The wallet page's restart (a no-op while it is loading); answers the function that removes it. */
-  register(next: Restart): () => void {
-    restart = next;
-    changed();
-    return () => {
-      if (restart === next) {
-        restart = null;
-        changed();
-      }
-    };
-  },
-  refresh(): void {
-    restart?.();
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-  isRegistered(): boolean {
-    return restart !== null;
-  },
-};
+export function createWalletPageControl(): WalletPageControl {
+  return { restart: createStore<Restart | null>(null), prefetch: createStore<HomePrefetchState>({}) };
+}
+
+/** Registers the wallet tab's restart; answers the function that removes it. */
+export function registerRestart(control: WalletPageControl, restart: Restart): () => void {
+  control.restart.set(restart);
+  return () => {
+    if (control.restart.get() === restart) control.restart.set(null);
+  };
+}
+
+export const WalletPageControlContext = createContext<WalletPageControl | null>(null);
+
+/** The control of the main screen the caller is in. */
+export function useWalletPageControl(): WalletPageControl {
+  const control = useContext(WalletPageControlContext);
+  if (control === null) throw new Error('The wallet tab is drawn outside the main screen');
+  return control;
+}

@@ -7,7 +7,7 @@ import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
-import { useConfigModal } from '../../model/hooks.tsx';
+import { useWalletConfig } from '../../model/hooks.tsx';
 import { useNavigator, useRouteName } from '../../nav/navigator.tsx';
 import { Icon } from '../../widget/icons.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
@@ -43,12 +43,11 @@ const picture = (src: string) => <img src={src} width={25} height={25} alt="" dr
 
 export function WalletSettingPage() {
   // Subscribed: the language and network shown follow every change at once.
-  useConfigModal();
+  const config = useWalletConfig();
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const asRoute = useRouteName() === '/setting';
-  const config = Global.walletConfig;
 
   const openSheet = async (content: ReactNode) => {
     UiHelper.changeAndroidStatusBar(true);

@@ -1,8 +1,8 @@
 // A scripted node and explorer for tests: each test says what the servers answer, and the client
 // rules of the real shells (status, size bound, time bound, cancel) apply to the answers. Nothing
 // leaves the process.
-import { defaultAppSettings } from '../../common/state/config.ts';
 import { badStatus, cancelled, isSuccessStatus, networkFailure, timedOut, tooLarge } from '../http_error.ts';
+import { DEFAULT_SHELL_SETTINGS } from '../shell_settings.ts';
 import type { Http, HttpReply, HttpRequest } from '../types.ts';
 
 /** What a scripted server answers one request with. */
@@ -55,7 +55,7 @@ export class MemoryHttp implements Http {
 
   constructor(
     /** The bound of a request that names none of its own, as the shells take it from the settings. */
-    readonly timeoutMs = defaultAppSettings.requestTimeoutMs,
+    readonly timeoutMs = DEFAULT_SHELL_SETTINGS.requestTimeoutMs,
   ) {}
 
   /** Answers the requests that `match` holds for; a later route is asked before an earlier one. */

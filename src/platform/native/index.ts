@@ -1,7 +1,6 @@
 // The Android and iOS shells: thin wrappers over the Capacitor plugins. Plugins other than the
 // preferences are imported when first used, so the web start-up bundle does not carry them.
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
-import { appSettings } from '../../common/state/config.ts';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { PreferencesInstallMarker } from '../install_marker.ts';
@@ -20,6 +19,7 @@ import type {
   QrScanner,
   QrScanResult,
   SecretScreenGuard,
+  ShellSettings,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
@@ -323,7 +323,7 @@ function createNativeRecordStore(): IdbRecordStore {
   });
 }
 
-export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+export function createNativePlatform(kind: 'android' | 'ios', settings: ShellSettings): Platform {
   const preferences = new CapacitorPreferences(PreferencesPlugin);
   return {
     kind,
@@ -348,6 +348,6 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     instanceGuard: onlyInstance,
     history: null,
     // The web view's fetch: the same requests as in a browser, under the app's network security rules.
-    http: createFetchHttp({ timeoutMs: appSettings.requestTimeoutMs }),
+    http: createFetchHttp({ timeoutMs: settings.requestTimeoutMs }),
   };
 }

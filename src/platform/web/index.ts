@@ -2,10 +2,10 @@
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import type { IDBPDatabase } from 'idb';
 import { version as packageVersion } from '../../../package.json';
-import { appSettings } from '../../common/state/config.ts';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { detectOs } from '../os.ts';
+import { DEFAULT_SHELL_SETTINGS } from '../shell_settings.ts';
 import type {
   AppInfo,
   AppStateChange,
@@ -18,6 +18,7 @@ import type {
   KeyboardInfo,
   Platform,
   SecretScreenGuard,
+  ShellSettings,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
@@ -155,7 +156,10 @@ export function lazyFetchHttp(timeoutMs: number): Http {
   };
 }
 
-export function createWebPlatform(dbName?: string): Platform {
+export function createWebPlatform(
+  dbName?: string,
+  settings: ShellSettings = DEFAULT_SHELL_SETTINGS,
+): Platform {
   let db: Promise<IDBPDatabase<AppDb>> | undefined;
   const getDb = () => {
     db ??= openAppDb(dbName);
@@ -185,6 +189,6 @@ export function createWebPlatform(dbName?: string): Platform {
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
     history: createWebHistory(),
-    http: lazyFetchHttp(appSettings.requestTimeoutMs),
+    http: lazyFetchHttp(settings.requestTimeoutMs),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppUpdate } from '../../common/state/app_update.ts';
+import { createAppUpdate, isUpdateOffered } from '../../common/state/app_update.ts';
 import { SKIP_WAITING } from '../../worker/service_worker_messages.ts';
 import { registerServiceWorker } from './service_worker.ts';
 
@@ -37,33 +37,33 @@ function world({ controlled, waiting }: { controlled: boolean; waiting?: FakeWor
     register: vi.fn(async () => registration),
   });
   const update = createAppUpdate();
+  const offered = () => isUpdateOffered(update.state.get());
   const reload = vi.fn();
   const start = () =>
-    registerServiceWorker('/service_worker.js', '/', {
+    registerServiceWorker('/service_worker.js', '/', update.offer, {
       container: container as unknown as ServiceWorkerContainer,
-      update,
       reload,
     });
-  return { registration, container, update, reload, start };
+  return { registration, container, update, offered, reload, start };
 }
 
 describe('the service worker registration', () => {
   it('registers the worker for the app scope and offers nothing on a first install', async () => {
-    const { container, update, registration, start } = world({ controlled: false });
+    const { container, offered, registration, start } = world({ controlled: false });
     await start();
     expect(container.register).toHaveBeenCalledWith('/service_worker.js', { scope: '/' });
     const first = new FakeWorker('installing');
     registration.found(first);
     registration.waiting = first;
     first.becomes('installed');
-    expect(update.isOffered()).toBe(false);
+    expect(offered()).toBe(false);
   });
 
   it('offers a build that was already waiting at start; accepting it hands over once, then reloads', async () => {
     const waiting = new FakeWorker('installed');
-    const { container, update, reload, start } = world({ controlled: true, waiting });
+    const { container, update, offered, reload, start } = world({ controlled: true, waiting });
     await start();
-    expect(update.isOffered()).toBe(true);
+    expect(offered()).toBe(true);
     update.apply();
     update.apply();
     expect(waiting.messages).toEqual([{ type: SKIP_WAITING }]);
@@ -73,23 +73,23 @@ describe('the service worker registration', () => {
   });
 
   it('offers a build found while the app runs only once it has installed', async () => {
-    const { registration, update, start } = world({ controlled: true });
+    const { registration, offered, start } = world({ controlled: true });
     await start();
     const next = new FakeWorker('installing');
     registration.found(next);
-    expect(update.isOffered()).toBe(false);
+    expect(offered()).toBe(false);
     registration.waiting = next;
     next.becomes('installed');
-    expect(update.isOffered()).toBe(true);
+    expect(offered()).toBe(true);
   });
 
   it('keeps quiet for the rest of the run once the user puts it off', async () => {
-    const { update, start } = world({ controlled: true, waiting: new FakeWorker('installed') });
+    const { update, offered, start } = world({ controlled: true, waiting: new FakeWorker('installed') });
     await start();
     const seen = vi.fn();
-    update.subscribe(seen);
+    update.state.subscribe(seen);
     update.putOff();
-    expect(update.isOffered()).toBe(false);
+    expect(offered()).toBe(false);
     expect(seen).toHaveBeenCalled();
   });
 });
