@@ -20,20 +20,21 @@ import { flushSync } from 'react-dom';
 import { createLockPolicy } from './common/state/app_lock.ts';
 import { Global } from './common/state/global.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
+import { createNotices, type Notices } from './common/ui/notices.ts';
 import { ScreenHelper } from './common/ui/screen.ts';
 import { AppColors } from './common/ui/theme.ts';
-import { UiHelper } from './common/ui/ui.ts';
+import { attachUiHost, UiHelper } from './common/ui/ui.ts';
 import { L10nProvider, useL10n } from './gen_l10n/l10n.tsx';
 import { ConfigModal } from './model/config_modal.ts';
 import { ContactsModal } from './model/contacts_modal.ts';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './model/hooks.tsx';
 import { WalletModal } from './model/wallet_modal.ts';
-import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
+import { createNavStack, type NavStack } from './nav/nav_stack.ts';
+import { Navigator, type RouteTable } from './nav/navigator.tsx';
 import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
-import { SecurityPage } from './page/common/security_page.tsx';
 import { StoreNoticeDialogs } from './page/common/store_notice_dialogs.tsx';
-import { HomePage } from './page/home_page.tsx';
+import { HomePage, loadLanguageSheet } from './page/home_page.tsx';
 import { walletPageControl } from './page/wallet/wallet_page_control.ts';
 import { platform } from './platform/index.ts';
 import { MyCupertinoButton } from './widget/button.tsx';
@@ -92,7 +93,9 @@ function lazyPage(load: Loader): ComponentType {
 
 /** Fetches every lazily loaded screen now; completes when all have arrived (or failed). */
 export function loadAllScreens(): Promise<void> {
-  return Promise.allSettled([loadIonSheet(), ...loaders.map((load) => load())]).then(() => undefined);
+  return Promise.allSettled([loadIonSheet(), loadLanguageSheet(), ...loaders.map((load) => load())]).then(
+    () => undefined,
+  );
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -111,7 +114,7 @@ export const routes: RouteTable = {
   '/faceid': lazyPage(() => import('./page/common/face_id_page.tsx').then((m) => m.FaceIDPage)),
   '/select': lazyPage(() => import('./page/detail/wallet_list_page.tsx').then((m) => m.WalletListPage)),
   '/wallet': WalletHomePage,
-  '/security': SecurityPage,
+  '/security': lazyPage(() => import('./page/common/security_page.tsx').then((m) => m.SecurityPage)),
   '/legal': lazyPage(() => import('./page/common/legal_page.tsx').then((m) => m.LegalPage)),
   '/about_us': lazyPage(() => import('./page/common/about_us.tsx').then((m) => m.AboutUsPage)),
   '/setting': WalletSettingPage,
@@ -150,19 +153,42 @@ export interface MyWidgetProps {
   models?: Models;
 }
 
-/** The application root. */
+/**
+ * The application root. It owns the navigation stack (screens, sheets and dialogs) and the notices
+ * (toast, snack bar) for as long as it is mounted: `UiHelper` shows its sheets, dialogs and notices
+ * there, and when the root goes away everything still open closes with no value.
+ */
 export function MyWidget({ models }: MyWidgetProps) {
   const [owned] = useState<Models>(
     () => models ?? { wallet: new WalletModal(), config: new ConfigModal(), contacts: new ContactsModal() },
   );
+  const [stack] = useState(() => createNavStack({ initialRoute: '/' }));
+  const [notices] = useState(createNotices);
+  const attached = useRef(0);
+  // Attached before any screen's effect runs, so that the first screen can open the unlock sheet.
+  useLayoutEffect(() => {
+    attached.current++;
+    const detach = attachUiHost({ openSheet: stack.openSheet, openDialog: stack.openDialog, notices });
+    return () => {
+      detach();
+      attached.current--;
+      // A root that is only replayed (React's strict mode does so in development) is attached again
+      // at once; one that has gone away drops what is open.
+      queueMicrotask(() => {
+        if (attached.current > 0) return;
+        stack.reset();
+        notices.reset();
+      });
+    };
+  }, [stack, notices]);
   return (
     <ModelsProvider models={owned}>
-      <AppRoot />
+      <AppRoot stack={stack} notices={notices} />
     </ModelsProvider>
   );
 }
 
-function AppRoot() {
+function AppRoot({ stack, notices }: { stack: NavStack; notices: Notices }) {
   // Re-rendered on every ConfigModal notification: theme, language and routes follow at once.
   const config = useConfigModal();
   const locale = config.local;
@@ -173,10 +199,11 @@ function AppRoot() {
   useEffect(() => {
     // The system back action: close the top sheet or screen; on the start screen the app goes to
     // the background instead of closing (it keeps its state).
+    // A sheet that may not be closed (the unlock sheet) swallows the action.
     return platform.appInfo.onBackButton(() => {
-      if (!handleBackAction()) void platform.appInfo.minimizeApp();
+      if (stack.back() === 'none') void platform.appInfo.minimizeApp();
     });
-  }, []);
+  }, [stack]);
 
   const classes = ['app-frame', desktop ? 'desktop' : '', usesSystemFont(locale) ? 'cjk' : '']
     .filter(Boolean)
@@ -189,12 +216,12 @@ function AppRoot() {
         <ion-app className="app-ion-root">
           <L10nProvider>
             <Navigator
+              stack={stack}
               routes={routes}
-              initialRoute="/"
               fallback={<div className="page nav-loading" />}
               history={platform.history}
             >
-              <OverlayHost />
+              <OverlayHost notices={notices} />
               <StoreNoticeDialogs />
             </Navigator>
           </L10nProvider>

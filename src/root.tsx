@@ -5,7 +5,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyWidget } from './app.tsx';
 import type { InstanceNotice } from './common/state/instance.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
-import { overlayStore } from './common/ui/overlay_store.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { FramedNotice, PlainNotice } from './page/common/framed_notice.tsx';
 import { InstanceNoticePage } from './page/common/instance_notice.tsx';
@@ -27,10 +26,12 @@ export function renderApp(): void {
   );
 }
 
-/** Drops the app's screens and overlays at once: what they started is aborted with them. */
+/**
+ * Drops the app's screens and overlays: what they started is aborted with them, and what waits for
+ * a sheet or dialog completes with no value.
+ */
 export function stopApp(): void {
   getRoot().render(null);
-  overlayStore.reset();
 }
 
 export function renderInstanceNotice(

@@ -3,21 +3,20 @@
 // or dialog over it, so an update never lands in the middle of a flow.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { appUpdate } from '../common/state/app_update.ts';
-import { overlayStore } from '../common/ui/overlay_store.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
-import { useIsTopRoute } from '../nav/navigator.tsx';
+import { useIsTopRoute, useNavStack, useStackEntries } from '../nav/navigator.tsx';
+import { overlaysInView } from '../nav/stack.ts';
 import { AppDialog } from './dialog.tsx';
 
 const RESTART = 'restart';
-const noOverlay = () => overlayStore.overlays().every((entry) => entry.hidden);
 
 /** Offers a waiting new build while the calling screen (the wallet home) is in front. */
 export function useUpdatePrompt(): void {
   const l10n = useL10n();
   const offered = useSyncExternalStore(appUpdate.subscribe, appUpdate.isOffered, appUpdate.isOffered);
-  const free = useSyncExternalStore(overlayStore.subscribe, noOverlay, noOverlay);
+  const free = overlaysInView(useStackEntries(useNavStack())).length === 0;
   const inFront = useIsTopRoute();
   const asking = useRef(false);
 

@@ -8,18 +8,19 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
+import type { SecurityPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import type { BiometricKind } from '../../platform/types.ts';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { Toggle } from '../../widget/toggle.tsx';
 import { showCheckSheet } from './check_page.tsx';
-import type { SecurityPageRouteParams } from './security_page.tsx';
 
 /** The row texts of the biometric switch for a device kind: face, touch, or (Android) generic. */
 export function biometricSwitchTexts(
   l10n: AppLocalizations,
-  kind: number,
+  kind: BiometricKind,
   isAndroid: boolean,
 ): { enable: string; disable: string } {
   if (kind === 0) return { enable: l10n.enable_biometrics_1, disable: l10n.disenable_biometrics_1 };
@@ -71,12 +72,9 @@ export function PasswordPage() {
   const changeCode = async () => {
     if (!(await showCheckSheet({ onlyPassword: true, closable: true })) || !life.isShown()) return;
     const done = l10n.change_password_success;
-    const params: SecurityPageRouteParams = {
-      firstCode: '',
-      type: 2,
-      onSuccess: () => UiHelper.showSnackBar(done, AppColors.success),
-    };
-    void navigator.pushNamed('/security', params);
+    const params: SecurityPageRouteParams = { firstCode: '', type: 2 };
+    if ((await navigator.pushNamed('/security', params)) === true)
+      UiHelper.showSnackBar(done, AppColors.success);
   };
 
   const toggle = async () => {

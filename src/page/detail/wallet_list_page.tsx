@@ -242,7 +242,7 @@ export function WalletListPage() {
     if (!life.isAlive()) return;
     // The rows are read again, so that they show the store as it is whatever failed.
     getList();
-    if (Global.walletListBox.length === 0 && life.isShown()) navigator.pop();
+    if (Global.walletListBox.length === 0 && life.isShown()) navigator.leave();
   };
 
   const onSwiped = async (position: number) => {
