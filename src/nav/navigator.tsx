@@ -5,6 +5,7 @@
 import {
   type ComponentType,
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useContext,
@@ -16,7 +17,7 @@ import type { BrowserHistory } from '../platform/types.ts';
 import { HistorySync } from './history.ts';
 import type { NavigatorApi, NavStack } from './nav_stack.ts';
 import type { RouteName, RouteParamsOf, RouteResultArg } from './routes.ts';
-import { type StackEntry, topPage } from './stack.ts';
+import { type PageEntry, type StackEntry, topPage } from './stack.ts';
 
 export type { BackStep, NavigatorApi, NavStack } from './nav_stack.ts';
 
@@ -111,6 +112,33 @@ export interface NavigatorProps {
   history?: BrowserHistory | null;
 }
 
+interface PageViewProps {
+  page: PageEntry;
+  isTop: boolean;
+  Screen: ComponentType | undefined;
+  fallback: ReactNode;
+}
+
+/** One page of the stack; drawn again only when it changes, not when a sheet opens over it. */
+const PageView = memo(function PageView({ page, isTop, Screen, fallback }: PageViewProps) {
+  const covered = !page.leaving && !isTop;
+  const className = [
+    'nav-page',
+    page.animated && !page.leaving ? 'nav-enter' : '',
+    page.leaving ? 'nav-leave' : '',
+    covered ? 'nav-covered' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={className} inert={!isTop} aria-hidden={!isTop || undefined}>
+      <EntryContext.Provider value={page}>
+        <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
+      </EntryContext.Provider>
+    </div>
+  );
+});
+
 export function Navigator({ stack, routes, fallback = null, children, history = null }: NavigatorProps) {
   const entries = useStackEntries(stack);
 
@@ -129,27 +157,17 @@ export function Navigator({ stack, routes, fallback = null, children, history = 
     <StackContext.Provider value={stack}>
       <TopPageContext.Provider value={top?.key ?? -1}>
         <div className="nav-stack">
-          {entries.map((page) => {
-            if (page.kind !== 'page') return null;
-            const Screen = routes[page.name];
-            const isTop = page === top;
-            const covered = !page.leaving && !isTop;
-            const className = [
-              'nav-page',
-              page.animated && !page.leaving ? 'nav-enter' : '',
-              page.leaving ? 'nav-leave' : '',
-              covered ? 'nav-covered' : '',
-            ]
-              .filter(Boolean)
-              .join(' ');
-            return (
-              <div key={page.key} className={className} inert={!isTop} aria-hidden={!isTop || undefined}>
-                <EntryContext.Provider value={page}>
-                  <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
-                </EntryContext.Provider>
-              </div>
-            );
-          })}
+          {entries.map((entry) =>
+            entry.kind === 'page' ? (
+              <PageView
+                key={entry.key}
+                page={entry}
+                isTop={entry === top}
+                Screen={routes[entry.name]}
+                fallback={fallback}
+              />
+            ) : null,
+          )}
         </div>
         {children}
       </TopPageContext.Provider>

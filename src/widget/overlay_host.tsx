@@ -6,7 +6,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExte
 import type { Notices } from '../common/ui/notices.ts';
 import type { SheetControl } from '../common/ui/ui.ts';
 import { type NavStack, useNavStack, useStackEntries } from '../nav/navigator.tsx';
-import { isSteppedAside, type OverlayEntry, topEntry } from '../nav/stack.ts';
+import { isSteppedAside, type OverlayEntry, overlaysInView } from '../nav/stack.ts';
 import { keepTabInside, overlayName } from './overlay_a11y.ts';
 import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 
@@ -167,13 +167,17 @@ export function OverlayHost({ notices }: OverlayHostProps) {
     return () => window.removeEventListener('keydown', onKey, true);
   }, [stack]);
 
-  const top = topEntry(entries);
+  // The sheet or dialog in front, neither on its way out nor stepped aside: the others beneath it
+  // cannot be reached while it is there. One on its way out stays as it was until it has gone.
+  const front = overlaysInView(entries)
+    .filter((entry) => !entry.leaving)
+    .at(-1);
   return (
     <>
       {entries.map((entry) => {
         if (entry.kind === 'page') return null;
         const place: OverlayPlace = {
-          covered: top !== undefined && entry !== top,
+          covered: front !== undefined && entry !== front,
           steppedAside: isSteppedAside(entries, entry),
         };
         if (entry.kind === 'dialog') return <Dialog key={entry.key} entry={entry} place={place} />;

@@ -6,7 +6,7 @@ import { appUpdate } from '../common/state/app_update.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
-import { useIsTopRoute, useNavStack, useStackEntries } from '../nav/navigator.tsx';
+import { useIsTopRoute, useNavStack } from '../nav/navigator.tsx';
 import { overlaysInView } from '../nav/stack.ts';
 import { AppDialog } from './dialog.tsx';
 
@@ -16,7 +16,9 @@ const RESTART = 'restart';
 export function useUpdatePrompt(): void {
   const l10n = useL10n();
   const offered = useSyncExternalStore(appUpdate.subscribe, appUpdate.isOffered, appUpdate.isOffered);
-  const free = overlaysInView(useStackEntries(useNavStack())).length === 0;
+  const stack = useNavStack();
+  const noOverlay = () => overlaysInView(stack.get()).length === 0;
+  const free = useSyncExternalStore(stack.subscribe, noOverlay, noOverlay);
   const inFront = useIsTopRoute();
   const asking = useRef(false);
 
