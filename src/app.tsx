@@ -198,8 +198,8 @@ function AppRoot({ stack, notices }: { stack: NavStack; notices: Notices }) {
 
   useEffect(() => {
     // The system back action: close the top sheet or screen; on the start screen the app goes to
-    // the background instead of closing (it keeps its state).
-    // A sheet that may not be closed (the unlock sheet) swallows the action.
+    // the background instead of closing (it keeps its state). A sheet that may not be closed (the
+    // unlock sheet) swallows the action.
     return platform.appInfo.onBackButton(() => {
       if (stack.back() === 'none') void platform.appInfo.minimizeApp();
     });

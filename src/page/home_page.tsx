@@ -43,15 +43,13 @@ export function HomePage() {
   ];
 
   const openLanguages = async () => {
-    let LangsSelectPage: Awaited<ReturnType<typeof loadLanguageSheet>>['LangsSelectPage'];
-    try {
-      ({ LangsSelectPage } = await loadLanguageSheet());
-    } catch (error) {
+    const sheet = await loadLanguageSheet().catch((error: unknown) => {
       UiHelper.showErrorSnackBar(error);
-      return;
-    }
+      return null;
+    });
+    if (sheet === null) return;
     UiHelper.changeAndroidStatusBar(true);
-    await UiHelper.showBottomSheet(<LangsSelectPage />);
+    await UiHelper.showBottomSheet(<sheet.LangsSelectPage />);
     UiHelper.changeAndroidStatusBar(false);
   };
 
