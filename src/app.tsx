@@ -30,7 +30,7 @@ import { ContactsModal } from './model/contacts_modal.ts';
 import { type Models, ModelsProvider, useConfigModal, useWalletModal } from './model/hooks.tsx';
 import { WalletModal } from './model/wallet_modal.ts';
 import { createNavStack, type NavStack } from './nav/nav_stack.ts';
-import { Navigator, type RouteTable } from './nav/navigator.tsx';
+import { Navigator, type RouteTable, useEntryKey } from './nav/navigator.tsx';
 import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { StoreNoticeDialogs } from './page/common/store_notice_dialogs.tsx';
@@ -62,11 +62,17 @@ const loaders: Loader[] = [];
  * A screen loaded on first use, kept out of the first screen's bytes. The chunks are fetched in
  * the background once the first screen is up. A screen whose chunk has arrived renders at once, in
  * the frame it is pushed in, so it slides in with its content; one still on its way suspends (the
- * navigator holds its slide until it has come).
+ * navigator holds its slide until it has come). A chunk that could not be fetched is asked for
+ * again the next time the screen is opened.
  */
-function lazyPage(load: Loader): ComponentType {
+export function lazyPage(load: Loader): ComponentType {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
+  // The stack entry the screen was last drawn for, and the one that met a failed fetch (undefined:
+  // none). React keeps the failure of a lazy component for good, so a screen opened anew after one
+  // gets a lazy component of its own, which fetches again.
+  let drawnFor: number | null = null;
+  let failedFor: number | null | undefined;
   const fetchScreen = () => {
     pending ??= load().then(
       (screen) => {
@@ -75,17 +81,25 @@ function lazyPage(load: Loader): ComponentType {
       },
       (error: unknown) => {
         pending = undefined;
+        failedFor = drawnFor;
         throw error;
       },
     );
     return pending;
   };
   loaders.push(fetchScreen);
-  const Suspending = lazy(async () => ({ default: await fetchScreen() }));
+  const suspending = () => lazy(async () => ({ default: await fetchScreen() }));
+  let Suspending = suspending();
   // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
   // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
   return function LazyPage() {
+    const entry = useEntryKey();
+    if (failedFor !== undefined && failedFor !== entry) {
+      failedFor = undefined;
+      Suspending = suspending();
+    }
+    drawnFor = entry;
     const Screen = loaded;
     return Screen ? <Screen /> : <Suspending />;
   };

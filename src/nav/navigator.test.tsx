@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage } from '../app.tsx';
+import { createNotices } from '../common/ui/notices.ts';
+import { attachUiHost } from '../common/ui/ui.ts';
 import { createNavStack, type NavStack } from './nav_stack.ts';
 import {
   Navigator,
@@ -87,10 +90,10 @@ describe('the navigator', () => {
     expect(screen.getByText('/customize_qr -')).toBeTruthy();
     await act(async () => customise.pop({ name: 'Shop', amount: '2', remark: '' }));
     await flush();
-    expect(results).toEqual({ '/customize_qr': { name: 'Shop', amount: '2', remark: '' } });
+    expect(results).toStrictEqual({ '/customize_qr': { name: 'Shop', amount: '2', remark: '' } });
     await act(async () => navigator.leave());
     await flush();
-    expect(results).toEqual({
+    expect(results).toStrictEqual({
       '/customize_qr': { name: 'Shop', amount: '2', remark: '' },
       '/webview': undefined,
     });
@@ -118,7 +121,7 @@ describe('the navigator', () => {
     });
     await act(async () => act_());
     await flush();
-    expect(results).toEqual(expected);
+    expect(results).toStrictEqual(expected);
   });
 
   it('types what a screen pops with by its route', () => {
@@ -133,5 +136,32 @@ describe('the navigator', () => {
       about.pop(true);
     };
     expect(typesOnly).toBeTypeOf('function');
+  });
+});
+
+describe('a screen that cannot be drawn', () => {
+  it('goes with a red snack bar, leaves the screen beneath, and is fetched again when opened again', async () => {
+    const notices = createNotices();
+    const detach = attachUiHost({ openSheet: vi.fn(), openDialog: vi.fn(), notices });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fetches = 0;
+    const About = lazyPage(async () => {
+      fetches++;
+      if (fetches === 1) throw new Error('Failed to fetch dynamically imported module');
+      return () => <p>About us</p>;
+    });
+    const stack = createNavStack({ leaveMs: 0 });
+    render(<Navigator stack={stack} routes={{ ...table, '/about_us': About }} />);
+    const results: Record<string, unknown> = {};
+    await act(async () => track(results, '/about_us', navigator.pushNamed('/about_us')));
+    await waitFor(() => expect(results).toStrictEqual({ '/about_us': undefined }));
+    expect(notices.store.get().snackBar?.text).toBe('Exception: Failed to fetch dynamically imported module');
+    expect(screen.getByText('/ -')).toBeTruthy();
+
+    await act(async () => void navigator.pushNamed('/about_us'));
+    expect(await screen.findByText('About us')).toBeTruthy();
+    expect(fetches).toBe(2);
+    detach();
+    vi.restoreAllMocks();
   });
 });

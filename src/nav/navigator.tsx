@@ -3,6 +3,7 @@
 // slides out, in the iOS manner (styles/app.css). The sheets and dialogs of the same stack are drawn
 // by the overlay host, which the root puts inside the navigator.
 import {
+  Component,
   type ComponentType,
   createContext,
   memo,
@@ -13,6 +14,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
+import { UiHelper } from '../common/ui/ui.ts';
 import type { BrowserHistory } from '../platform/types.ts';
 import { HistorySync } from './history.ts';
 import type { NavigatorApi, NavStack } from './nav_stack.ts';
@@ -87,6 +89,11 @@ export function useRoute<N extends RouteName>(name: N, ...defaults: RouteDefault
   };
 }
 
+/** The stack entry the caller is drawn in: a new key each time a screen is opened; null outside any. */
+export function useEntryKey(): number | null {
+  return useContext(EntryContext)?.key ?? null;
+}
+
 /** The name of the route the calling screen belongs to; null inside a sheet or dialog. */
 export function useRouteName(): RouteName | null {
   const entry = useContext(EntryContext);
@@ -112,7 +119,33 @@ export interface NavigatorProps {
   history?: BrowserHistory | null;
 }
 
+interface PageBoundaryProps {
+  onError: (error: unknown) => void;
+  children?: ReactNode;
+}
+
+/**
+ * A screen that cannot be drawn (its code could not be fetched, or it failed) goes, and the red
+ * snack bar says why; the screens beneath it and the rest of the app stay.
+ */
+class PageBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 interface PageViewProps {
+  stack: NavStack;
   page: PageEntry;
   isTop: boolean;
   Screen: ComponentType | undefined;
@@ -120,7 +153,7 @@ interface PageViewProps {
 }
 
 /** One page of the stack; drawn again only when it changes, not when a sheet opens over it. */
-const PageView = memo(function PageView({ page, isTop, Screen, fallback }: PageViewProps) {
+const PageView = memo(function PageView({ stack, page, isTop, Screen, fallback }: PageViewProps) {
   const covered = !page.leaving && !isTop;
   const className = [
     'nav-page',
@@ -133,7 +166,14 @@ const PageView = memo(function PageView({ page, isTop, Screen, fallback }: PageV
   return (
     <div className={className} inert={!isTop} aria-hidden={!isTop || undefined}>
       <EntryContext.Provider value={page}>
-        <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
+        <PageBoundary
+          onError={(error) => {
+            stack.close(page.key);
+            UiHelper.showErrorSnackBar(error);
+          }}
+        >
+          <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
+        </PageBoundary>
       </EntryContext.Provider>
     </div>
   );
@@ -161,6 +201,7 @@ export function Navigator({ stack, routes, fallback = null, children, history = 
             entry.kind === 'page' ? (
               <PageView
                 key={entry.key}
+                stack={stack}
                 page={entry}
                 isTop={entry === top}
                 Screen={routes[entry.name]}
