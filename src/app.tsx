@@ -19,9 +19,10 @@ import {
 import { flushSync } from 'react-dom';
 import { createLockPolicy } from './common/state/app_lock.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
+import { createNotices, type Notices } from './common/ui/notices.ts';
 import { ScreenHelper } from './common/ui/screen.ts';
 import { AppColors } from './common/ui/theme.ts';
-import { UiHelper } from './common/ui/ui.ts';
+import { attachUiHost, UiHelper } from './common/ui/ui.ts';
 import { L10nProvider, useL10n } from './gen_l10n/l10n.tsx';
 import {
   type Models,
@@ -33,12 +34,12 @@ import {
   useStores,
   useWalletModal,
 } from './model/hooks.tsx';
-import { handleBackAction, Navigator, type RouteTable } from './nav/navigator.tsx';
+import { createNavStack, type NavStack } from './nav/nav_stack.ts';
+import { Navigator, type RouteTable, useEntryKey } from './nav/navigator.tsx';
 import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
-import { SecurityPage } from './page/common/security_page.tsx';
 import { StoreNoticeHost } from './page/common/store_notice_host.tsx';
-import { HomePage } from './page/home_page.tsx';
+import { HomePage, loadLanguageSheet } from './page/home_page.tsx';
 import {
   createWalletPageControl,
   type WalletPageControl,
@@ -70,11 +71,17 @@ const loaders: Loader[] = [];
  * A screen loaded on first use, kept out of the first screen's bytes. The chunks are fetched in
  * the background once the first screen is up. A screen whose chunk has arrived renders at once, in
  * the frame it is pushed in, so it slides in with its content; one still on its way suspends (the
- * navigator holds its slide until it has come).
+ * navigator holds its slide until it has come). A chunk that could not be fetched is asked for
+ * again the next time the screen is opened.
  */
-function lazyPage(load: Loader): ComponentType {
+export function lazyPage(load: Loader): ComponentType {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
+  // The stack entry the screen was last drawn for, and the one that met a failed fetch (undefined:
+  // none). React keeps the failure of a lazy component for good, so a screen opened anew after one
+  // gets a lazy component of its own, which fetches again.
+  let drawnFor: number | null = null;
+  let failedFor: number | null | undefined;
   const fetchScreen = () => {
     pending ??= load().then(
       (screen) => {
@@ -83,17 +90,25 @@ function lazyPage(load: Loader): ComponentType {
       },
       (error: unknown) => {
         pending = undefined;
+        failedFor = drawnFor;
         throw error;
       },
     );
     return pending;
   };
   loaders.push(fetchScreen);
-  const Suspending = lazy(async () => ({ default: await fetchScreen() }));
+  const suspending = () => lazy(async () => ({ default: await fetchScreen() }));
+  let Suspending = suspending();
   // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
   // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
   return function LazyPage() {
+    const entry = useEntryKey();
+    if (failedFor !== undefined && failedFor !== entry) {
+      failedFor = undefined;
+      Suspending = suspending();
+    }
+    drawnFor = entry;
     const Screen = loaded;
     return Screen ? <Screen /> : <Suspending />;
   };
@@ -101,7 +116,9 @@ function lazyPage(load: Loader): ComponentType {
 
 /** Fetches every lazily loaded screen now; completes when all have arrived (or failed). */
 export function loadAllScreens(): Promise<void> {
-  return Promise.allSettled([loadIonSheet(), ...loaders.map((load) => load())]).then(() => undefined);
+  return Promise.allSettled([loadIonSheet(), loadLanguageSheet(), ...loaders.map((load) => load())]).then(
+    () => undefined,
+  );
 }
 
 // The three tabs of the main screen, each its own chunk.
@@ -120,7 +137,7 @@ export const routes: RouteTable = {
   '/faceid': lazyPage(() => import('./page/common/face_id_page.tsx').then((m) => m.FaceIDPage)),
   '/select': lazyPage(() => import('./page/detail/wallet_list_page.tsx').then((m) => m.WalletListPage)),
   '/wallet': WalletHomePage,
-  '/security': SecurityPage,
+  '/security': lazyPage(() => import('./page/common/security_page.tsx').then((m) => m.SecurityPage)),
   '/legal': lazyPage(() => import('./page/common/legal_page.tsx').then((m) => m.LegalPage)),
   '/about_us': lazyPage(() => import('./page/common/about_us.tsx').then((m) => m.AboutUsPage)),
   '/setting': WalletSettingPage,
@@ -159,16 +176,39 @@ export interface MyWidgetProps {
   models: Models;
 }
 
-/** The application root. */
+/**
+ * The application root. It owns the navigation stack (screens, sheets and dialogs) and the notices
+ * (toast, snack bar) for as long as it is mounted: `UiHelper` shows its sheets, dialogs and notices
+ * there, and when the root goes away everything still open closes with no value.
+ */
 export function MyWidget({ models }: MyWidgetProps) {
+  const [stack] = useState(() => createNavStack({ initialRoute: '/' }));
+  const [notices] = useState(createNotices);
+  const attached = useRef(0);
+  // Attached before any screen's effect runs, so that the first screen can open the unlock sheet.
+  useLayoutEffect(() => {
+    attached.current++;
+    const detach = attachUiHost({ openSheet: stack.openSheet, openDialog: stack.openDialog, notices });
+    return () => {
+      detach();
+      attached.current--;
+      // A root that is only replayed (React's strict mode does so in development) is attached again
+      // at once; one that has gone away drops what is open.
+      queueMicrotask(() => {
+        if (attached.current > 0) return;
+        stack.reset();
+        notices.reset();
+      });
+    };
+  }, [stack, notices]);
   return (
     <ModelsProvider models={models}>
-      <AppRoot />
+      <AppRoot stack={stack} notices={notices} />
     </ModelsProvider>
   );
 }
 
-function AppRoot() {
+function AppRoot({ stack, notices }: { stack: NavStack; notices: Notices }) {
   // Re-rendered whenever the language changes: theme, language and routes follow at once.
   const locale = useConfigLocale();
   const desktop = UiHelper.isDesktop;
@@ -177,11 +217,12 @@ function AppRoot() {
 
   useEffect(() => {
     // The system back action: close the top sheet or screen; on the start screen the app goes to
-    // the background instead of closing (it keeps its state).
+    // the background instead of closing (it keeps its state). A sheet that may not be closed (the
+    // unlock sheet) swallows the action.
     return platform.appInfo.onBackButton(() => {
-      if (!handleBackAction()) void platform.appInfo.minimizeApp();
+      if (stack.back() === 'none') void platform.appInfo.minimizeApp();
     });
-  }, []);
+  }, [stack]);
 
   const classes = ['app-frame', desktop ? 'desktop' : '', usesSystemFont(locale) ? 'cjk' : '']
     .filter(Boolean)
@@ -194,12 +235,12 @@ function AppRoot() {
         <ion-app className="app-ion-root">
           <L10nProvider>
             <Navigator
+              stack={stack}
               routes={routes}
-              initialRoute="/"
               fallback={<div className="page nav-loading" />}
               history={platform.history}
             >
-              <OverlayHost />
+              <OverlayHost notices={notices} />
               <StoreNoticeHost />
             </Navigator>
           </L10nProvider>

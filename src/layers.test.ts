@@ -101,8 +101,8 @@ const MAY_LOAD: Record<string, readonly string[]> = {
   'common/state': ['common/ledger', 'common/net', 'platform', 'model'],
   model: ['common/ledger', 'common/net', 'common/state', 'platform'],
   gen_l10n: ['common/ui', 'model'],
-  'common/ui': ['common/ledger', 'platform', 'gen_l10n'],
-  nav: ['common/ui', 'platform'],
+  'common/ui': ['common/ledger', 'common/state', 'platform', 'gen_l10n'],
+  nav: ['common/state', 'common/ui', 'platform'],
   widget: [
     'common/ledger',
     'common/net',
@@ -146,6 +146,25 @@ describe('layers', () => {
         .map((target) => `${name(file)} → ${name(target)}`);
     });
     expect(crossings).toEqual([]);
+  });
+
+  it('the navigator knows no screen and no control, not even by a type', () => {
+    const everyImport = (code: string) =>
+      Array.from(code.matchAll(/\b(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g), (match) => match[1] as string);
+    expect(everyImport("import type { A } from '../page/a.tsx';\nexport { b } from './b.ts';")).toEqual([
+      '../page/a.tsx',
+      './b.ts',
+    ]);
+    const nav = files.filter((file) => folderOf(file) === 'nav');
+    expect(nav.length).toBeGreaterThan(0);
+    const reaching = nav.flatMap((file) =>
+      everyImport(readFileSync(file, 'utf8'))
+        .filter((specifier) => specifier.startsWith('.'))
+        .map((specifier) => resolve(dirname(file), specifier))
+        .filter((target) => ['page', 'widget'].includes(folderOf(target)))
+        .map((target) => `${name(file)} → ${name(target)}`),
+    );
+    expect(reaching).toEqual([]);
   });
 
   it('the ledger core reaches only crypto libraries', () => {

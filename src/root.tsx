@@ -6,7 +6,6 @@ import { MyWidget } from './app.tsx';
 import type { AppStores } from './common/state/app_stores.ts';
 import type { InstanceNotice } from './common/state/instance.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
-import { overlayStore } from './common/ui/overlay_store.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { createModels } from './model/hooks.tsx';
 import { FramedNotice, PlainNotice } from './page/common/framed_notice.tsx';
@@ -30,10 +29,12 @@ export function renderApp(stores: AppStores): void {
   );
 }
 
-/** Drops the app's screens and overlays at once: what they started is aborted with them. */
+/**
+ * Drops the app's screens and overlays: what they started is aborted with them, and what waits for
+ * a sheet or dialog completes with no value.
+ */
 export function stopApp(): void {
   getRoot().render(null);
-  overlayStore.reset();
 }
 
 export function renderInstanceNotice(

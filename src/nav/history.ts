@@ -5,11 +5,10 @@
 // unlock sheet) refuses, and its entry is put back, so Back never passes it. Forward onto an entry
 // whose screen has gone is undone.
 import type { BrowserHistory } from '../platform/types.ts';
-
-export type BackStep = 'done' | 'refused' | 'none';
+import type { BackStep } from './nav_stack.ts';
 
 export interface HistoryTarget {
-  /** Screens above the root plus sheets and dialogs on screen. */
+  /** Screens above the root plus sheets and dialogs on screen, none on its way out. */
   level(): number;
   /** One back step of the app. */
   back(): BackStep;
@@ -20,6 +19,8 @@ export class HistorySync {
   private at = 0;
   /** The mark a move of the app's own is on its way to; the app waits for it before moving again. */
   private expecting: number | null = null;
+  /** Back steps of the browser's are being played: the stack's changes are matched once they are done. */
+  private replaying = false;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -37,7 +38,7 @@ export class HistorySync {
 
   /** The app opened or closed screens or sheets: add or go back over entries to match. */
   sync(): void {
-    if (this.expecting !== null) return;
+    if (this.expecting !== null || this.replaying) return;
     const level = this.target.level();
     if (level > this.at) {
       for (let mark = this.at + 1; mark <= level; mark++) this.history.push(mark);
@@ -70,8 +71,13 @@ export class HistorySync {
     }
     let steps = this.at - mark;
     this.at = mark;
-    while (steps-- > 0) {
-      if (this.target.back() !== 'done') break;
+    this.replaying = true;
+    try {
+      while (steps-- > 0) {
+        if (this.target.back() !== 'done') break;
+      }
+    } finally {
+      this.replaying = false;
     }
     this.sync();
   }

@@ -1,102 +1,116 @@
-// A small named-route navigator: a stack of named routes with one parameter record each. Pages
-// below the top stay mounted (their state and scroll position survive) but are inert; a pushed page
-// slides in from the right, a popped one slides out, in the iOS manner (styles/app.css).
+// The navigator: draws the screens of the root's stack. Pages below the top stay mounted (their state
+// and scroll position survive) but are inert; a pushed page slides in from the right, a popped one
+// slides out, in the iOS manner (styles/app.css). The sheets and dialogs of the same stack are drawn
+// by the overlay host, which the root puts inside the navigator.
 import {
+  Component,
   type ComponentType,
   createContext,
+  memo,
   type ReactNode,
   Suspense,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
-  useState,
+  useSyncExternalStore,
 } from 'react';
-import { overlayStore } from '../common/ui/overlay_store.ts';
+import { UiHelper } from '../common/ui/ui.ts';
 import type { BrowserHistory } from '../platform/types.ts';
-import { type BackStep, HistorySync } from './history.ts';
-import type { RouteName, RouteParamsArg, RouteParamsOf, RouteResultOf } from './routes.ts';
-import {
-  dropLeft,
-  liveStack,
-  pop as popPage,
-  popUntil as popPagesUntil,
-  pushAndRemoveUntilRoot,
-  push as pushPage,
-  type RouteEntry,
-  type StackChange,
-} from './stack.ts';
+import { HistorySync } from './history.ts';
+import type { NavigatorApi, NavStack } from './nav_stack.ts';
+import type { RouteName, RouteParamsOf, RouteResultArg } from './routes.ts';
+import { type PageEntry, type StackEntry, topPage } from './stack.ts';
 
-/** The route table: every route name with its screen. A screen reads its parameters with `useRouteParams`. */
+export type { BackStep, NavigatorApi, NavStack } from './nav_stack.ts';
+
+/** The route table: every route name with its screen. A screen reads its parameters with `useRoute`. */
 export type RouteTable = { readonly [N in RouteName]: ComponentType };
 
-export interface NavigatorApi {
-  /** Opens the named screen with its parameter record; completes with what it pops with. */
-  pushNamed<N extends RouteName>(
-    name: N,
-    ...params: RouteParamsArg<N>
-  ): Promise<RouteResultOf<N> | undefined>;
-  /** Closes the top screen, handing the result to its opener. Nothing happens on the root. */
-  pop(result?: unknown): void;
-  /** Closes every screen above the root and opens the named one on top of it. */
-  pushNamedAndRemoveUntil<N extends RouteName>(
-    name: N,
-    ...params: RouteParamsArg<N>
-  ): Promise<RouteResultOf<N> | undefined>;
-  /** Closes every screen above the root. */
-  popUntilRoot(): void;
-  /** Closes every screen above the topmost one of that route name (nothing when it is not open). */
-  popUntil(name: RouteName): void;
-  /** True when there is a screen above the root. */
-  canPop(): boolean;
+const StackContext = createContext<NavStack | null>(null);
+/** The entry the calling control is drawn in: a page, or a sheet or dialog. */
+const EntryContext = createContext<StackEntry | null>(null);
+const TopPageContext = createContext<number>(-1);
+
+/** The root's stack, or null outside the navigator (a notice drawn without the app). */
+export function useNavStackOrNull(): NavStack | null {
+  return useContext(StackContext);
 }
 
-const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<RouteEntry | null>(null);
+export function useNavStack(): NavStack {
+  const stack = useContext(StackContext);
+  if (stack === null) throw new Error('useNavStack was used outside Navigator');
+  return stack;
+}
 
-/** The last mounted navigator, for the Android back action. */
-let activeNavigator: NavigatorApi | null = null;
+/** The stack's entries, re-rendering the caller whenever they change. */
+export function useStackEntries(stack: NavStack): readonly StackEntry[] {
+  return useSyncExternalStore(stack.subscribe, stack.get, stack.get);
+}
 
-const SLIDE_MS = 350;
+/** Gives the content of a sheet or dialog its entry, so that what it opens knows where it came from. */
+export function EntryScope({ entry, children }: { entry: StackEntry; children?: ReactNode }) {
+  return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
+}
 
+/** The navigation of the calling screen, sheet or control. */
 export function useNavigator(): NavigatorApi {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('useNavigator was used outside Navigator');
-  return navigator;
+  const stack = useNavStack();
+  const key = useContext(EntryContext)?.key;
+  return useMemo(() => stack.navigator(key), [stack, key]);
 }
+
+export interface RouteHandle<N extends RouteName> {
+  /** The record the route was opened with, or its defaults when it carried none. */
+  readonly params: RouteParamsOf<N>;
+  /** Closes the screen, handing `result` to the screen that opened it. */
+  pop(...result: RouteResultArg<N>): void;
+}
+
+/** The defaults of a route's parameter record: none for a route without one. */
+type RouteDefaultsArg<N extends RouteName> =
+  RouteParamsOf<N> extends undefined ? [] : [defaults: RouteParamsOf<N>];
 
 /**
- * The parameter record the calling screen's route `name` was opened with, or `defaults` when it
- * carried none (or when the screen is not shown on that route, as an embedded screen).
+ * The calling screen's route `name`: its parameters (`defaults` when the route carried none) and
+ * its pop. A screen that is drawn elsewhere than on that route (embedded in another screen) gets the
+ * defaults, and its pop does nothing.
  */
-export function useRouteParams<N extends RouteName>(
-  name: N,
-  defaults: NonNullable<RouteParamsOf<N>>,
-): NonNullable<RouteParamsOf<N>> {
-  const route = useContext(RouteContext);
-  const params = route?.name === name ? route.params : undefined;
-  if (params === undefined || params === null) return defaults;
-  return { ...defaults, ...(params as Partial<NonNullable<RouteParamsOf<N>>>) };
+export function useRoute<N extends RouteName>(name: N, ...defaults: RouteDefaultsArg<N>): RouteHandle<N> {
+  const stack = useNavStack();
+  const entry = useContext(EntryContext);
+  const own = entry?.kind === 'page' && entry.name === name ? entry : null;
+  const fallback = defaults[0];
+  const given = own?.params as Partial<RouteParamsOf<N>> | undefined;
+  return {
+    params: (given == null ? fallback : { ...fallback, ...given }) as RouteParamsOf<N>,
+    pop: (...result: RouteResultArg<N>) => {
+      if (own) stack.close(own.key, result[0]);
+    },
+  };
 }
 
-/** The name of the route the calling screen belongs to. */
+/** The stack entry the caller is drawn in: a new key each time a screen is opened; null outside any. */
+export function useEntryKey(): number | null {
+  return useContext(EntryContext)?.key ?? null;
+}
+
+/** The name of the route the calling screen belongs to; null inside a sheet or dialog. */
 export function useRouteName(): RouteName | null {
-  return useContext(RouteContext)?.name ?? null;
+  const entry = useContext(EntryContext);
+  return entry?.kind === 'page' ? entry.name : null;
 }
 
-/** True while the calling screen is the top of the stack. */
+/** True while the calling screen is the top screen of the stack (sheets over it do not count). */
 export function useIsTopRoute(): boolean {
-  const route = useContext(RouteContext);
-  const top = useContext(TopKeyContext);
-  return route !== null && route.key === top;
+  const entry = useContext(EntryContext);
+  const top = useContext(TopPageContext);
+  return entry?.kind === 'page' && entry.key === top;
 }
-
-const TopKeyContext = createContext<number>(-1);
 
 export interface NavigatorProps {
+  /** The stack the root created; the navigator hands it down to everything inside it. */
+  stack: NavStack;
   routes: RouteTable;
-  initialRoute?: RouteName;
   /** Shown while a lazily loaded screen arrives. */
   fallback?: ReactNode;
   /** Drawn above the pages, inside the navigator (the overlays, whose content may navigate). */
@@ -105,153 +119,99 @@ export interface NavigatorProps {
   history?: BrowserHistory | null;
 }
 
-export function Navigator({
-  routes,
-  initialRoute = '/',
-  fallback = null,
-  children,
-  history = null,
-}: NavigatorProps) {
-  const nextKey = useRef(1);
-  const [pages, setPages] = useState<readonly RouteEntry[]>(() => [
-    { key: 0, name: initialRoute, params: undefined, leaving: false, animated: false },
-  ]);
-  const pagesRef = useRef(pages);
-  const resolvers = useRef(new Map<number, (value: unknown) => void>());
-  const routesRef = useRef(routes);
-  routesRef.current = routes;
-
-  const apply = useCallback((change: (pages: readonly RouteEntry[]) => StackChange, result?: unknown) => {
-    const { pages: next, removed } = change(pagesRef.current);
-    if (next === pagesRef.current) return;
-    pagesRef.current = next;
-    setPages(next);
-    for (const page of removed) {
-      const resolve = resolvers.current.get(page.key);
-      resolvers.current.delete(page.key);
-      // Only the page that a pop closed hands its result on; the others complete empty.
-      resolve?.(removed.length === 1 ? result : undefined);
-      setTimeout(() => {
-        pagesRef.current = dropLeft(pagesRef.current, page.key);
-        setPages(pagesRef.current);
-      }, SLIDE_MS);
-    }
-  }, []);
-
-  const api = useMemo<NavigatorApi>(() => {
-    const entry = (name: RouteName, params: unknown): RouteEntry => ({
-      key: nextKey.current++,
-      name,
-      params,
-      leaving: false,
-      animated: true,
-    });
-    const opened = <R,>(page: RouteEntry) =>
-      new Promise<R | undefined>((resolve) => {
-        resolvers.current.set(page.key, resolve as (value: unknown) => void);
-      });
-    return {
-      pushNamed<N extends RouteName>(name: N, ...params: RouteParamsArg<N>) {
-        const page = entry(name, params[0]);
-        const done = opened<RouteResultOf<N>>(page);
-        apply((current) => pushPage(current, page));
-        return done;
-      },
-      pop(result?: unknown) {
-        apply(popPage, result);
-      },
-      pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...params: RouteParamsArg<N>) {
-        const page = entry(name, params[0]);
-        const done = opened<RouteResultOf<N>>(page);
-        apply((current) => pushAndRemoveUntilRoot(current, page));
-        return done;
-      },
-      popUntilRoot() {
-        apply((current) => popPagesUntil(current, (page) => page.key === liveStack(current)[0]?.key));
-      },
-      popUntil(name: RouteName) {
-        apply((current) => popPagesUntil(current, (page) => page.name === name));
-      },
-      canPop() {
-        return liveStack(pagesRef.current).length > 1;
-      },
-    };
-  }, [apply]);
-
-  useEffect(() => {
-    activeNavigator = api;
-    return () => {
-      if (activeNavigator === api) activeNavigator = null;
-    };
-  }, [api]);
-
-  const historySync = useRef<HistorySync | null>(null);
-  useEffect(() => {
-    if (history === null) return;
-    const sync = new HistorySync(history, {
-      level: () => liveStack(pagesRef.current).length - 1 + overlayStore.openCount(),
-      back: () => backStep(api),
-    });
-    historySync.current = sync;
-    const unsubscribe = overlayStore.subscribe(() => sync.sync());
-    return () => {
-      unsubscribe();
-      sync.dispose();
-      historySync.current = null;
-    };
-  }, [history, api]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the entries follow every change of the stack
-  useEffect(() => {
-    historySync.current?.sync();
-  }, [pages]);
-
-  const live = liveStack(pages);
-  const top = live[live.length - 1];
-  return (
-    <NavigatorContext.Provider value={api}>
-      <TopKeyContext.Provider value={top?.key ?? -1}>
-        <div className="nav-stack">
-          {pages.map((page) => {
-            const Screen = routes[page.name];
-            const isTop = page === top;
-            const covered = !page.leaving && !isTop;
-            const className = [
-              'nav-page',
-              page.animated && !page.leaving ? 'nav-enter' : '',
-              page.leaving ? 'nav-leave' : '',
-              covered ? 'nav-covered' : '',
-            ]
-              .filter(Boolean)
-              .join(' ');
-            return (
-              <div key={page.key} className={className} inert={!isTop} aria-hidden={!isTop || undefined}>
-                <RouteContext.Provider value={page}>
-                  <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
-                </RouteContext.Provider>
-              </div>
-            );
-          })}
-        </div>
-        {children}
-      </TopKeyContext.Provider>
-    </NavigatorContext.Provider>
-  );
+interface PageBoundaryProps {
+  onError: (error: unknown) => void;
+  children?: ReactNode;
 }
 
 /**
- * The Android back action: closes the top sheet or dialog if it may be closed (a sheet that may not
- * swallows the action), else pops the top screen; answers false when neither applied, so the caller
- * moves the app to the background instead of closing it.
+ * A screen that cannot be drawn (its code could not be fetched, or it failed) goes, and the red
+ * snack bar says why; the screens beneath it and the rest of the app stay.
  */
-export function handleBackAction(): boolean {
-  return activeNavigator === null ? overlayStore.handleBack() : backStep(activeNavigator) !== 'none';
+class PageBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
-/** One back step: the top sheet or dialog if there is one (refused when it may not close), else a pop. */
-function backStep(navigator: NavigatorApi): BackStep {
-  const overlay = overlayStore.back();
-  if (overlay !== 'none') return overlay;
-  if (!navigator.canPop()) return 'none';
-  navigator.pop();
-  return 'done';
+interface PageViewProps {
+  stack: NavStack;
+  page: PageEntry;
+  isTop: boolean;
+  Screen: ComponentType | undefined;
+  fallback: ReactNode;
+}
+
+/** One page of the stack; drawn again only when it changes, not when a sheet opens over it. */
+const PageView = memo(function PageView({ stack, page, isTop, Screen, fallback }: PageViewProps) {
+  const covered = !page.leaving && !isTop;
+  const className = [
+    'nav-page',
+    page.animated && !page.leaving ? 'nav-enter' : '',
+    page.leaving ? 'nav-leave' : '',
+    covered ? 'nav-covered' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={className} inert={!isTop} aria-hidden={!isTop || undefined}>
+      <EntryContext.Provider value={page}>
+        <PageBoundary
+          onError={(error) => {
+            stack.close(page.key);
+            UiHelper.showErrorSnackBar(error);
+          }}
+        >
+          <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
+        </PageBoundary>
+      </EntryContext.Provider>
+    </div>
+  );
+});
+
+export function Navigator({ stack, routes, fallback = null, children, history = null }: NavigatorProps) {
+  const entries = useStackEntries(stack);
+
+  useEffect(() => {
+    if (history === null) return;
+    const sync = new HistorySync(history, { level: stack.level, back: stack.back });
+    const unsubscribe = stack.subscribe(() => sync.sync());
+    return () => {
+      unsubscribe();
+      sync.dispose();
+    };
+  }, [history, stack]);
+
+  const top = topPage(entries);
+  return (
+    <StackContext.Provider value={stack}>
+      <TopPageContext.Provider value={top?.key ?? -1}>
+        <div className="nav-stack">
+          {entries.map((entry) =>
+            entry.kind === 'page' ? (
+              <PageView
+                key={entry.key}
+                stack={stack}
+                page={entry}
+                isTop={entry === top}
+                Screen={routes[entry.name]}
+                fallback={fallback}
+              />
+            ) : null,
+          )}
+        </div>
+        {children}
+      </TopPageContext.Provider>
+    </StackContext.Provider>
+  );
 }

@@ -1,9 +1,16 @@
-// The route stack as plain data, so its rules can be checked without React. A page that leaves is
-// kept (flagged `leaving`) until its slide-out has finished; the live stack is every page that is
-// not leaving.
+// The navigation stack as plain data, so its rules can be checked without React: the screens of the
+// route table and the sheets and dialogs over them, bottom first, in one list. An entry that leaves
+// is kept (flagged `leaving`) until its slide or fade has finished; the live stack is every entry
+// that is not leaving.
+//
+// Sheets and dialogs are drawn above the screens. A screen opened from a sheet goes above that sheet
+// and covers it (the sheet steps aside until the screen has gone); a screen opened from anywhere else
+// goes above the last screen, beneath the sheets and dialogs that are open over it.
+import type { ReactNode } from 'react';
 import type { RouteName } from './routes.ts';
 
-export interface RouteEntry {
+export interface PageEntry {
+  readonly kind: 'page';
   readonly key: number;
   readonly name: RouteName;
   readonly params: unknown;
@@ -12,59 +19,144 @@ export interface RouteEntry {
   readonly animated: boolean;
 }
 
+export interface OverlayEntry {
+  readonly kind: 'sheet' | 'dialog';
+  readonly key: number;
+  readonly content: ReactNode;
+  /** A tap outside (and, for a sheet, a drag down) closes it with no value. */
+  readonly dismissible: boolean;
+  /** The back actions (Android back, Escape, the browser's Back) close it with no value. */
+  readonly closable: boolean;
+  /** A sheet without a top rounding of its own. */
+  readonly plain: boolean;
+  /** A sheet shown at once, with no slide. */
+  readonly inPlace: boolean;
+  readonly label?: string;
+  readonly className?: string;
+  /** Asked to close: on its way out, with `result`. */
+  readonly leaving: boolean;
+  readonly result: unknown;
+}
+
+export type StackEntry = PageEntry | OverlayEntry;
+
 export interface StackChange {
-  readonly pages: readonly RouteEntry[];
-  /** The routes that left the stack: their openers' promises complete (with the result for a pop). */
-  readonly removed: readonly RouteEntry[];
+  readonly entries: readonly StackEntry[];
+  /** The entries that left the live stack: their openers learn (with the result for a close). */
+  readonly removed: readonly StackEntry[];
 }
 
-export function liveStack(pages: readonly RouteEntry[]): RouteEntry[] {
-  return pages.filter((page) => !page.leaving);
+const unchanged = (entries: readonly StackEntry[]): StackChange => ({ entries, removed: [] });
+
+export function liveEntries(entries: readonly StackEntry[]): StackEntry[] {
+  return entries.filter((entry) => !entry.leaving);
 }
 
-function markLeaving(page: RouteEntry): RouteEntry {
-  return { ...page, leaving: true };
+export function livePages(entries: readonly StackEntry[]): PageEntry[] {
+  return entries.filter((entry): entry is PageEntry => entry.kind === 'page' && !entry.leaving);
 }
 
-/** Adds a page on top. */
-export function push(pages: readonly RouteEntry[], entry: RouteEntry): StackChange {
-  return { pages: [...pages, entry], removed: [] };
+/** The entry in front: the one the back actions and the keyboard reach. */
+export function topEntry(entries: readonly StackEntry[]): StackEntry | undefined {
+  return liveEntries(entries).at(-1);
 }
 
-/** Removes the top page; the root (the only live page) never leaves. */
-export function pop(pages: readonly RouteEntry[]): StackChange {
-  const live = liveStack(pages);
-  if (live.length <= 1) return { pages, removed: [] };
-  const top = live[live.length - 1];
-  return { pages: pages.map((page) => (page === top ? markLeaving(page) : page)), removed: [top] };
+export function topPage(entries: readonly StackEntry[]): PageEntry | undefined {
+  return livePages(entries).at(-1);
 }
 
-/** Pops every page above the last live one that matches; nothing when none matches. */
-export function popUntil(pages: readonly RouteEntry[], keep: (page: RouteEntry) => boolean): StackChange {
-  const live = liveStack(pages);
+/** A sheet or dialog with a live screen above it: it steps aside until that screen has gone. */
+export function isSteppedAside(entries: readonly StackEntry[], entry: StackEntry): boolean {
+  const index = entries.indexOf(entry);
+  return entries.slice(index + 1).some((above) => above.kind === 'page' && !above.leaving);
+}
+
+/** Sheets and dialogs on screen (on their way out included), none stepped aside. */
+export function overlaysInView(entries: readonly StackEntry[]): OverlayEntry[] {
+  return entries.filter(
+    (entry): entry is OverlayEntry => entry.kind !== 'page' && !isSteppedAside(entries, entry),
+  );
+}
+
+function lastLiveIndex(entries: readonly StackEntry[], match: (entry: StackEntry) => boolean): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i] as StackEntry;
+    if (!entry.leaving && match(entry)) return i;
+  }
+  return -1;
+}
+
+function insertAt(entries: readonly StackEntry[], index: number, entry: StackEntry): StackEntry[] {
+  return [...entries.slice(0, index), entry, ...entries.slice(index)];
+}
+
+/**
+ * Opens a screen: above the last live screen, or above the sheet or dialog it was opened from when
+ * that is higher (`opener`, the key of the entry whose content opened it).
+ */
+export function pushPage(entries: readonly StackEntry[], page: PageEntry, opener?: number): StackChange {
+  const below = Math.max(
+    lastLiveIndex(entries, (entry) => entry.kind === 'page'),
+    lastLiveIndex(entries, (entry) => entry.kind !== 'page' && entry.key === opener),
+  );
+  return { entries: insertAt(entries, below + 1, page), removed: [] };
+}
+
+/** Opens a sheet or dialog in front of everything. */
+export function openOverlay(entries: readonly StackEntry[], overlay: OverlayEntry): StackChange {
+  return { entries: [...entries, overlay], removed: [] };
+}
+
+/**
+ * Closes one live entry with a result. The root never closes. A screen with another live screen
+ * above it goes at once (it is not on screen, so it does not slide out over the one in front).
+ */
+export function closeEntry(entries: readonly StackEntry[], key: number, result?: unknown): StackChange {
+  const entry = entries.find((candidate) => candidate.key === key && !candidate.leaving);
+  if (!entry || entry === livePages(entries)[0]) return unchanged(entries);
+  if (entry.kind === 'page' && topPage(entries) !== entry) {
+    return { entries: entries.filter((other) => other !== entry), removed: [entry] };
+  }
+  const closed: StackEntry =
+    entry.kind === 'page' ? { ...entry, leaving: true } : { ...entry, leaving: true, result };
+  return { entries: entries.map((other) => (other === entry ? closed : other)), removed: [entry] };
+}
+
+/** Closes every screen above the last live one that matches; nothing when none matches. */
+export function popUntil(entries: readonly StackEntry[], keep: (page: PageEntry) => boolean): StackChange {
+  const pages = livePages(entries);
   let index = -1;
-  for (let i = live.length - 1; i >= 0; i--) {
-    if (keep(live[i])) {
+  for (let i = pages.length - 1; i >= 0; i--) {
+    if (keep(pages[i] as PageEntry)) {
       index = i;
       break;
     }
   }
-  if (index < 0) return { pages, removed: [] };
-  const removed = live.slice(index + 1);
-  return { pages: pages.map((page) => (removed.includes(page) ? markLeaving(page) : page)), removed };
+  if (index < 0) return unchanged(entries);
+  return leave(entries, pages.slice(index + 1));
 }
 
-/** Removes every page above the root and pushes the entry on top of the root. */
-export function pushAndRemoveUntilRoot(pages: readonly RouteEntry[], entry: RouteEntry): StackChange {
-  const live = liveStack(pages);
-  const removed = live.slice(1);
+/** Closes every screen above the root. */
+export function popUntilRoot(entries: readonly StackEntry[]): StackChange {
+  return leave(entries, livePages(entries).slice(1));
+}
+
+/** Closes every screen above the root and opens `page` on top of the root. */
+export function pushAndRemoveUntilRoot(entries: readonly StackEntry[], page: PageEntry): StackChange {
+  const { entries: left, removed } = popUntilRoot(entries);
+  return { entries: pushPage(left, page).entries, removed };
+}
+
+function leave(entries: readonly StackEntry[], pages: readonly PageEntry[]): StackChange {
+  if (pages.length === 0) return unchanged(entries);
+  const leaving = new Set<StackEntry>(pages);
   return {
-    pages: [...pages.map((page) => (removed.includes(page) ? markLeaving(page) : page)), entry],
-    removed,
+    entries: entries.map((entry) => (leaving.has(entry) ? { ...entry, leaving: true } : entry)),
+    removed: pages,
   };
 }
 
-/** Drops a page that has finished leaving. */
-export function dropLeft(pages: readonly RouteEntry[], key: number): RouteEntry[] {
-  return pages.filter((page) => !(page.leaving && page.key === key));
+/** Drops an entry that has finished leaving (or a sheet that went by a drag or a tap outside). */
+export function dropEntry(entries: readonly StackEntry[], key: number): StackEntry[] {
+  return entries.filter((entry) => entry.key !== key);
 }

@@ -4,20 +4,24 @@ import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
 import { useConfigModal, useDeviceInfo } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
+import type {
+  CreateWalletPageRouteParams,
+  FaceIDPageRouteParams,
+  LegalPageRouteParams,
+  SecurityPageRouteParams,
+  StartKind,
+} from '../nav/routes.ts';
 import { useScreenLife } from '../nav/screen_life.ts';
 import { Button } from '../widget/button.tsx';
 import { AppDialog } from '../widget/dialog.tsx';
 import { bottomGap, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
 import { CheckPage } from './common/check_page.tsx';
-import type { CreateWalletPageRouteParams } from './common/create_wallet_page.tsx';
-import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
-import { LangsSelectPage } from './common/langs_select.tsx';
-import type { LegalPageRouteParams } from './common/legal_page.tsx';
-import type { SecurityPageRouteParams } from './common/security_page.tsx';
 
-/** Start kind carried through the first-start screens: 0 create a wallet, 1 import one. */
-export type StartKind = 0 | 1;
+export type { StartKind } from '../nav/routes.ts';
+
+/** The language sheet: a chunk of its own, fetched once the first screen is up (or on the first tap). */
+export const loadLanguageSheet = () => import('./common/langs_select.tsx');
 
 /**
  * The welcome screen: the carousel, the language button, and Create Wallet / Import Wallet, which
@@ -38,8 +42,13 @@ export function HomePage() {
   ];
 
   const openLanguages = async () => {
+    const sheet = await loadLanguageSheet().catch((error: unknown) => {
+      UiHelper.showErrorSnackBar(error);
+      return null;
+    });
+    if (sheet === null) return;
     UiHelper.changeAndroidStatusBar(true);
-    await UiHelper.showBottomSheet(<LangsSelectPage />);
+    await UiHelper.showBottomSheet(<sheet.LangsSelectPage />);
     UiHelper.changeAndroidStatusBar(false);
   };
 

@@ -2,7 +2,6 @@
 // root `MyWidget` on a test world, with its navigator and overlay host, rendered into the DOM.
 import { act, cleanup, render } from '@testing-library/react';
 import { MyWidget } from '../app.tsx';
-import { overlayStore } from '../common/ui/overlay_store.ts';
 import { loadIonSheet } from '../widget/overlay_host.tsx';
 import type { World } from './world.ts';
 
@@ -26,7 +25,6 @@ export async function mountApp(world: World): Promise<MountedApp> {
     unmount: () => {
       view.unmount();
       cleanup();
-      overlayStore.reset();
     },
   };
 }

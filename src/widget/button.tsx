@@ -1,22 +1,22 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { overlayStore } from '../common/ui/overlay_store.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { type NavStack, useNavStackOrNull } from '../nav/navigator.tsx';
+import { topEntry } from '../nav/stack.ts';
 import { Icon, type IconName } from './icons.tsx';
 
 /**
- * Whether an element belongs to what the user has in front: the top sheet or dialog while one is
- * open, otherwise the page on top of the navigator. Pages and overlays beneath are inert or hidden
- * from assistive technology; keys typed anywhere go to the front only.
+ * Whether an element belongs to what the user has in front: the entry on top of the stack, a sheet
+ * or dialog, or else the top page. Pages and overlays beneath are inert or hidden from assistive
+ * technology; keys typed anywhere go to the front only.
  */
-export function isInFront(element: Element | null): boolean {
+export function isInFront(element: Element | null, stack: NavStack | null): boolean {
   if (!element?.isConnected) return false;
   if (element.closest('[inert], [aria-hidden="true"]')) return false;
-  const open = overlayStore.overlays().filter((entry) => !entry.closing && !entry.hidden);
-  const top = open[open.length - 1];
+  const top = stack ? topEntry(stack.get()) : undefined;
   const holder = element.closest('[data-overlay-id]');
-  if (top === undefined) return holder === null;
-  return holder?.getAttribute('data-overlay-id') === String(top.id);
+  if (top === undefined || top.kind === 'page') return holder === null;
+  return holder?.getAttribute('data-overlay-id') === String(top.key);
 }
 
 /** The focus is in a control that handles the key itself: a text field or another button. */
@@ -43,16 +43,17 @@ export function useKeysInFront(
 ): void {
   const latest = useRef(handle);
   latest.current = handle;
+  const stack = useNavStackOrNull();
   useEffect(() => {
     const listener = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey)
         return;
-      if (focusHandlesKey(event.target, event.key) || !isInFront(element.current)) return;
+      if (focusHandlesKey(event.target, event.key) || !isInFront(element.current, stack)) return;
       if (latest.current(event)) event.preventDefault();
     };
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);
-  }, [element]);
+  }, [element, stack]);
 }
 
 /** Padding in logical pixels: one value for all sides, or CSS `padding` text. */

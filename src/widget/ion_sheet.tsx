@@ -1,19 +1,21 @@
 // A bottom sheet as an Ionic sheet modal, for the drag-to-dismiss and backdrop behaviour. It comes
 // with Ionic, in a chunk of its own: the first screen draws nothing of Ionic's.
 import { useEffect, useRef, useState } from 'react';
-import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/ui/overlay_store.ts';
-import { SheetContext } from '../common/ui/ui.ts';
+import type { SheetControl } from '../common/ui/ui.ts';
+import type { OverlayEntry } from '../nav/stack.ts';
 import { IonModal } from './ionic.ts';
 import { overlayName } from './overlay_a11y.ts';
+import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 
 export interface IonSheetProps {
   entry: OverlayEntry;
-  control: OverlayControl;
-  /** Another overlay is above this one. */
-  covered: boolean;
+  control: SheetControl;
+  place: OverlayPlace;
+  /** The sheet has gone from the screen: after its own close, a drag down or a tap outside. */
+  onGone: () => void;
 }
 
-export function IonSheet({ entry, control, covered }: IonSheetProps) {
+export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
   const modal = useRef<HTMLIonModalElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(true);
@@ -26,12 +28,12 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
     if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
   };
 
-  const closing = useRef(entry.closing);
-  closing.current = entry.closing;
+  const closing = useRef(entry.leaving);
+  closing.current = entry.leaving;
 
   useEffect(() => {
-    if (entry.closing) setOpen(false);
-  }, [entry.closing]);
+    if (entry.leaving) setOpen(false);
+  }, [entry.leaving]);
 
   // Ionic drops a dismissal asked for before the modal has begun to present (a sheet closed in the
   // moment it opens): one still wanted is asked for again once the modal is up.
@@ -44,14 +46,14 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
     <IonModal
       ref={modal}
       isOpen={open}
-      // A sheet under another overlay cannot be reached until the one above it has gone.
-      inert={covered}
+      // A sheet under another overlay or screen cannot be reached until that one has gone.
+      inert={place.covered}
       // Ionic leaves an overlay marked "overlay-hidden" out of its focus trap, and the style sheet
       // takes it off the screen.
       className={[
         'app-sheet',
         entry.plain ? 'app-sheet-plain' : '',
-        entry.hidden ? 'overlay-hidden' : '',
+        place.steppedAside ? 'overlay-hidden' : '',
         entry.className ?? '',
       ]
         .filter(Boolean)
@@ -68,17 +70,17 @@ export function IonSheet({ entry, control, covered }: IonSheetProps) {
       backdropBreakpoint={0}
       backdropDismiss={entry.dismissible}
       // Drags and taps outside are refused on a sheet that may only be left through its content;
-      // its own close (entry.closing) always passes.
-      canDismiss={entry.dismissible ? true : async () => entry.closing}
+      // its own close (entry.leaving) always passes.
+      canDismiss={entry.dismissible ? true : async () => closing.current}
       // Unmounted only after IonModal has dropped its own content, or React and Ionic both remove
       // the same nodes.
-      onDidDismiss={() => setTimeout(() => overlayStore.finish(entry, true), 0)}
+      onDidDismiss={() => setTimeout(onGone, 0)}
     >
-      <SheetContext.Provider value={control}>
-        <div className="app-sheet-content" data-overlay-id={entry.id} ref={content}>
+      <OverlayContent entry={entry} control={control}>
+        <div className="app-sheet-content" data-overlay-id={entry.key} ref={content}>
           {entry.content}
         </div>
-      </SheetContext.Provider>
+      </OverlayContent>
     </IonModal>
   );
 }

@@ -24,7 +24,7 @@ export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeade
   const navigator = useNavigator();
   const font = useFitChineseFont();
   const l10n = useControlTexts();
-  const back = onBack ?? (() => navigator.pop());
+  const back = onBack ?? (() => navigator.leave());
   return (
     <header className="nav-header">
       <div className="nav-header-spacer" />

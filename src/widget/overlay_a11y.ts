@@ -1,5 +1,5 @@
 // What sheets and dialogs need for the keyboard and screen readers: a name, and Tab kept inside.
-import type { OverlayEntry } from '../common/ui/overlay_store.ts';
+import type { OverlayEntry } from '../nav/stack.ts';
 
 /**
  * What screen readers call an overlay: its label, else the text of the first heading of its content,

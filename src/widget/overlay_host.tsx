@@ -1,21 +1,16 @@
-// Renders what `UiHelper` opens: bottom sheets (Ionic sheet modals, for the drag-to-dismiss and
-// backdrop behaviour), dialogs over a 60 % black backdrop, the toast and the snack bar. Mounted
-// once by the root, inside the phone frame, so overlays stay within it on a desktop window.
+// Renders the sheets and dialogs of the root's stack (bottom sheets as Ionic sheet modals, for the
+// drag-to-dismiss and backdrop behaviour; dialogs over a 60 % black backdrop), the toast and the
+// snack bar. Mounted once by the root, inside the navigator and the phone frame, so overlays stay
+// within it on a desktop window.
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/ui/overlay_store.ts';
-import { SheetContext } from '../common/ui/ui.ts';
+import type { Notices } from '../common/ui/notices.ts';
+import type { SheetControl } from '../common/ui/ui.ts';
+import { type NavStack, useNavStack, useStackEntries } from '../nav/navigator.tsx';
+import { isSteppedAside, type OverlayEntry, overlaysInView } from '../nav/stack.ts';
 import { keepTabInside, overlayName } from './overlay_a11y.ts';
+import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 
 const DIALOG_FADE_MS = 150;
-
-function useOverlayStore() {
-  useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
-  return {
-    overlays: overlayStore.overlays(),
-    toast: overlayStore.toast(),
-    snackBar: overlayStore.snackBar(),
-  };
-}
 
 /**
  * The Ionic sheet and Ionic itself: a chunk of their own, fetched once the first screen is up (or
@@ -24,30 +19,9 @@ function useOverlayStore() {
 export const loadIonSheet = () => import('./ion_sheet.tsx');
 const Sheet = lazy(() => loadIonSheet().then((m) => ({ default: m.IonSheet })));
 
-const controls = new WeakMap<OverlayEntry, OverlayControl>();
-
-/** What an overlay's content closes or hides it with; one object per overlay. */
-function overlayControl(entry: OverlayEntry): OverlayControl {
-  let control = controls.get(entry);
-  if (!control) {
-    control = {
-      close: (value?: unknown) => overlayStore.close(entry, value),
-      async hideWhile<T>(task: Promise<T>): Promise<T> {
-        overlayStore.setHidden(entry, true);
-        try {
-          return await task;
-        } finally {
-          overlayStore.setHidden(entry, false);
-        }
-      },
-    };
-    controls.set(entry, control);
-  }
-  return control;
-}
-
-function useControl(entry: OverlayEntry): OverlayControl {
-  return useMemo(() => overlayControl(entry), [entry]);
+/** What an overlay's content closes it with; one object per overlay. */
+function useControl(stack: NavStack, key: number): SheetControl {
+  return useMemo(() => ({ close: (value?: unknown) => stack.close(key, value) }), [stack, key]);
 }
 
 /**
@@ -56,9 +30,10 @@ function useControl(entry: OverlayEntry): OverlayControl {
  */
 function useModalFocus(entry: OverlayEntry) {
   const panel = useRef<HTMLDivElement | null>(null);
+  const opened = useRef(entry);
   useEffect(() => {
     const before = document.activeElement;
-    const name = overlayName(entry, panel.current);
+    const name = overlayName(opened.current, panel.current);
     if (name) panel.current?.setAttribute('aria-label', name);
     panel.current?.focus({ preventScroll: true });
     return () => {
@@ -66,7 +41,7 @@ function useModalFocus(entry: OverlayEntry) {
         before.focus({ preventScroll: true });
       }
     };
-  }, [entry]);
+  }, []);
   return panel;
 }
 
@@ -77,35 +52,36 @@ function useModalFocus(entry: OverlayEntry) {
  */
 function HostedOverlay({
   entry,
-  covered,
+  place,
   layerClass,
   panelClass,
   children,
 }: {
   entry: OverlayEntry;
-  covered: boolean;
+  place: OverlayPlace;
   layerClass: string;
   panelClass: string;
   children: ReactNode;
 }) {
-  const control = useControl(entry);
+  const stack = useNavStack();
+  const control = useControl(stack, entry.key);
   const panel = useModalFocus(entry);
   useEffect(() => {
-    if (!entry.closing) return;
-    const timer = setTimeout(() => overlayStore.finish(entry, false), DIALOG_FADE_MS);
+    if (!entry.leaving) return;
+    const timer = setTimeout(() => stack.finish(entry.key), DIALOG_FADE_MS);
     return () => clearTimeout(timer);
-  }, [entry, entry.closing]);
+  }, [stack, entry.key, entry.leaving]);
   return (
     <div
       className={[
         layerClass,
-        entry.closing ? 'dialog-closing' : '',
-        entry.hidden ? 'overlay-hidden' : '',
+        entry.leaving ? 'dialog-closing' : '',
+        place.steppedAside ? 'overlay-hidden' : '',
         entry.className ?? '',
       ]
         .filter(Boolean)
         .join(' ')}
-      inert={covered}
+      inert={place.covered}
     >
       <div
         className="dialog-backdrop"
@@ -118,25 +94,27 @@ function HostedOverlay({
         className={panelClass}
         role="dialog"
         aria-modal="true"
-        data-overlay-id={entry.id}
+        data-overlay-id={entry.key}
         tabIndex={-1}
         ref={panel}
         onKeyDown={(event) => {
           if (panel.current) keepTabInside(event.nativeEvent, panel.current);
         }}
       >
-        <SheetContext.Provider value={control}>{children}</SheetContext.Provider>
+        <OverlayContent entry={entry} control={control}>
+          {children}
+        </OverlayContent>
       </div>
     </div>
   );
 }
 
 /** A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen). */
-function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+function InPlaceSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
   return (
     <HostedOverlay
       entry={entry}
-      covered={covered}
+      place={place}
       layerClass="sheet-layer"
       panelClass={entry.plain ? 'sheet-panel sheet-panel-plain' : 'sheet-panel'}
     >
@@ -145,56 +123,71 @@ function InPlaceSheet({ entry, covered }: { entry: OverlayEntry; covered: boolea
   );
 }
 
-function Dialog({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+function Dialog({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
   return (
-    <HostedOverlay entry={entry} covered={covered} layerClass="dialog-layer" panelClass="dialog-panel">
+    <HostedOverlay entry={entry} place={place} layerClass="dialog-layer" panelClass="dialog-panel">
       {entry.content}
     </HostedOverlay>
   );
 }
 
-export function OverlayHost() {
-  const { overlays, toast, snackBar } = useOverlayStore();
+function IonicSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
+  const stack = useNavStack();
+  const control = useControl(stack, entry.key);
+  return <Sheet entry={entry} control={control} place={place} onGone={() => stack.finish(entry.key)} />;
+}
 
-  useEffect(() => {
-    // Sheets animate out through IonModal's own dismissal; dialogs fade (see Dialog).
-    overlayStore.setCloseHandler(() => {});
-    return () => overlayStore.setCloseHandler(null);
-  }, []);
+export interface OverlayHostProps {
+  /** The root's toast and snack bar. */
+  notices: Notices;
+}
+
+export function OverlayHost({ notices }: OverlayHostProps) {
+  const stack = useNavStack();
+  const entries = useStackEntries(stack);
+  const { toast, snackBar } = useSyncExternalStore(
+    notices.store.subscribe,
+    notices.store.get,
+    notices.store.get,
+  );
+
+  // Sheets animate out through IonModal's own dismissal, dialogs with a fade (see HostedOverlay).
+  useEffect(() => stack.attachHost(), [stack]);
 
   useEffect(() => {
     // Escape closes the sheet or dialog in front when it may be closed, as the back action does; one
     // that may not (the unlock sheet) keeps it. Taken before Ionic's own handler, which would
     // dismiss a sheet past these rules.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || overlayStore.back() === 'none') return;
+      if (event.key !== 'Escape' || stack.backOverlay() === 'none') return;
       event.preventDefault();
       event.stopPropagation();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  }, [stack]);
 
-  const top = overlays.filter((entry) => !entry.hidden && !entry.closing).at(-1);
+  // The sheet or dialog in front, neither on its way out nor stepped aside: the others beneath it
+  // cannot be reached while it is there. One on its way out stays as it was until it has gone.
+  const front = overlaysInView(entries)
+    .filter((entry) => !entry.leaving)
+    .at(-1);
   return (
     <>
-      {overlays.map((entry) =>
-        entry.kind === 'sheet' ? (
-          entry.inPlace ? (
-            <InPlaceSheet key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
-          ) : (
-            <Suspense key={entry.id} fallback={null}>
-              <Sheet
-                entry={entry}
-                control={overlayControl(entry)}
-                covered={top !== undefined && entry !== top}
-              />
-            </Suspense>
-          )
-        ) : (
-          <Dialog key={entry.id} entry={entry} covered={top !== undefined && entry !== top} />
-        ),
-      )}
+      {entries.map((entry) => {
+        if (entry.kind === 'page') return null;
+        const place: OverlayPlace = {
+          covered: front !== undefined && entry !== front,
+          steppedAside: isSteppedAside(entries, entry),
+        };
+        if (entry.kind === 'dialog') return <Dialog key={entry.key} entry={entry} place={place} />;
+        if (entry.inPlace) return <InPlaceSheet key={entry.key} entry={entry} place={place} />;
+        return (
+          <Suspense key={entry.key} fallback={null}>
+            <IonicSheet entry={entry} place={place} />
+          </Suspense>
+        );
+      })}
       {snackBar ? (
         <div key={snackBar.id} className="snack-bar" role="alert" style={{ background: snackBar.color }}>
           {snackBar.text}

@@ -1,4 +1,5 @@
 // The state of the six-digit code entry as a pure reducer, so its rules can be checked on their own.
+import type { PassCodeType } from '../nav/routes.ts';
 
 export const CODE_LENGTH = 6;
 
@@ -80,7 +81,7 @@ export function passCodeReducer(state: PassCodeState, action: PassCodeAction): P
 export type PassCodeRole = 'set' | 'repeat' | 'check';
 
 /** The role of the entry: check when it has a success action and does not change the code. */
-export function passCodeRole(firstCode: string, type: number, hasOnSuccess: boolean): PassCodeRole {
+export function passCodeRole(firstCode: string, type: PassCodeType, hasOnSuccess: boolean): PassCodeRole {
   if (hasOnSuccess && type !== 2) return 'check';
   return firstCode === '' ? 'set' : 'repeat';
 }

@@ -2,23 +2,24 @@
 // build is then taken at the next start). Asked only while the wallet home is in front, with no sheet
 // or dialog over it, so an update never lands in the middle of a flow.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { overlayStore } from '../common/ui/overlay_store.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
 import { useStores, useUpdateOffered } from '../model/hooks.tsx';
-import { useIsTopRoute } from '../nav/navigator.tsx';
+import { useIsTopRoute, useNavStack } from '../nav/navigator.tsx';
+import { overlaysInView } from '../nav/stack.ts';
 import { AppDialog } from './dialog.tsx';
 
 const RESTART = 'restart';
-const noOverlay = () => overlayStore.overlays().every((entry) => entry.hidden);
 
 /** Offers a waiting new build while the calling screen (the wallet home) is in front. */
 export function useUpdatePrompt(): void {
   const l10n = useL10n();
   const { appUpdate } = useStores();
   const offered = useUpdateOffered();
-  const free = useSyncExternalStore(overlayStore.subscribe, noOverlay, noOverlay);
+  const stack = useNavStack();
+  const noOverlay = () => overlaysInView(stack.get()).length === 0;
+  const free = useSyncExternalStore(stack.subscribe, noOverlay, noOverlay);
   const inFront = useIsTopRoute();
   const asking = useRef(false);
 

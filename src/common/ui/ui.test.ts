@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { overlayStore } from './overlay_store.ts';
-import { errorText, UiHelper } from './ui.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createNavStack } from '../../nav/nav_stack.ts';
+import { createNotices, TOAST_MS } from './notices.ts';
+import { attachUiHost, errorText, UiHelper } from './ui.ts';
 
-afterEach(() => overlayStore.reset());
+afterEach(() => vi.useRealTimers());
 
 describe('UiHelper.fitChineseFont', () => {
   it.each(['en-US', 'de', 'fr-FR', 'ru'])('leaves the style of %s unchanged', (locale) => {
@@ -27,40 +28,44 @@ describe('UiHelper.fitChineseFont', () => {
   });
 });
 
-describe('overlays', () => {
-  it('settles a sheet with the value its content closed it with', async () => {
-    const result = UiHelper.showBottomSheet<string>(null);
-    const [entry] = overlayStore.overlays();
-    overlayStore.close(entry, 'de');
-    expect(await result).toBe('de');
-    expect(overlayStore.overlays()).toEqual([]);
+describe('the statics on the root that is attached', () => {
+  it('open sheets and dialogs on its stack, and wait with nothing shown while no root is attached', async () => {
+    const stack = createNavStack();
+    const detach = attachUiHost({
+      openSheet: stack.openSheet,
+      openDialog: stack.openDialog,
+      notices: createNotices(),
+    });
+    const sheet = UiHelper.showBottomSheet<string>(null, { dismissible: false });
+    const dialog = UiHelper.showDialog<boolean>(null);
+    expect(stack.get().map((entry) => entry.kind)).toEqual(['page', 'sheet', 'dialog']);
+    expect(stack.get()[1]).toMatchObject({ dismissible: false, closable: false });
+    stack.close(2, true);
+    stack.close(1, 'de');
+    expect([await sheet, await dialog]).toEqual(['de', true]);
+
+    detach();
+    const after = vi.fn();
+    void UiHelper.showBottomSheet(null).then(after);
+    await Promise.resolve();
+    expect(after).not.toHaveBeenCalled();
+    expect(stack.get()).toHaveLength(1);
   });
 
-  it('lets the back action close only a closable top overlay, and swallows it otherwise', async () => {
-    const locked = UiHelper.showBottomSheet(null, { dismissible: false, closable: false });
-    expect(overlayStore.handleBack()).toBe(true);
-    expect(overlayStore.overlays()).toHaveLength(1);
-
-    const closable = UiHelper.showDialog(null);
-    expect(overlayStore.handleBack()).toBe(true);
-    expect(await closable).toBeUndefined();
-    expect(overlayStore.overlays()).toHaveLength(1);
-
-    overlayStore.close(overlayStore.overlays()[0], true);
-    expect(await locked).toBe(true);
-    expect(overlayStore.handleBack()).toBe(false);
-  });
-
-  it('settles a dismissed sheet (tap outside, drag) with no value', async () => {
-    const result = UiHelper.showBottomSheet(null);
-    overlayStore.finish(overlayStore.overlays()[0], true);
-    expect(await result).toBeUndefined();
-  });
-
-  it('replaces the toast on screen at once', () => {
+  it('replace the toast on screen at once, and take it away after its second', () => {
+    vi.useFakeTimers();
+    const notices = createNotices();
+    const detach = attachUiHost({ openSheet: vi.fn(), openDialog: vi.fn(), notices });
     UiHelper.showToast('first');
+    vi.advanceTimersByTime(TOAST_MS - 1);
     UiHelper.showToast('second');
-    expect(overlayStore.toast()?.text).toBe('second');
+    expect(notices.store.get().toast?.text).toBe('second');
+    // The first one's time is up now: it takes nothing with it.
+    vi.advanceTimersByTime(1);
+    expect(notices.store.get().toast?.text).toBe('second');
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(notices.store.get().toast).toBeNull();
+    detach();
   });
 });
 

@@ -8,29 +8,22 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRoute } from '../../nav/navigator.tsx';
+import type { BackUpPageRouteParams, BackUpTestPageRouteParams, SecretKind } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button } from '../../widget/button.tsx';
 import { CreateWalletStep, MnemonicPill, mnemonicItems } from '../../widget/create_wallet_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import type { BackUpTestPageRouteParams } from './back_up_test_page.tsx';
 import { showCheckSheet } from './check_page.tsx';
 import { useSecretScreen } from './secret_screen.ts';
 
-export interface BackUpPageRouteParams {
-  /** The wallet's secret as stored: a mnemonic or a private key in hex; "" by default. */
-  readonly secret: string;
-  /** 0: the secret is a mnemonic; 1: a private key. */
-  readonly secretKind: number;
-  /** True: step 2 of the backup flow; false: the plain display of the secret. */
-  readonly inBackupFlow: boolean;
-}
+export type { BackUpPageRouteParams } from '../../nav/routes.ts';
 
 const defaults: BackUpPageRouteParams = { secret: '', secretKind: 0, inBackupFlow: false };
 
 /** 0 for a mnemonic (the stored text holds a space), 1 for a private key. */
-export function secretKindOf(secret: string): number {
+export function secretKindOf(secret: string): SecretKind {
   return secret.includes(' ') ? 0 : 1;
 }
 
@@ -69,7 +62,12 @@ export function BackUpStartPage() {
 
   return (
     <div className="page">
-      <CreateWalletStep onBack={() => navigator.pop()} step={1} backLabel={l10n.back} stepLabel={l10n.step} />
+      <CreateWalletStep
+        onBack={() => navigator.leave()}
+        step={1}
+        backLabel={l10n.back}
+        stepLabel={l10n.step}
+      />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
       <section className="backup-body" style={{ gap: 20 }} aria-label={l10n.secure_wallet} tabIndex={0}>
         <h1 style={fitFont(titleStyle)}>{l10n.secure_wallet}</h1>
@@ -103,7 +101,10 @@ export function BackUpPage() {
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
-  const { secret, secretKind, inBackupFlow } = useRouteParams('/back_up', defaults);
+  const {
+    params: { secret, secretKind, inBackupFlow },
+    pop,
+  } = useRoute('/back_up', defaults);
   const isPrivateKey = secretKind !== 0;
 
   const title = isPrivateKey ? l10n.write_Down_PrivateKey : l10n.write_Down_Mnemonics;
@@ -118,12 +119,7 @@ export function BackUpPage() {
   return (
     <div className="page">
       {inBackupFlow ? (
-        <CreateWalletStep
-          onBack={() => navigator.pop()}
-          step={2}
-          backLabel={l10n.back}
-          stepLabel={l10n.step}
-        />
+        <CreateWalletStep onBack={() => pop()} step={2} backLabel={l10n.back} stepLabel={l10n.step} />
       ) : (
         <NavHeader title={l10n.backup} />
       )}

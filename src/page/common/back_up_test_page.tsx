@@ -7,7 +7,7 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
@@ -15,10 +15,7 @@ import { CreateWalletStep, ErrorBox, focusAtEnd, SuggestionBar } from '../../wid
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { useSecretScreen } from './secret_screen.ts';
 
-export interface BackUpTestPageRouteParams {
-  /** The mnemonic to be typed again; "" by default. */
-  readonly secret: string;
-}
+export type { BackUpTestPageRouteParams } from '../../nav/routes.ts';
 
 const WORD_COUNT = 12;
 const LINE_HEIGHT = 22;
@@ -61,7 +58,10 @@ export function BackUpTestPage() {
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
-  const { secret } = useRouteParams('/back_up_test', { secret: '' });
+  const {
+    params: { secret },
+    pop,
+  } = useRoute('/back_up_test', { secret: '' });
 
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<string[]>([]);
@@ -148,7 +148,7 @@ export function BackUpTestPage() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
     <div className="page" onClick={onBackgroundTap}>
-      <CreateWalletStep onBack={() => navigator.pop()} step={3} backLabel={l10n.back} stepLabel={l10n.step} />
+      <CreateWalletStep onBack={() => pop()} step={3} backLabel={l10n.back} stepLabel={l10n.step} />
       <div className="backup-body">
         <h1 style={fitFont({ color: AppColors.accent, fontSize: 20, fontWeight: 700 })}>
           {l10n.confirm_Mnemonic}

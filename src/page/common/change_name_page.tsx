@@ -43,7 +43,7 @@ export function ChangeNamePage() {
       }
       return;
     }
-    if (life.isShown()) navigator.pop();
+    if (life.isShown()) navigator.leave();
   };
 
   return (

@@ -8,9 +8,10 @@ import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useDeviceInfo, useWalletConfig } from '../../model/hooks.tsx';
 import { lifeTimeout, useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import type { BiometricKind } from '../../platform/types.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { Icon } from '../../widget/icons.tsx';
-import { InputPassCode } from './password_page.tsx';
+import { InputPassCode } from './input_pass_code.tsx';
 
 export interface CheckPageProps {
   /** Called with true after a successful check, with false when the user closes the sheet. */
@@ -24,7 +25,7 @@ export interface CheckPageProps {
 /** The label of the switch button and the tip of the biometric mode, by platform and kind. */
 export function checkPageTexts(
   l10n: AppLocalizations,
-  kind: number,
+  kind: BiometricKind,
   isAndroid: boolean,
 ): { useBiometrics: string; tip: string } {
   if (isAndroid) {
@@ -42,12 +43,13 @@ export function checkPageTexts(
 export function CheckPage({ onResult, onlyPassword = false, closable = true }: CheckPageProps) {
   const l10n = useL10n();
   const font = useFitChineseFont();
-  const sheet = useSheet();
+  const sheet = useSheet<boolean>();
   const life = useScreenLife();
   const config = useConfigModal();
   const deviceKind = useDeviceInfo().biometricsType;
   const { useBiometrics } = useWalletConfig();
-  const [mode, setMode] = useState<number>(() => (!onlyPassword && useBiometrics ? deviceKind : -1));
+  // -1: the code entry; otherwise the device's biometric kind, the biometric check.
+  const [mode, setMode] = useState<BiometricKind>(() => (!onlyPassword && useBiometrics ? deviceKind : -1));
   const offerSwitch = deviceKind !== -1 && !onlyPassword && useBiometrics;
   const texts = checkPageTexts(
     l10n,

@@ -7,7 +7,7 @@ import { errorText, UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useRoute } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
@@ -22,10 +22,7 @@ import {
 } from '../../worker/create_protocol.ts';
 import { jobFailures, workerClient } from '../../worker/worker_client.ts';
 
-export interface CreateWalletPageRouteParams {
-  /** true: import an existing wallet; false: create a new one. */
-  readonly isImport: boolean;
-}
+export type { CreateWalletPageRouteParams } from '../../nav/routes.ts';
 
 const MIN_WORDS = 12;
 const PRIVATE_KEY_LENGTH = 64;
@@ -106,10 +103,12 @@ const LINE_HEIGHT = 22;
 /** Creates a wallet from a new mnemonic, or imports one from a mnemonic or a private key. */
 export function CreateWalletPage() {
   ScreenHelper.initScreen();
-  const { isImport } = useRouteParams('/create', { isImport: false });
+  const {
+    params: { isImport },
+    pop,
+  } = useRoute('/create', { isImport: false });
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
-  const navigator = useNavigator();
   const walletModal = useWalletModal();
 
   const [isPrivateKey, setIsPrivateKey] = useState(false);
@@ -207,7 +206,7 @@ export function CreateWalletPage() {
       busyRef.current = false;
       if (!life.isAlive()) return;
       setBusy(false);
-      if (failure === null) navigator.pop();
+      if (failure === null) pop();
       else UiHelper.showSnackBar(failure, AppColors.error);
     });
   };

@@ -6,23 +6,19 @@ import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal } from '../../model/hooks.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRoute } from '../../nav/navigator.tsx';
+import type { CreateWalletPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import type { BiometricKind } from '../../platform/types.ts';
 import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
 
-export interface FaceIDPageRouteParams {
-  /** The device's biometric kind: 0 face, 1 fingerprint, 2 another strong biometric. */
-  readonly biometricsType: number;
-  /** The start kind: 0 the set-up continues with creating a wallet, 1 with importing one. */
-  readonly type: number;
-}
+export type { FaceIDPageRouteParams } from '../../nav/routes.ts';
 
 /** The enrolment tip for a biometric kind: the face, touch or (Android, any kind above 0) generic text. */
-export function enrolmentTip(l10n: AppLocalizations, kind: number, isAndroid: boolean): string {
+export function enrolmentTip(l10n: AppLocalizations, kind: BiometricKind, isAndroid: boolean): string {
   if (kind === 0) return l10n.create_biometrics_tips_1;
   return isAndroid ? l10n.create_biometrics_tips_3 : l10n.create_biometrics_tips_2;
 }
@@ -30,7 +26,7 @@ export function enrolmentTip(l10n: AppLocalizations, kind: number, isAndroid: bo
 /** The offer to switch on biometric unlock, once, right after the secret code was created. */
 export function FaceIDPage() {
   ScreenHelper.initScreen();
-  const { biometricsType, type } = useRouteParams('/faceid', { biometricsType: 0, type: 0 });
+  const { biometricsType, type } = useRoute('/faceid', { biometricsType: 0, type: 0 }).params;
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const config = useConfigModal();

@@ -5,26 +5,25 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal } from '../../model/hooks.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRoute } from '../../nav/navigator.tsx';
+import type {
+  LegalPageRouteParams,
+  SecurityPageRouteParams,
+  StartKind,
+  WebViewPageRouteParams,
+} from '../../nav/routes.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import type { SecurityPageRouteParams } from './security_page.tsx';
-import type { WebViewPageRouteParams } from './webview.tsx';
 
-export interface LegalPageRouteParams {
-  /** true: the documents are only shown (settings tab); false: the first start, they must be accepted. */
-  readonly viewOnly: boolean;
-  /** The start kind carried on to the secret-code screen: 0 create a wallet, 1 import one. */
-  readonly type: number;
-}
+export type { LegalPageRouteParams } from '../../nav/routes.ts';
 
 const defaults: LegalPageRouteParams = { viewOnly: false, type: 0 };
 
 /** The acceptance line and Continue at the bottom of the legal screen on a first start. */
-export function LegalBottom({ type }: { type: number }) {
+export function LegalBottom({ type }: { type: StartKind }) {
   const l10n = useL10n();
   const config = useConfigModal();
   const navigator = useNavigator();
@@ -64,7 +63,7 @@ export function LegalPage() {
   const l10n = useL10n();
   const fitFont = useFitChineseFont();
   const navigator = useNavigator();
-  const { viewOnly, type } = useRouteParams('/legal', defaults);
+  const { viewOnly, type } = useRoute('/legal', defaults).params;
 
   const open = (url: string, title: string): Promise<unknown> => {
     if (platform.capabilities.opensDocumentsInApp) {

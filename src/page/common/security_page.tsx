@@ -1,25 +1,26 @@
 import { AppColors } from '../../common/ui/theme.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
-import { useRouteParams } from '../../nav/navigator.tsx';
+import { useRoute } from '../../nav/navigator.tsx';
+import type { SecurityPageRouteParams } from '../../nav/routes.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { InputPassCode } from './password_page.tsx';
+import { InputPassCode } from './input_pass_code.tsx';
 
-export interface SecurityPageRouteParams {
-  /** The first entry when this screen is the repeat step; empty otherwise. */
-  firstCode: string;
-  /** 0 create the code then a wallet, 1 create it then import a wallet, 2 change it. */
-  type: number;
-  onSuccess?: () => void;
-}
+export type { SecurityPageRouteParams } from '../../nav/routes.ts';
 
-const defaults: SecurityPageRouteParams = { firstCode: '', type: 0, onSuccess: undefined };
+const defaults: SecurityPageRouteParams = { firstCode: '', type: 0 };
 
-/** Hosts the code entry for setting and changing the secret code (route "/security"). */
+/**
+ * Hosts the code entry for setting and changing the secret code (route "/security"). Changing it,
+ * the screen closes with true once the new code is saved.
+ */
 export function SecurityPage() {
   const l10n = useL10n();
   const font = useFitChineseFont();
-  const { firstCode, type, onSuccess } = useRouteParams('/security', defaults);
-  const setRole = (onSuccess === undefined || type === 2) && firstCode === '';
+  const {
+    params: { firstCode, type },
+    pop,
+  } = useRoute('/security', defaults);
+  const setRole = firstCode === '';
   return (
     <div className="page">
       <NavHeader title={l10n.security} />
@@ -36,7 +37,7 @@ export function SecurityPage() {
           {l10n.create_password_tips}
         </p>
       ) : null}
-      <InputPassCode firstCode={firstCode} type={type} onSuccess={onSuccess} />
+      <InputPassCode firstCode={firstCode} type={type} onChanged={() => pop(true)} />
     </div>
   );
 }

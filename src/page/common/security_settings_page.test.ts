@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../../gen_l10n/app_localizations_en.ts';
+import type { BiometricKind } from '../../platform/types.ts';
 import {
   type BiometricSwitchSteps,
   biometricSwitchTexts,
@@ -7,7 +8,7 @@ import {
 } from './security_settings_page.tsx';
 
 describe('the biometric switch row', () => {
-  it.each([
+  it.each<[BiometricKind, boolean, string, string]>([
     [0, false, 'Enable Face ID', 'Disenable Face ID'],
     [1, false, 'Enable Touch ID', 'Disenable Touch ID'],
     [2, false, 'Enable Touch ID', 'Disenable Touch ID'],

@@ -1,25 +1,25 @@
 // The security settings (route "/change_password"): changing the secret code, and switching biometric
 // unlock on and off through the confirmation sheet.
 import { useRef, useState } from 'react';
-import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
-import { useConfigModal, useWalletConfig } from '../../model/hooks.tsx';
+import { useConfigModal, useDeviceInfo, useWalletConfig } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
+import type { SecurityPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import type { BiometricKind } from '../../platform/types.ts';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { Toggle } from '../../widget/toggle.tsx';
 import { showCheckSheet } from './check_page.tsx';
-import type { SecurityPageRouteParams } from './security_page.tsx';
 
 /** The row texts of the biometric switch for a device kind: face, touch, or (Android) generic. */
 export function biometricSwitchTexts(
   l10n: AppLocalizations,
-  kind: number,
+  kind: BiometricKind,
   isAndroid: boolean,
 ): { enable: string; disable: string } {
   if (kind === 0) return { enable: l10n.enable_biometrics_1, disable: l10n.disenable_biometrics_1 };
@@ -64,7 +64,7 @@ export function PasswordPage() {
   const { useBiometrics } = useWalletConfig();
   const navigator = useNavigator();
   const life = useScreenLife();
-  const kind = Global.devBiometricsType;
+  const kind = useDeviceInfo().biometricsType;
   const [switchOn, setSwitchOn] = useState(useBiometrics);
   const switching = useRef(false);
   const texts = biometricSwitchTexts(l10n, kind, platform.capabilities.biometricWording === 'android');
@@ -72,12 +72,9 @@ export function PasswordPage() {
   const changeCode = async () => {
     if (!(await showCheckSheet({ onlyPassword: true, closable: true })) || !life.isShown()) return;
     const done = l10n.change_password_success;
-    const params: SecurityPageRouteParams = {
-      firstCode: '',
-      type: 2,
-      onSuccess: () => UiHelper.showSnackBar(done, AppColors.success),
-    };
-    void navigator.pushNamed('/security', params);
+    const params: SecurityPageRouteParams = { firstCode: '', type: 2 };
+    if ((await navigator.pushNamed('/security', params)) === true)
+      UiHelper.showSnackBar(done, AppColors.success);
   };
 
   const toggle = async () => {

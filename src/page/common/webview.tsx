@@ -2,18 +2,13 @@ import { useEffect, useState } from 'react';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
-import { useRouteParams } from '../../nav/navigator.tsx';
+import { useRoute } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { webViewSandbox } from './webview_sandbox.ts';
 
-export interface WebViewPageRouteParams {
-  /** The web address to load. */
-  readonly url: string;
-  /** The title of the bar (may be empty). */
-  readonly title: string;
-}
+export type { WebViewPageRouteParams } from '../../nav/routes.ts';
 
 /** The address when it is an http(s) web address; null for anything else (script, data, file...). */
 export function webAddress(url: string): string | null {
@@ -33,7 +28,7 @@ export function webAddress(url: string): string | null {
  */
 export function WebViewPage() {
   const l10n = useL10n();
-  const { url, title } = useRouteParams('/webview', { url: '', title: '' });
+  const { url, title } = useRoute('/webview', { url: '', title: '' }).params;
   const [src, setSrc] = useState<string | null>(null);
 
   // The bar is drawn first; the address is read and loaded after the first frame.

@@ -1,13 +1,14 @@
 // The small wording and address rules of the biometric screens and the web view.
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../../gen_l10n/app_localizations_en.ts';
+import type { BiometricKind } from '../../platform/types.ts';
 import { checkPageTexts } from './check_page.tsx';
 import { enrolmentTip } from './face_id_page.tsx';
 import { webAddress } from './webview.tsx';
 import { webViewSandbox } from './webview_sandbox.ts';
 
 describe('biometric wording by kind and system', () => {
-  it.each([
+  it.each<[BiometricKind, boolean, string, string, string]>([
     [0, false, 'Use Face ID', 'Press here use Face ID', 'Press here enable Face ID'],
     [1, false, 'Use Touch ID', 'Press here use Touch ID', 'Press here enable Touch ID'],
     [2, false, 'Use Touch ID', 'Press here use Touch ID', 'Press here enable Touch ID'],

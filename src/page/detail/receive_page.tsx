@@ -17,7 +17,8 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useSelectedWallet, useStores } from '../../model/hooks.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRoute } from '../../nav/navigator.tsx';
+import type { CustomizeQrPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, ContentBox } from '../../widget/button.tsx';
@@ -26,12 +27,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { QrCodeView } from '../../widget/qr_code.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
 
-/** The current customisation of the receive code; each text "" when unset. */
-export interface CustomizeQrPageRouteParams {
-  readonly amount: string;
-  readonly name: string;
-  readonly remark: string;
-}
+export type { CustomizeQrPageRouteParams } from '../../nav/routes.ts';
 
 const LOGO = 'images/logo_b_40.png';
 const CAPTURE_PIXEL_RATIO = 2;
@@ -91,18 +87,19 @@ export function ReceivePage() {
 
   const customise = async () => {
     const current: CustomizeQrPageRouteParams = { ...shown };
-    const opened = navigator.pushNamed('/customize_qr', current);
-    const result = sheet ? await sheet.hideWhile(opened) : await opened;
+    // The sheet steps aside while the screen is on top of it.
+    const result = await navigator.pushNamed('/customize_qr', current);
     if (result === undefined || !life.isAlive()) return;
+    const text = writeCustomisation(result);
     try {
-      await writeQrSettings(prefs, address, result);
+      await writeQrSettings(prefs, address, text);
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
       return;
     }
     if (!life.isAlive()) return;
-    setStored(result);
-    setShown(readCustomisation(result));
+    setStored(text);
+    setShown(readCustomisation(text));
   };
 
   const saveImage = async () => {
@@ -170,18 +167,17 @@ export function ReceivePage() {
   );
 }
 
-/** Closes with the new customisation as JSON text on Continue, with nothing on back. */
+/** Closes with the new customisation on Continue, with nothing on back. */
 export function CustomizeQrPage() {
-  const params = useRouteParams('/customize_qr', { amount: '', name: '', remark: '' });
+  const { params, pop } = useRoute('/customize_qr', { amount: '', name: '', remark: '' });
   const l10n = useL10n();
   const font = useFitChineseFont();
-  const navigator = useNavigator();
   // Values from outside are held to what the fields accept, as if typed.
   const [name, setName] = useState(params.name);
   const [amount, setAmount] = useState(() => filterAmount(params.amount));
   const [remark, setRemark] = useState(() => limitRemark(params.remark));
 
-  const onContinue = () => navigator.pop(writeCustomisation({ name, amount, remark }));
+  const onContinue = () => pop({ name, amount, remark });
   const label = font({ color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' });
 
   return (

@@ -16,7 +16,8 @@ import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
-import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
+import { useNavigator, useRoute } from '../../nav/navigator.tsx';
+import type { SendPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
@@ -27,17 +28,7 @@ import { CheckPage } from '../common/check_page.tsx';
 import { type KeptBlock, performSend, sendFormState, type UnknownOutcome } from './send_flow.ts';
 import { runDetailFlow, TransactionShowDetail } from './transaction_page.tsx';
 
-/** The route parameters of the send screen; every text is "" when the route carries none. */
-export interface SendPageRouteParams {
-  /** The recipient's address. */
-  readonly address: string;
-  /** The recipient's name in the address book, "" when unknown. */
-  readonly name: string;
-  /** The initial remark. */
-  readonly remark: string;
-  /** The initial amount. */
-  readonly amount: string;
-}
+export type { SendPageRouteParams } from '../../nav/routes.ts';
 
 const NO_PARAMS: SendPageRouteParams = { address: '', name: '', remark: '', amount: '' };
 
@@ -82,7 +73,7 @@ export function SendPage() {
   const config = useConfigModal();
   const walletModal = useWalletModal();
   const wallet = useSelectedWallet();
-  const params = useRouteParams('/send', NO_PARAMS);
+  const { params, pop } = useRoute('/send', NO_PARAMS);
   const life = useScreenLife();
 
   // Values from outside pass the same filter and limit as typing.
@@ -243,7 +234,7 @@ export function SendPage() {
     <div className="page send-page" onClick={onBackgroundTap}>
       <NavHeader title={`${l10n.send} VELK`} />
       <div className="send-body">
-        <button type="button" className="send-recipient" onClick={() => navigator.pop()}>
+        <button type="button" className="send-recipient" onClick={() => pop()}>
           <span style={font({ color: AppColors.hint, fontSize: 16, fontWeight: 700, flex: 'none' })}>
             {l10n.to}
           </span>

@@ -4,7 +4,7 @@ import { copyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
-import { UiHelper, useSheet } from '../../common/ui/ui.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
@@ -35,16 +35,15 @@ export function WalletDetailPage() {
   const walletModal = useWalletModal();
   // Subscribed: a rename or the hide-balance switch shows once it is stored.
   const wallet = useSelectedWallet();
-  const sheet = useSheet();
   const navigator = useNavigator();
   const life = useScreenLife();
   // Bumped when a write of the switch failed, so that the switch is drawn again from the store.
   const [switchEpoch, setSwitchEpoch] = useState(0);
 
-  /** Opens a screen with the sheet stepped aside while it is on top, and the status bar restored. */
+  /** Opens a screen, with the status bar restored while it is on top (the sheet steps aside for it). */
   const leaveFor = async (open: () => Promise<unknown>) => {
     UiHelper.changeAndroidStatusBar(false);
-    await (sheet ? sheet.hideWhile(open()) : open());
+    await open();
     UiHelper.changeAndroidStatusBar(true);
   };
 

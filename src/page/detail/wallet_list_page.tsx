@@ -221,7 +221,7 @@ export function WalletListPage() {
     if (!life.isAlive()) return;
     // The rows show the store as it is, whatever failed.
     setSwiped(null);
-    if (walletModal.wallets.length === 0 && life.isShown()) navigator.pop();
+    if (walletModal.wallets.length === 0 && life.isShown()) navigator.leave();
   };
 
   const onSwiped = async (position: number) => {

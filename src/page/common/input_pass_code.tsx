@@ -1,0 +1,208 @@
+// The six-digit code entry: keypad, pulsing dots, and the flows of setting, repeating and checking
+// the secret code. A module of its own: the unlock sheet of the first screen draws it, and the
+// security settings screen, which re-exports it, is loaded only on first use.
+import { useCallback, useReducer, useRef } from 'react';
+import { AppColors } from '../../common/ui/theme.ts';
+import { UiHelper } from '../../common/ui/ui.ts';
+import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useConfigModal, useDeviceInfo } from '../../model/hooks.tsx';
+import { useNavigator } from '../../nav/navigator.tsx';
+import type { CreateWalletPageRouteParams, FaceIDPageRouteParams, PassCodeType } from '../../nav/routes.ts';
+import { useScreenLife } from '../../nav/screen_life.ts';
+import { platform } from '../../platform/index.ts';
+import { useKeysInFront } from '../../widget/button.tsx';
+import {
+  CODE_LENGTH,
+  codeOf,
+  initialPassCodeState,
+  type PassCodeState,
+  passCodeReducer,
+  passCodeRole,
+} from '../../widget/pass_code_state.ts';
+import { AnimatedCircle, NumberButton } from '../../widget/security.tsx';
+
+export interface InputPassCodeProps {
+  /** The code typed on the previous screen when this is the repeat step; empty otherwise. */
+  firstCode?: string;
+  /** What the entry is for; 1 also for the check. */
+  type?: PassCodeType;
+  /** The check: run once the typed code is the stored one. */
+  onSuccess?: () => void;
+  /** Changing the code (type 2): run once the new code has been repeated and saved. */
+  onChanged?: () => void;
+}
+
+const KEY_ROWS: readonly (readonly number[])[] = [
+  [1, 2, 3],
+  [4, 5, 6],
+  [7, 8, 9],
+];
+
+function impact(): void {
+  if (!platform.capabilities.keypadHaptics) return;
+  // A missing haptic engine changes nothing about the flow.
+  platform.haptics.impact('medium').catch(() => undefined);
+}
+
+function dotColor(state: PassCodeState, index: number): string {
+  if (state.error) return AppColors.error;
+  if (state.success) return AppColors.success;
+  return index <= state.lastIndex ? AppColors.accent : 'rgba(255, 255, 255, 0.3)';
+}
+
+/** Key sizes by the width of the app's screen (the phone frame on a wide window). */
+function keySize(): { key: number; blank: number } {
+  const frame = typeof document !== 'undefined' ? document.querySelector('.app-frame') : null;
+  const width = frame?.clientWidth ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
+  const wide = width >= 400;
+  return { key: wide && !UiHelper.isDesktop ? 80 : 64, blank: wide ? 80 : 70 };
+}
+
+/** Collects the six-digit code on a keypad and drives the set, repeat and check flows. */
+export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }: InputPassCodeProps) {
+  const l10n = useL10n();
+  const font = useFitChineseFont();
+  const config = useConfigModal();
+  const { biometricsType } = useDeviceInfo();
+  const navigator = useNavigator();
+  const [state, dispatch] = useReducer(passCodeReducer, initialPassCodeState);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const life = useScreenLife();
+  const saving = useRef(false);
+  const role = passCodeRole(firstCode, type, onSuccess !== undefined);
+
+  let title = type === 2 ? l10n.change_password : l10n.create_password;
+  if (firstCode !== '') title = l10n.repeat_password;
+  if (onSuccess !== undefined && type !== 2) title = l10n.enter_password;
+
+  const saveAndGoOn = useCallback(
+    async (code: string) => {
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        await config.savePassword(code);
+      } catch (error) {
+        // The code was not stored: say so and let the user type it again instead of going on
+        // without a code.
+        saving.current = false;
+        if (life.isAlive()) {
+          UiHelper.showErrorSnackBar(error);
+          dispatch({ type: 'clear' });
+        }
+        return;
+      }
+      dispatch({ type: 'finish' });
+      if (type === 2) {
+        onChanged?.();
+        return;
+      }
+      if (biometricsType === -1) {
+        const params: CreateWalletPageRouteParams = { isImport: type === 1 };
+        void navigator.pushNamedAndRemoveUntil('/create', params);
+      } else {
+        const params: FaceIDPageRouteParams = { biometricsType, type };
+        void navigator.pushNamedAndRemoveUntil('/faceid', params);
+      }
+    },
+    [config, biometricsType, life, navigator, onChanged, type],
+  );
+
+  const check = useCallback(
+    async (code: string) => {
+      dispatch({ type: 'checking' });
+      let passed = false;
+      try {
+        passed = await config.checkPassword(code);
+      } catch (error) {
+        if (life.isAlive()) UiHelper.showErrorSnackBar(error);
+      }
+      if (!life.isAlive()) return;
+      dispatch({ type: passed ? 'success' : 'error' });
+    },
+    [config, life],
+  );
+
+  const onPulseEnd = useCallback(
+    (index: number) => {
+      const current = stateRef.current;
+      if (index !== CODE_LENGTH - 1 || current.finished) return;
+      if (current.success) {
+        impact();
+        if (role === 'check') onSuccess?.();
+        else void saveAndGoOn(codeOf(current));
+        return;
+      }
+      if (current.error) {
+        impact();
+        dispatch({ type: 'clear' });
+        return;
+      }
+      // The sixth digit has just been typed (unless it was deleted again during its pulse).
+      if (current.lastIndex !== CODE_LENGTH - 1 || current.checking) return;
+      const code = codeOf(current);
+      if (role === 'set') {
+        // The repeat step closes with true once the changed code is saved; this step then closes too.
+        void navigator.pushNamed('/security', { firstCode: code, type }).then((saved) => {
+          if (saved === true) onChanged?.();
+        });
+        dispatch({ type: 'clear' });
+      } else if (role === 'repeat') {
+        dispatch({ type: code === firstCode ? 'success' : 'error' });
+      } else {
+        void check(code);
+      }
+    },
+    [check, firstCode, navigator, onChanged, onSuccess, role, saveAndGoOn, type],
+  );
+
+  const press = (value: number) => dispatch({ type: 'key', value });
+  const { key, blank } = keySize();
+  // A hardware keyboard types on the keypad too: digits, and Backspace to delete.
+  const root = useRef<HTMLDivElement | null>(null);
+  useKeysInFront(root, (event) => {
+    if (/^[0-9]$/.test(event.key) && !event.repeat) press(Number(event.key));
+    else if (event.key === 'Backspace') press(-1);
+    else return false;
+    return true;
+  });
+
+  return (
+    <div className="pass-code" ref={root}>
+      <div style={{ flex: 1 }} />
+      <h2 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
+        {title}
+      </h2>
+      {/* Screen readers hear how many digits are typed, never which. */}
+      <output className="pass-dots">
+        <span className="visually-hidden">{`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}</span>
+        {state.digits.map((_digit, index) => (
+          <AnimatedCircle
+            // biome-ignore lint/suspicious/noArrayIndexKey: the six slots are fixed positions
+            key={index}
+            index={index}
+            color={dotColor(state, index)}
+            pulse={state.pulses[index]}
+            onPulseEnd={onPulseEnd}
+          />
+        ))}
+      </output>
+      <div style={{ flex: 1 }} />
+      <div className="keypad">
+        {KEY_ROWS.map((row) => (
+          <div className="keypad-row" key={row[0]}>
+            {row.map((value) => (
+              <NumberButton key={value} value={value} size={key} onPressed={press} />
+            ))}
+          </div>
+        ))}
+        <div className="keypad-row">
+          <span style={{ width: blank, flex: 'none' }} />
+          <NumberButton value={0} size={key} onPressed={press} />
+          <NumberButton value={-1} size={key} onPressed={press} />
+        </div>
+      </div>
+      <div className="pass-code-bottom" />
+    </div>
+  );
+}
