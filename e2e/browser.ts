@@ -78,25 +78,35 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Saves a full-window screenshot, once the screen has settled, as test-results/<name>.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = resolve(repoRoot, 'test-results');
+/**
+ * Whether this run takes the journeys' pictures: `npm run shots` does (they are for people to look
+ * at, and nothing compares them); `npm test` does not, so its journeys never wait for a screen to
+ * settle only to be photographed.
+ */
+export const takesPictures = process.env.E2E_SHOTS === '1';
+
+/** Saves the window, once the screen has settled, as test-results/<folder>/<name>.png. */
+async function savePicture(page: Page, folder: string, name: string): Promise<void> {
+  const dir = resolve(repoRoot, 'test-results', folder);
   mkdirSync(dir, { recursive: true });
-  const path = resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await settle(page);
-  await page.screenshot({ path });
-  return path;
+  await page.screenshot({ path: resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`) });
+}
+
+/** A picture of the screen for `npm run shots` (test-results/shots/<name>.png); nothing in `npm test`. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (takesPictures) await savePicture(page, 'shots', name);
 }
 
 /**
  * For a test file: when a test fails, saves what its page showed at that moment as
- * test-results/failed-<test name>.png.
+ * test-results/failed/<test name>.png.
  */
 export function screenshotFailures(current: () => Page | undefined): void {
   beforeEach((ctx) => {
     ctx.onTestFailed(async () => {
       const page = current();
-      if (page && !page.isClosed()) await screenshot(page, `failed-${ctx.task.name}`);
+      if (page && !page.isClosed()) await savePicture(page, 'failed', ctx.task.name);
     });
   });
 }

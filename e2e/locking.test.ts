@@ -2,7 +2,7 @@
 // unlock sheet again when it comes back, as at a start; one hidden for a minute does not; a page
 // brought back from the back/forward cache always does. The screens beneath keep their state.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -19,6 +19,9 @@ import {
   tabBar,
   text,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const CODE = '864213';
 const NAME = 'Locked away';
@@ -33,7 +36,7 @@ beforeAll(async () => {
   page = await context.newPage();
   // The page's clock is ours: it runs on by itself, and the test moves it on by minutes at once.
   await page.clock.install();
-  await page.goto(inject('appUrl'));
+  await page.goto(world.appUrl);
 });
 afterAll(async () => {
   await context?.close();

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -28,6 +28,9 @@ import {
   walletRow,
   walletRows,
 } from './manage_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 // Known answers computed independently of the app: these mnemonics' wallets have these addresses.
 const FIRST = {
@@ -49,7 +52,7 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
   await context?.close();

@@ -6,7 +6,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -22,14 +22,17 @@ import {
   text,
   until,
 } from './journey.ts';
-import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
+import { buildApp, type StaticServer, serveStatic } from './serve.ts';
+import { e2eSettings, fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 /** A key of this run's own, so that no other journey's transfers change its balance. */
 const PRIVATE_KEY = `01${randomBytes(31).toString('hex')}`;
 
 /** Gives an address VELK on the devnet's MainNet. */
 async function fund(address: string, amount: string): Promise<void> {
-  const response = await fetch(`${inject('devnetUrl')}/admin/fund`, {
+  const response = await fetch(`${world.devnetUrl}/admin/fund`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ address, amount, network: 'mainnet' }),
@@ -92,7 +95,7 @@ describe('a second start without a network', () => {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     await firstStartToCreateScreen(page, 'Import Wallet', CODE);
     await front(page.getByRole('tab', { name: 'Private Key' })).click();
     await front(page.getByRole('textbox', { name: 'Private Key' })).fill(PRIVATE_KEY);
@@ -114,7 +117,7 @@ describe('a second start without a network', () => {
     current = offline;
     const errors: string[] = [];
     offline.on('pageerror', (e) => errors.push(e.message));
-    await offline.goto(inject('appUrl'));
+    await offline.goto(world.appUrl);
     await expectShown(text(offline, 'Enter secret code'), 'the unlock sheet, offline', 15_000);
     await expectAccessible(offline, 'unlock sheet, offline');
     await enterCode(offline, CODE);
@@ -139,7 +142,7 @@ describe('a cache that has lost its files', () => {
   });
 
   it('is no worse than none: the app starts from the network', async () => {
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     await expectShown(button(page, 'Create Wallet'), 'the welcome screen');
     await serviceWorkerReady(page);
     await page.reload();
@@ -157,7 +160,7 @@ describe('a cache that has lost its files', () => {
     await expect(page.reload()).rejects.toThrow();
     // ... but with the network the worker fetches what its cache no longer has.
     await context.setOffline(false);
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     await expectShown(button(page, 'Create Wallet'), 'the welcome screen, from the network');
   });
 });
@@ -174,7 +177,7 @@ describe('a new build', () => {
   const prompt = () => page.getByRole('dialog', { name: 'New version' });
 
   beforeAll(async () => {
-    const built = await buildApp(devnetSettings(inject('devnetUrl')));
+    const built = await buildApp(e2eSettings(world.devnetUrl));
     dir = mkdtempSync(join(tmpdir(), 'velk-update-'));
     cpSync(built, dir, { recursive: true });
     rmSync(built, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, text } from './journey.ts';
@@ -13,6 +13,9 @@ import {
   walletOnFreshInstall,
 } from './receive_steps.ts';
 import { repoRoot } from './serve.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const CODE = '314159';
 const NAME = '张三 "Shop" \\';
@@ -25,7 +28,7 @@ let address = '';
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
   await context?.close();

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDe } from '../src/gen_l10n/app_localizations_de.ts';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
@@ -16,6 +16,9 @@ import {
   until,
 } from './journey.ts';
 import { firstWallet, unlock } from './manage_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const OLD_CODE = '102938';
 const NEW_CODE = '564738';
@@ -29,7 +32,7 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
   await context?.close();
@@ -115,7 +118,7 @@ describe('the settings tab', () => {
     await expectAccessible(page, 'about us');
     await screenshot(page, 'settings-04-about');
     const [telegram] = await Promise.all([context.waitForEvent('page'), button(page, 'Telegram').click()]);
-    expect(telegram.url()).toBe(`${inject('devnetUrl')}/community/telegram`);
+    expect(telegram.url()).toBe(`${world.devnetUrl}/community/telegram`);
     await telegram.close();
     await button(page, 'Website').click();
     await expectShown(page.getByRole('heading', { name: 'VELK' }), 'the web page screen titled VELK');
