@@ -58,6 +58,12 @@ async function setHidden(hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/**
+ * Whether the app hides its screens for the code: it decides while it handles the page's return,
+ * before the page is drawn again, so the answer stands as soon as the page is back.
+ */
+const screensHidden = () => page.evaluate(() => document.documentElement.classList.contains('app-locked'));
+
 async function away(time: string): Promise<void> {
   await setHidden(true);
   await page.clock.fastForward(time);
@@ -78,13 +84,14 @@ describe('locking after an absence', () => {
 
   it('does not lock after a minute away', async () => {
     await away('01:00');
-    await page.waitForTimeout(300);
+    expect(await screensHidden(), 'the screens hidden for the code').toBe(false);
     expect(await isShown(unlockSheet()), 'the unlock sheet').toBe(false);
     expect(await isShown(settingsTab()), 'the main screen').toBe(true);
   });
 
   it('locks after five minutes away: only the unlock sheet is shown, and it cannot be closed', async () => {
     await away('05:01');
+    expect(await screensHidden(), 'the screens hidden for the code').toBe(true);
     await expectShown(unlockSheet(), 'the unlock sheet');
     expect(await isShown(tabBar(page)), 'the main screen beneath the sheet').toBe(false);
     await screenshot(page, 'phone-lock-01-after-five-minutes');
@@ -107,7 +114,7 @@ describe('locking after an absence', () => {
 
   it('counts a long absence only once: a minute later the app stays open', async () => {
     await away('00:30');
-    await page.waitForTimeout(300);
+    expect(await screensHidden(), 'the screens hidden for the code').toBe(false);
     expect(await isShown(unlockSheet())).toBe(false);
   });
 

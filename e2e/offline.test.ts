@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
+import { launchBrowser, newContext, screenshot, screenshotFailures, settle } from './browser.ts';
 import {
   button,
   enterCode,
@@ -204,7 +204,8 @@ describe('a new build', () => {
     await nameAndContinue(page, 'Updates');
     await expectMainScreen(page, 'Updates');
     await serviceWorkerReady(page);
-    await page.waitForTimeout(500);
+    // Only a build that is installed and waiting is ever offered.
+    expect(await updateWaiting(page), 'a build waiting').toBe(false);
     expect(await isShown(prompt())).toBe(false);
   });
 
@@ -228,7 +229,12 @@ describe('a new build', () => {
     expect(await inPrompt(), 'the focus after Shift+Tab').toBe('New version');
     await prompt().getByRole('button', { name: 'Later' }).click();
     await expectGone(prompt(), 'the update prompt');
-    await page.waitForTimeout(500);
+    // The wallet home is free again after a sheet has come and gone: still no prompt.
+    await button(page, 'QR Code').first().click();
+    await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    await button(page, 'Close').click();
+    await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    await settle(page);
     expect(await isShown(prompt()), 'the prompt asked again').toBe(false);
     expect(await updateWaiting(page), 'the new build still waiting').toBe(true);
   });
@@ -241,7 +247,6 @@ describe('a new build', () => {
     await unlock();
     await expectMainScreen(page, 'Updates');
     expect(await updateWaiting(page), 'a build still waiting').toBe(false);
-    await page.waitForTimeout(500);
     expect(await isShown(prompt()), 'the prompt').toBe(false);
   });
 

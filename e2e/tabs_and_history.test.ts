@@ -14,6 +14,7 @@ import {
   nameAndContinue,
   storedWalletRecords,
   text,
+  until,
 } from './journey.ts';
 import { fileWorld } from './world.ts';
 
@@ -141,8 +142,11 @@ describe('Back and Forward of the browser', () => {
     await page.reload();
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet');
     await button(page, '1').click();
+    // The unlock sheet refuses Back and puts its history entry back.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
+    const sheetEntry = await entry();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await until('the entry of the unlock sheet is put back', async () => (await entry()) === sheetEntry);
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet after Back');
     await expectAccessible(page, 'the unlock sheet after Back');
     expect(page.url()).toBe(world.appUrl);
