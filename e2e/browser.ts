@@ -1,6 +1,6 @@
 // Chromium for the end-to-end tests: the machine's own Chromium-family browser, never a downloaded one.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
 import { findChromium, machineProbe } from '../tools/browser_path.ts';
@@ -83,19 +83,29 @@ export async function settle(page: Page): Promise<void> {
  * at, and nothing compares them); `npm test` does not, so its journeys never wait for a screen to
  * settle only to be photographed.
  */
-export const takesPictures = process.env.E2E_SHOTS === '1';
+const takesPictures = process.env.E2E_SHOTS === '1';
 
-/** Saves the window, once the screen has settled, as test-results/<folder>/<name>.png. */
-async function savePicture(page: Page, folder: string, name: string): Promise<void> {
-  const dir = resolve(repoRoot, 'test-results', folder);
-  mkdirSync(dir, { recursive: true });
+/** Saves the window as a PNG at `path` once the screen has settled. */
+export async function savePicture(page: Page, path: string): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
   await settle(page);
-  await page.screenshot({ path: resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`) });
+  await page.screenshot({ path });
 }
+
+const pictureIn = (folder: string, name: string) =>
+  resolve(repoRoot, 'test-results', folder, `${name.replace(/[^\w.-]+/g, '_')}.png`);
 
 /** A picture of the screen for `npm run shots` (test-results/shots/<name>.png); nothing in `npm test`. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  if (takesPictures) await savePicture(page, 'shots', name);
+  if (takesPictures) await savePicture(page, pictureIn('shots', name));
+}
+
+/** A picture the app made (a download), kept for `npm run shots` as test-results/shots/<name>.png. */
+export function keepPicture(name: string, png: Uint8Array): void {
+  if (!takesPictures) return;
+  const path = pictureIn('shots', name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
 }
 
 /**
@@ -106,7 +116,7 @@ export function screenshotFailures(current: () => Page | undefined): void {
   beforeEach((ctx) => {
     ctx.onTestFailed(async () => {
       const page = current();
-      if (page && !page.isClosed()) await savePicture(page, 'failed', ctx.task.name);
+      if (page && !page.isClosed()) await savePicture(page, pictureIn('failed', ctx.task.name));
     });
   });
 }
