@@ -10,6 +10,7 @@ import {
   front,
   nameAndContinue,
   text,
+  until,
 } from './journey.ts';
 import type { World } from './world.ts';
 
@@ -119,6 +120,13 @@ export async function colourOf(page: Page, testId: string): Promise<string> {
   return front(page.getByTestId(testId)).evaluate((el) => getComputedStyle(el).color);
 }
 
+/**
+ * Escape, and the sheet in front leaves the document. Until it has, typing is not safe: a sheet
+ * gives the keyboard focus back to where it was before it opened as it leaves.
+ */
 export async function closeTopSheet(page: Page): Promise<void> {
+  const sheets = page.locator('ion-modal, .sheet-layer, .dialog-layer');
+  const before = await sheets.count();
   await page.keyboard.press('Escape');
+  await until('the sheet has left', async () => (await sheets.count()) < before);
 }
