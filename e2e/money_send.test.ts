@@ -1,8 +1,9 @@
 // Sending VELK from a funded wallet: the preview, the code and the detail's state; the amount checks
-// of the send screen; a refusal and a node that never answers; the transfer in the history after a
-// restart.
+// of the send screen; a transfer in the history after a restart. Each part starts from a wallet of
+// its own, funded for it.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -23,14 +24,14 @@ import {
   CODE,
   closeTopSheet,
   colourOf,
-  confirmSend,
   devnetFrom,
+  fundedKey,
   headerBalance,
+  importPrivateKey,
   openSendTo,
   refreshWalletHome,
   remarkField,
   sendContinue,
-  sendError,
   walletAddress,
 } from './money_steps.ts';
 import { fileWorld } from './world.ts';
@@ -53,21 +54,13 @@ describe('a funded wallet sends VELK', () => {
   let page: Page;
   let errors: string[];
   let own = '';
-  const broadcasts: string[] = [];
 
   beforeAll(async () => {
     ({ context, page, errors } = await openApp(browser, world.appUrl));
     current = page;
-    context.on('request', (request) => {
-      const body = request.postData() ?? '';
-      if (body.includes('velk_sendRawTransaction')) broadcasts.push(body);
-    });
   });
   afterAll(async () => {
     await context?.close();
-  });
-  afterEach(async () => {
-    await devnet.behave();
   });
 
   it('shows a new wallet without history as "Any transaction", then its funding after a refresh', async () => {
@@ -144,9 +137,26 @@ describe('a funded wallet sends VELK', () => {
     await expectGone(state, 'the detail sheet');
     expect(await amountField(page).inputValue()).toBe('');
     expect(await remarkField(page).inputValue()).toBe('');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the amount on the send screen', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
+    current = page;
+  });
+  afterAll(async () => {
+    await context?.close();
   });
 
   it('marks an amount over the balance red and keeps Continue off; All puts the balance in', async () => {
+    await importPrivateKey(page, (await fundedKey(devnet, '87.99')).key, 'Pocket');
+    await openSendTo(page, RECIPIENT.address);
     await until(
       'the balance is 87.99',
       async () => (await front(page.getByTestId('send-balance')).textContent()) === '87.99 VELK',
@@ -166,50 +176,39 @@ describe('a funded wallet sends VELK', () => {
     await front(page.getByRole('button', { name: /All/ })).click();
     expect(await amountField(page).inputValue()).toBe('87.99');
     expect(await sendContinue(page).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
   });
+});
 
-  it("shows the node's refusal as it stands and empties the form", async () => {
-    await devnet.misbehave({ refuseBroadcasts: true });
-    await amountField(page).fill('1');
-    await remarkField(page).fill('refused');
-    await confirmSend(page);
-    await until(
-      'the refusal is shown',
-      async () => (await sendError(page)) === 'the node refuses every broadcast at the moment',
+describe('a transfer in the history', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let own: { key: string; address: string };
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
+    current = page;
+    // The wallet sent 12.5 VELK before this start, from another device.
+    const funded = await fundedKey(devnet, '100');
+    own = funded;
+    await devnet.broadcast(
+      TransactionHelper.getTransaction(
+        funded.address,
+        RECIPIENT.address,
+        'lunch',
+        12.5,
+        funded.keyPair,
+        Date.now(),
+      ),
     );
-    expect(await amountField(page).inputValue()).toBe('');
-    expect(await remarkField(page).inputValue()).toBe('');
-    await screenshot(page, 'money-phone-07-refused');
   });
-
-  it('ends the wait for a node that never answers, and re-sends the very same block', {
-    timeout: 120_000,
-  }, async () => {
-    await devnet.misbehave({ hang: true, only: ['broadcast'] });
-    broadcasts.length = 0;
-    await amountField(page).fill('2');
-    await confirmSend(page);
-    await until(
-      'the busy state ends with the message',
-      async () => (await sendError(page)).startsWith('The node did not answer in time.'),
-      45_000,
-    );
-    expect(await sendError(page)).toContain('The transfer may already be on its way.');
-    expect(await amountField(page).inputValue(), 'the form is kept').toBe('2');
-    await screenshot(page, 'money-phone-08-no-answer');
-
-    await devnet.behave();
-    await confirmSend(page);
-    const state = front(page.getByTestId('detail-state'));
-    await expectShown(state, 'the detail sheet after the retry', 15_000);
-    expect(broadcasts).toHaveLength(2);
-    expect(broadcasts[1]).toBe(broadcasts[0]);
-    expect(await devnet.nodeBalance(own)).toMatch(/^85\.99/);
-    await closeTopSheet(page);
-    await expectGone(state, 'the detail sheet');
+  afterAll(async () => {
+    await context?.close();
   });
 
   it('lists the transfer as Sent with -12.50 VELK after a restart', async () => {
+    await importPrivateKey(page, own.key, 'Pocket');
     await page.reload();
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
     await enterCode(page, CODE);

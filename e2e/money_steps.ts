@@ -1,6 +1,8 @@
 // Steps of the money journeys: the devnet as a test drives it from outside the app, and the wallet
 // home, the recipient picker and the send screen as a person uses them.
+import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { Helper, type KeyPair } from '../src/common/ledger/helper.ts';
 import {
   button,
   enterCode,
@@ -34,6 +36,17 @@ export function devnetFrom(world: World) {
     return response.json();
   }
 
+  async function rpc(network: string, method: string, param: string): Promise<unknown> {
+    const response = await fetch(`${world.devnetUrl}/${network}/rpc`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', method, params: [param], id: 1 }),
+    });
+    const reply = (await response.json()) as { result?: unknown; error?: { message: string } };
+    if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
+    return reply.result;
+  }
+
   return {
     fund: (address: string, amount: string, network = 'mainnet') =>
       admin('/admin/fund', 'POST', { address, amount, network }),
@@ -41,12 +54,12 @@ export function devnetFrom(world: World) {
     behave: () => admin('/admin/misbehaviour', 'DELETE'),
 
     async nodeBalance(address: string, network = 'mainnet'): Promise<string> {
-      const response = await fetch(`${world.devnetUrl}/${network}/rpc`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ jsonrpc: '2.0', method: 'velk_getBalance', params: [address], id: 1 }),
-      });
-      return ((await response.json()) as { result: string }).result;
+      return (await rpc(network, 'velk_getBalance', address)) as string;
+    },
+
+    /** Broadcasts a signed block on MainNet, as another device of the wallet's owner would. */
+    async broadcast(blockHex: string): Promise<void> {
+      await rpc('mainnet', 'velk_sendRawTransaction', blockHex);
     },
 
     /** Every history entry of an address, page by page, as the explorer lists them. */
@@ -63,6 +76,18 @@ export function devnetFrom(world: World) {
       }
     },
   };
+}
+
+/** A wallet of the test's own: a fresh private key, its key pair and its address, funded on MainNet. */
+export async function fundedKey(
+  devnet: ReturnType<typeof devnetFrom>,
+  amount: string,
+): Promise<{ key: string; address: string; keyPair: KeyPair }> {
+  const key = `01${randomBytes(31).toString('hex')}`;
+  const keyPair = await Helper.createWallet(key, true);
+  const address = Helper.getAddressByWallet(keyPair);
+  await devnet.fund(address, amount);
+  return { key, address, keyPair };
 }
 
 // ---- steps on the screens ----

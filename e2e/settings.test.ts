@@ -32,17 +32,27 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
-  await context?.close();
   await browser?.close();
 });
+
+/** Each part of the journey starts on a fresh install of its own, closed after it. */
+function freshInstall(): void {
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+}
 
 const tab = (name: string) => front(page.getByRole('tab', { name }));
 const row = (label: string) => button(page, new RegExp(`^${label}`));
 
 describe('the settings tab', () => {
+  freshInstall();
+
   it('lists its rows with "Auto" while the language follows the system, and the version line', async () => {
     await firstWallet(page, OLD_CODE, NAME);
     await tab('Settings').click();
@@ -125,11 +135,16 @@ describe('the settings tab', () => {
     await button(page, 'Back').click();
     await expectShown(page.getByRole('heading', { name: 'About us' }), 'the about screen again');
     await button(page, 'Back').click();
+    expect(errors).toEqual([]);
   });
 });
 
 describe('security settings', () => {
+  freshInstall();
+
   it('offers only the code change on a shell without biometrics', async () => {
+    await firstWallet(page, OLD_CODE, NAME);
+    await tab('Settings').click();
     await row('Security').click();
     await expectShown(page.getByRole('heading', { name: 'Security' }), 'the security screen');
     await expectShown(button(page, 'Change secret code'), 'the code change row');
