@@ -1,10 +1,14 @@
 // The world of one end-to-end file: a devnet of its own on a free port, the app built against it
 // and an app server for that build. Files run at the same time, each in a world of its own, so no
 // journey sees another's wallets, transfers or misbehaviour settings.
-import { rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll } from 'vitest';
 import { type Devnet, type DevnetOptions, startDevnet } from '../devnet/server.ts';
-import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
+import { devnetSettings, repoRoot, type StaticServer, serveStatic } from './serve.ts';
 
 /**
  * How long the e2e build waits for a node or explorer answer, and for a background worker: short, so
@@ -21,6 +25,25 @@ export function e2eSettings(base: string): Record<string, string> {
     VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
     VITE_WORKER_TIMEOUT_MS: String(E2E_WORKER_TIMEOUT_MS),
   };
+}
+
+const execFileAsync = promisify(execFile);
+
+/**
+ * Builds the app into `dir` in a process of its own, whose memory (half a gigabyte) goes with it:
+ * every file builds, all at once, and keeps running for a minute after.
+ */
+async function buildInOwnProcess(settings: Record<string, string>, dir: string): Promise<void> {
+  try {
+    await execFileAsync(
+      process.execPath,
+      ['--import', 'tsx', resolve(repoRoot, 'tools/build_app_cli.ts'), dir, JSON.stringify(settings)],
+      { cwd: repoRoot, maxBuffer: 16 * 1024 * 1024 },
+    );
+  } catch (error) {
+    const { stderr } = error as { stderr?: string };
+    throw new Error(`the app did not build: ${stderr?.trim() || (error as Error).message}`);
+  }
 }
 
 export interface World {
@@ -46,7 +69,8 @@ export function fileWorld(options: Omit<DevnetOptions, 'port'> = {}): World {
     const devnet = await startDevnet({ ...options, port: 0 });
     let dir: string | undefined;
     try {
-      dir = await buildApp(e2eSettings(devnet.url));
+      dir = await mkdtemp(join(tmpdir(), 'velk-app-'));
+      await buildInOwnProcess(e2eSettings(devnet.url), dir);
       const server = await serveStatic(dir);
       started = { devnet, server, dir };
     } catch (error) {
