@@ -2,8 +2,7 @@
 // worker's cache, unlocks and shows the stored wallet; a cache that has lost its files falls back to
 // the network; a new build waits for the next start or for the user's go-ahead on the wallet home.
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,8 +21,8 @@ import {
   text,
   until,
 } from './journey.ts';
-import { buildApp, type StaticServer, serveStatic } from './serve.ts';
-import { e2eSettings, fileWorld } from './world.ts';
+import { type StaticServer, serveStatic } from './serve.ts';
+import { buildE2eApp, fileWorld } from './world.ts';
 
 const world = fileWorld();
 
@@ -177,10 +176,7 @@ describe('a new build', () => {
   const prompt = () => page.getByRole('dialog', { name: 'New version' });
 
   beforeAll(async () => {
-    const built = await buildApp(e2eSettings(world.devnetUrl));
-    dir = mkdtempSync(join(tmpdir(), 'velk-update-'));
-    cpSync(built, dir, { recursive: true });
-    rmSync(built, { recursive: true, force: true });
+    dir = await buildE2eApp(world.devnetUrl);
     server = await serveStatic(dir);
     context = await newContext(browser);
     page = await context.newPage();

@@ -30,17 +30,27 @@ export function e2eSettings(base: string): Record<string, string> {
 const execFileAsync = promisify(execFile);
 
 /**
- * Builds the app into `dir` in a process of its own, whose memory (half a gigabyte) goes with it:
- * every file builds, all at once, and keeps running for a minute after.
+ * Builds the e2e app against the devnet at `base` into a new temporary folder, and answers the
+ * folder. The build runs in a process of its own, whose memory (half a gigabyte) goes with it:
+ * every file builds, all at once, and then runs for a minute or more.
  */
-async function buildInOwnProcess(settings: Record<string, string>, dir: string): Promise<void> {
+export async function buildE2eApp(base: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'velk-app-'));
   try {
     await execFileAsync(
       process.execPath,
-      ['--import', 'tsx', resolve(repoRoot, 'tools/build_app_cli.ts'), dir, JSON.stringify(settings)],
+      [
+        '--import',
+        'tsx',
+        resolve(repoRoot, 'tools/build_app_cli.ts'),
+        dir,
+        JSON.stringify(e2eSettings(base)),
+      ],
       { cwd: repoRoot, maxBuffer: 16 * 1024 * 1024 },
     );
+    return dir;
   } catch (error) {
+    await rm(dir, { recursive: true, force: true });
     const { stderr } = error as { stderr?: string };
     throw new Error(`the app did not build: ${stderr?.trim() || (error as Error).message}`);
   }
@@ -69,8 +79,7 @@ export function fileWorld(options: Omit<DevnetOptions, 'port'> = {}): World {
     const devnet = await startDevnet({ ...options, port: 0 });
     let dir: string | undefined;
     try {
-      dir = await mkdtemp(join(tmpdir(), 'velk-app-'));
-      await buildInOwnProcess(e2eSettings(devnet.url), dir);
+      dir = await buildE2eApp(devnet.url);
       const server = await serveStatic(dir);
       started = { devnet, server, dir };
     } catch (error) {
