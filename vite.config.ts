@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
-import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, type LogLevel, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkAppSettings, readAppSettings } from './src/common/state/config.ts';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './tools/security_headers.ts';
@@ -128,13 +128,23 @@ function preloadFirstScreen(): Plugin {
  * (src/platform/web/service_worker.ts), so it costs the first screen nothing.
  */
 function installableWebApp(): PluginOption {
+  // The service worker is built by a Vite build of its own, which would log at its default level: it
+  // takes the level of the app's build instead, so a quiet build stays quiet.
+  let logLevel: LogLevel | undefined;
+  const followLogLevel: Plugin = {
+    name: 'service-worker-log-level',
+    apply: 'build',
+    configResolved(config) {
+      logLevel = config.logLevel;
+    },
+  };
   const icon = (size: number, purpose: 'any' | 'maskable') => ({
     src: `icons/${purpose === 'any' ? 'icon' : 'maskable'}-${size}.png`,
     sizes: `${size}x${size}`,
     type: 'image/png',
     purpose,
   });
-  return VitePWA({
+  const pwa = VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/worker',
     filename: 'service_worker.ts',
@@ -173,7 +183,13 @@ function installableWebApp(): PluginOption {
       rollupFormat: 'iife',
     },
     devOptions: { enabled: false },
+    integration: {
+      configureCustomSWViteBuild(options) {
+        options.logLevel = logLevel;
+      },
+    },
   });
+  return [followLogLevel, pwa];
 }
 
 export default defineConfig(({ mode }) => {

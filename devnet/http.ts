@@ -72,8 +72,9 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
       ended = true;
       resolve(Buffer.concat(chunks).toString('utf8'));
     });
-    req.on('error', reject);
-    // A client that goes away in the middle of its body ends the request here.
+    // A client that goes away in the middle of its body (or whose connection the server cuts for
+    // stalling) ends the request here: the client's doing, not a fault of the devnet to report.
+    req.on('error', () => reject(new HttpFailure(400, 'the request body ended early')));
     req.on('close', () => {
       if (!ended) reject(new HttpFailure(400, 'the request body ended early'));
     });

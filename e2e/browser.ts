@@ -1,6 +1,6 @@
 // Chromium for the end-to-end tests: the machine's own Chromium-family browser, never a downloaded one.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { beforeEach } from 'vitest';
 import { findChromium, machineProbe } from '../tools/browser_path.ts';
@@ -78,25 +78,45 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Saves a full-window screenshot, once the screen has settled, as test-results/<name>.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = resolve(repoRoot, 'test-results');
-  mkdirSync(dir, { recursive: true });
-  const path = resolve(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+/**
+ * Whether this run takes the journeys' pictures: `npm run shots` does (they are for people to look
+ * at, and nothing compares them); `npm test` does not, so its journeys never wait for a screen to
+ * settle only to be photographed.
+ */
+const takesPictures = process.env.E2E_SHOTS === '1';
+
+/** Saves the window as a PNG at `path` once the screen has settled. */
+export async function savePicture(page: Page, path: string): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
   await settle(page);
   await page.screenshot({ path });
-  return path;
+}
+
+const pictureIn = (folder: string, name: string) =>
+  resolve(repoRoot, 'test-results', folder, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+
+/** A picture of the screen for `npm run shots` (test-results/shots/<name>.png); nothing in `npm test`. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (takesPictures) await savePicture(page, pictureIn('shots', name));
+}
+
+/** A picture the app made (a download), kept for `npm run shots` as test-results/shots/<name>.png. */
+export function keepPicture(name: string, png: Uint8Array): void {
+  if (!takesPictures) return;
+  const path = pictureIn('shots', name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
 }
 
 /**
  * For a test file: when a test fails, saves what its page showed at that moment as
- * test-results/failed-<test name>.png.
+ * test-results/failed/<test name>.png.
  */
 export function screenshotFailures(current: () => Page | undefined): void {
   beforeEach((ctx) => {
     ctx.onTestFailed(async () => {
       const page = current();
-      if (page && !page.isClosed()) await screenshot(page, `failed-${ctx.task.name}`);
+      if (page && !page.isClosed()) await savePicture(page, pictureIn('failed', ctx.task.name));
     });
   });
 }

@@ -1,9 +1,22 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
-import { alerts, button, expectGone, expectShown, front, text, until } from './journey.ts';
+import {
+  alerts,
+  button,
+  expectGone,
+  expectShown,
+  front,
+  isInside,
+  phoneFrame,
+  text,
+  until,
+} from './journey.ts';
 import { expectToast, openReceiveSheet, restart, walletOnFreshInstall } from './receive_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const CODE = '271828';
 // The built-in contact's address (the build's default) and two other well-formed addresses.
@@ -22,7 +35,7 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(inject('appUrl'));
+  await page.goto(world.appUrl);
 });
 afterAll(async () => {
   await context?.close();
@@ -173,13 +186,53 @@ describe('address book', () => {
     expect(errors).toEqual([]);
   });
 
-  it('looks the same in a desktop window', async () => {
+  it('keeps the tab and its sheets in a phone-shaped frame in a desktop window, and fits a small phone', async () => {
     await page.setViewportSize(DESKTOP);
+    const frame = await phoneFrame(list());
+    expect(frame, 'a frame narrower than the window').not.toBeNull();
+    if (!frame) return;
+    expect(frame.width / frame.height).toBeCloseTo(375 / 667, 2);
+    expect(Math.abs(frame.x + frame.width / 2 - DESKTOP.width / 2)).toBeLessThanOrEqual(1);
+    const rowBoxes = async () =>
+      list()
+        .locator('.contact-row')
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const { x, y, width, height } = row.getBoundingClientRect();
+            return { x, y, width, height };
+          }),
+        );
+    // The screen slides into the frame as the window widens.
+    await until('the rows are inside the frame', async () =>
+      (await rowBoxes()).every((row) => isInside(row, frame)),
+    );
     await screenshot(page, 'contacts-desktop-tab');
+
     await openContact('Carol');
+    const sheet = front(page.locator('.modal-frame', { hasText: 'Carol' }));
+    await until('the contact sheet has come up inside the frame', async () => {
+      const box = await sheet.boundingBox();
+      return box !== null && isInside(box, frame);
+    });
     await screenshot(page, 'contacts-desktop-contact-sheet');
     await button(page, 'Close').click();
-    await page.setViewportSize({ width: 320, height: 568 });
+    await expectGone(page.getByRole('heading', { name: 'Carol', exact: true }), 'the contact sheet');
+
+    // A small phone: nothing wider than the window, every name whole, the add button in view.
+    const small = { width: 320, height: 568 };
+    await page.setViewportSize(small);
+    await until('the rows fit the small window', async () =>
+      (await rowBoxes()).every((row) => row.x >= 0 && row.x + row.width <= small.width + 1),
+    );
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth),
+      'the page width',
+    ).toBeLessThanOrEqual(small.width);
+    const clipped = await list()
+      .locator('.contact-row-name')
+      .evaluateAll((names) => names.filter((n) => n.scrollWidth > n.clientWidth).map((n) => n.textContent));
+    expect(clipped, 'names cut off').toEqual([]);
+    await expectShown(button(page, 'Add Contact'), 'the add button');
     await screenshot(page, 'contacts-small-tab');
   });
 });

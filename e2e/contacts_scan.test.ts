@@ -2,11 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { alerts, button, expectGone, expectShown, front, until } from './journey.ts';
 import { expectToast, qrPng, walletOnFreshInstall } from './receive_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const ADDRESS = '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T';
 const RECEIVE_CODE = `{"name":"Shop","amount":"5","remark":"rent","address":"${ADDRESS}"}`;
@@ -18,7 +21,7 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
   await context?.close();

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -22,6 +22,9 @@ import {
   tabBar,
   text,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 let browser: Browser;
 let current: Page | undefined;
@@ -40,7 +43,7 @@ describe('first start, create a wallet, then start again', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
     current = page;
   });
   afterAll(async () => {
@@ -66,7 +69,7 @@ describe('first start, create a wallet, then start again', () => {
       context.waitForEvent('page'),
       button(page, 'Privacy Policy').click(),
     ]);
-    expect(policy.url()).toBe(`${inject('devnetUrl')}/legal/privacy`);
+    expect(policy.url()).toBe(`${world.devnetUrl}/legal/privacy`);
     await policy.close();
     await expectShown(text(page, 'Legal documents'), 'the legal screen after opening a document');
     const accept = checkbox(page, 'I have read and accept the Privacy Policy and Terms of Service.');
@@ -182,7 +185,7 @@ describe('attention dialog when a code was already set', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    ({ context, page } = await openApp(browser, inject('appUrl')));
+    ({ context, page } = await openApp(browser, world.appUrl));
     current = page;
   });
   afterAll(async () => {

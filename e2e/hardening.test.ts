@@ -3,7 +3,7 @@
 // view's frame may do.
 import { scryptSync } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeWallet, Wallet } from '../src/model/db_model.ts';
 import { webViewSandbox } from '../src/page/common/webview_sandbox.ts';
 import { expectAccessible } from './axe.ts';
@@ -23,6 +23,9 @@ import {
   storedWalletRecords,
   text,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const VECTOR = {
   mnemonic: 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
@@ -192,7 +195,7 @@ describe('secrets sealed by the code, and damaged stored data', () => {
   let page: Page;
   let errors: string[];
   beforeAll(async () => {
-    ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
     current = page;
   });
   afterAll(async () => {
@@ -299,7 +302,7 @@ describe('secrets sealed by the code, and damaged stored data', () => {
 
 describe('a wallet whose secret no longer decrypts', () => {
   it('is named in a dialog after the unlock, kept until the user confirms, then imported again', async () => {
-    const { context, page, errors } = await openApp(browser, inject('appUrl'));
+    const { context, page, errors } = await openApp(browser, world.appUrl);
     current = page;
     await importVectorWallet(page, '864200', 'Damaged secret');
     await changeDb(page, { scrambleSecret: VECTOR.address });
@@ -338,7 +341,7 @@ describe('a wallet whose secret no longer decrypts', () => {
 
 describe('an install from before the seal', () => {
   it('opens with its code and moves its secrets under the seal, deleting the key kept beside them', async () => {
-    const appUrl = inject('appUrl');
+    const appUrl = world.appUrl;
     const context = await newContext(browser);
     // A blank page of the app's origin, to lay down the old database before the app first runs.
     await context.route(`${appUrl}old-install`, (route) =>
@@ -408,7 +411,7 @@ describe('an install from before the seal', () => {
 
 describe('a start without a wallet, with a code set before', () => {
   it('asks for the code before it stores a wallet, since the code seals the secrets', async () => {
-    const { context, page, errors } = await openApp(browser, inject('appUrl'));
+    const { context, page, errors } = await openApp(browser, world.appUrl);
     current = page;
     await firstStartToCreateScreen(page, 'Create Wallet', '750319');
     await page.reload();
@@ -430,7 +433,7 @@ describe('a start without a wallet, with a code set before', () => {
 
 describe('inside another page', () => {
   it('refuses to run in a frame of another origin, opening nothing of its own', async () => {
-    const appUrl = inject('appUrl');
+    const appUrl = world.appUrl;
     const context = await newContext(browser);
     // Every frame notes what of the browser's storage it opens.
     await context.addInitScript(() => {

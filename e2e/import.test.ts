@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -17,6 +17,9 @@ import {
   text,
   until,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 // A known answer computed independently of the app: this mnemonic's wallet has this address.
 const VECTOR = {
@@ -34,7 +37,7 @@ const requests: string[] = [];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
   context.on('request', (request) => requests.push(`${request.url()}\n${request.postData() ?? ''}`));
 });
 afterAll(async () => {

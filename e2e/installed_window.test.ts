@@ -6,10 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { chromiumPath, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectShown, until } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 let profile: string;
 let context: BrowserContext;
@@ -59,7 +62,7 @@ const hasPhoneShape = ({ width, height }: WindowState) => Math.abs(height - (wid
 
 describe('the installed app window', () => {
   it('opens in standalone display mode at 375 x 667, on a desktop system', async () => {
-    const url = inject('appUrl');
+    const url = world.appUrl;
     const tab = context.pages()[0] ?? (await context.newPage());
     await tab.goto(url);
     await expectShown(button(tab, 'Create Wallet'), 'the app in a browser tab');

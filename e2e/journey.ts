@@ -47,6 +47,38 @@ export async function inView(locator: Locator): Promise<boolean> {
   );
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The phone frame around an element in a wide window: the outermost box around it that is narrower
+ * than the window; null when the screen takes the window's whole width.
+ */
+export async function phoneFrame(locator: Locator): Promise<Box | null> {
+  return locator.first().evaluate((el) => {
+    let found: DOMRect | null = null;
+    for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
+      const box = e.getBoundingClientRect();
+      if (box.width < innerWidth - 1) found = box;
+    }
+    return found && { x: found.x, y: found.y, width: found.width, height: found.height };
+  });
+}
+
+/** Whether `inner` lies inside `outer`, give or take a pixel of rounding. */
+export function isInside(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 1 &&
+    inner.y >= outer.y - 1 &&
+    inner.x + inner.width <= outer.x + outer.width + 1 &&
+    inner.y + inner.height <= outer.y + outer.height + 1
+  );
+}
+
 /**
  * The matches that belong to the screen in front: screens kept beneath it are inert and hidden from
  * assistive technology, and a person cannot reach them.

@@ -1,7 +1,7 @@
 // A first start done with the keyboard alone, as on a desktop: Tab through the controls in reading
 // order with a visible focus ring, Enter and Space on them, the secret code typed on the keyboard.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -16,6 +16,9 @@ import {
   SUCCESS_GREEN,
   text,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 let browser: Browser;
 let context: BrowserContext;
@@ -24,7 +27,7 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl'), DESKTOP));
+  ({ context, page, errors } = await openApp(browser, world.appUrl, DESKTOP));
 });
 afterAll(async () => {
   await context?.close();

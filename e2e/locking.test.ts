@@ -2,7 +2,7 @@
 // unlock sheet again when it comes back, as at a start; one hidden for a minute does not; a page
 // brought back from the back/forward cache always does. The screens beneath keep their state.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -19,6 +19,9 @@ import {
   tabBar,
   text,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const CODE = '864213';
 const NAME = 'Locked away';
@@ -33,7 +36,7 @@ beforeAll(async () => {
   page = await context.newPage();
   // The page's clock is ours: it runs on by itself, and the test moves it on by minutes at once.
   await page.clock.install();
-  await page.goto(inject('appUrl'));
+  await page.goto(world.appUrl);
 });
 afterAll(async () => {
   await context?.close();
@@ -55,6 +58,12 @@ async function setHidden(hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/**
+ * Whether the app hides its screens for the code: it decides while it handles the page's return,
+ * before the page is drawn again, so the answer stands as soon as the page is back.
+ */
+const screensHidden = () => page.evaluate(() => document.documentElement.classList.contains('app-locked'));
+
 async function away(time: string): Promise<void> {
   await setHidden(true);
   await page.clock.fastForward(time);
@@ -75,13 +84,14 @@ describe('locking after an absence', () => {
 
   it('does not lock after a minute away', async () => {
     await away('01:00');
-    await page.waitForTimeout(300);
+    expect(await screensHidden(), 'the screens hidden for the code').toBe(false);
     expect(await isShown(unlockSheet()), 'the unlock sheet').toBe(false);
     expect(await isShown(settingsTab()), 'the main screen').toBe(true);
   });
 
   it('locks after five minutes away: only the unlock sheet is shown, and it cannot be closed', async () => {
     await away('05:01');
+    expect(await screensHidden(), 'the screens hidden for the code').toBe(true);
     await expectShown(unlockSheet(), 'the unlock sheet');
     expect(await isShown(tabBar(page)), 'the main screen beneath the sheet').toBe(false);
     await screenshot(page, 'phone-lock-01-after-five-minutes');
@@ -104,7 +114,7 @@ describe('locking after an absence', () => {
 
   it('counts a long absence only once: a minute later the app stays open', async () => {
     await away('00:30');
-    await page.waitForTimeout(300);
+    expect(await screensHidden(), 'the screens hidden for the code').toBe(false);
     expect(await isShown(unlockSheet())).toBe(false);
   });
 

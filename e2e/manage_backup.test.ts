@@ -1,10 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Helper } from '../src/common/ledger/helper.ts';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, enterCode, expectShown, front, isShown, text, until } from './journey.ts';
 import { firstWallet, openBackup, openWalletDetail, storedWallets, unlock } from './manage_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const CODE = '482916';
 const NAME = 'Savings';
@@ -16,7 +19,7 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
   await context?.close();

@@ -1,8 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshotFailures } from './browser.ts';
 import { button, expectShown, text } from './journey.ts';
 import { firstWallet, openWalletList, storedWallets, swipeLeft, walletRow } from './manage_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 // A device set to reduce motion: the screens still appear, and a swiped row still starts its deletion
 // (its slide then takes no time at all).
@@ -15,7 +18,7 @@ beforeAll(async () => {
   context = await browser.newContext({ viewport: { width: 375, height: 667 }, reducedMotion: 'reduce' });
   context.setDefaultTimeout(10_000);
   page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(world.appUrl);
 });
 afterAll(async () => {
   await context?.close();

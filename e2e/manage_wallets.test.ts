@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -28,6 +28,9 @@ import {
   walletRow,
   walletRows,
 } from './manage_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 // Known answers computed independently of the app: these mnemonics' wallets have these addresses.
 const FIRST = {
@@ -49,18 +52,28 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
 });
 afterAll(async () => {
-  await context?.close();
   await browser?.close();
 });
+
+/** Each part of the journey starts on a fresh install of its own, closed after it. */
+function freshInstall(): void {
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+}
 
 const selectedName = async () => (await storedWallets(page)).find((w) => w.isDefault)?.name;
 const rowNames = async () =>
   (await walletRows(page).allInnerTexts()).map((t) => t.split('\n')[0]?.trim() ?? '');
 
 describe('several wallets', () => {
+  freshInstall();
+
   it('imports a second wallet from the list and selects it', async () => {
     await firstWallet(page, CODE, FIRST.name, FIRST.mnemonic);
     await openWalletList(page);
@@ -112,11 +125,15 @@ describe('several wallets', () => {
       writes.filter((url) => url.includes('/rpc')),
       'requests after choosing the selected one',
     ).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
 describe('details, rename and hide balance', () => {
+  freshInstall();
+
   it('copies the address', async () => {
+    await firstWallet(page, CODE, FIRST.name, FIRST.mnemonic);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openWalletDetail(page);
     const sheet = front(page.getByRole('region', { name: 'Wallet Details' }));
@@ -184,12 +201,18 @@ describe('details, rename and hide balance', () => {
     expect(pills.map((p) => p.replace(/^\d+\. /, '')).join(' ')).toBe(FIRST.mnemonic);
     await button(page, 'Back').click();
     await button(page, 'Collapse').click();
+    expect(errors).toEqual([]);
   });
 });
 
 describe('deleting by swipe', () => {
+  freshInstall();
+
   it('puts the row back after Cancel, the close button and a closed code sheet', async () => {
+    await firstWallet(page, CODE, FIRST.name, FIRST.mnemonic);
     await openWalletList(page);
+    await importFromList(page, SECOND.name, SECOND.mnemonic);
+    await expectShown(walletRow(page, SECOND.name), 'the second wallet');
     await importFromList(
       page,
       'Third',
@@ -197,7 +220,7 @@ describe('deleting by swipe', () => {
     );
     await expectShown(walletRow(page, 'Third'), 'the third wallet');
     const names = await rowNames();
-    expect(names).toEqual(['Daily', SECOND.name, 'Third']);
+    expect(names).toEqual([FIRST.name, SECOND.name, 'Third']);
     const dialog = page.getByRole('dialog');
     for (const decline of ['Cancel', 'Close', 'code sheet'] as const) {
       await swipeLeft(page, walletRow(page, SECOND.name));
@@ -205,7 +228,7 @@ describe('deleting by swipe', () => {
         dialog.getByRole('heading', { name: 'Attention' }),
         `the attention dialog (${decline})`,
       );
-      expect(await rowNames(), 'the row leaves at once').toEqual(['Daily', 'Third']);
+      expect(await rowNames(), 'the row leaves at once').toEqual([FIRST.name, 'Third']);
       if (decline === 'Cancel' || decline === 'Close') {
         if (decline === 'Cancel') await screenshot(page, 'manage-14-attention');
         await dialog.getByRole('button', { name: decline }).click();
@@ -230,18 +253,18 @@ describe('deleting by swipe', () => {
     await expectShown(text(page, 'Enter secret code'), 'the code sheet');
     await enterCode(page, CODE);
     await until('two wallets are left', async () => (await storedWallets(page)).length === 2);
-    await until('the first remaining one is selected', async () => (await selectedName()) === 'Daily ');
+    await until('the first remaining one is selected', async () => (await selectedName()) === FIRST.name);
     await until(
       'its row shows the check mark',
-      async () => (await walletRow(page, 'Daily').getAttribute('aria-checked')) === 'true',
+      async () => (await walletRow(page, FIRST.name).getAttribute('aria-checked')) === 'true',
     );
-    expect(await rowNames()).toEqual(['Daily', SECOND.name]);
+    expect(await rowNames()).toEqual([FIRST.name, SECOND.name]);
     expect(await secureStoreHas(page, third), 'the secret of the deleted wallet').toBe(false);
     expect(await page.evaluate((a) => localStorage.getItem(`CapacitorStorage.${a}_qr`), third)).toBeNull();
   });
 
   it('ends on the welcome screen when the last wallet goes, and the deleted wallet imports again', async () => {
-    for (const name of [SECOND.name, 'Daily']) {
+    for (const name of [SECOND.name, FIRST.name]) {
       await swipeLeft(page, walletRow(page, name));
       await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
       await expectShown(text(page, 'Enter secret code'), 'the code sheet');

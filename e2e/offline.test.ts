@@ -2,13 +2,12 @@
 // worker's cache, unlocks and shows the stored wallet; a cache that has lost its files falls back to
 // the network; a new build waits for the next start or for the user's go-ahead on the wallet home.
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
+import { launchBrowser, newContext, screenshot, screenshotFailures, settle } from './browser.ts';
 import {
   button,
   enterCode,
@@ -22,14 +21,17 @@ import {
   text,
   until,
 } from './journey.ts';
-import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
+import { type StaticServer, serveStatic } from './serve.ts';
+import { buildE2eApp, fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 /** A key of this run's own, so that no other journey's transfers change its balance. */
 const PRIVATE_KEY = `01${randomBytes(31).toString('hex')}`;
 
 /** Gives an address VELK on the devnet's MainNet. */
 async function fund(address: string, amount: string): Promise<void> {
-  const response = await fetch(`${inject('devnetUrl')}/admin/fund`, {
+  const response = await fetch(`${world.devnetUrl}/admin/fund`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ address, amount, network: 'mainnet' }),
@@ -92,7 +94,7 @@ describe('a second start without a network', () => {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     await firstStartToCreateScreen(page, 'Import Wallet', CODE);
     await front(page.getByRole('tab', { name: 'Private Key' })).click();
     await front(page.getByRole('textbox', { name: 'Private Key' })).fill(PRIVATE_KEY);
@@ -114,7 +116,7 @@ describe('a second start without a network', () => {
     current = offline;
     const errors: string[] = [];
     offline.on('pageerror', (e) => errors.push(e.message));
-    await offline.goto(inject('appUrl'));
+    await offline.goto(world.appUrl);
     await expectShown(text(offline, 'Enter secret code'), 'the unlock sheet, offline', 15_000);
     await expectAccessible(offline, 'unlock sheet, offline');
     await enterCode(offline, CODE);
@@ -139,7 +141,7 @@ describe('a cache that has lost its files', () => {
   });
 
   it('is no worse than none: the app starts from the network', async () => {
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     await expectShown(button(page, 'Create Wallet'), 'the welcome screen');
     await serviceWorkerReady(page);
     await page.reload();
@@ -157,7 +159,7 @@ describe('a cache that has lost its files', () => {
     await expect(page.reload()).rejects.toThrow();
     // ... but with the network the worker fetches what its cache no longer has.
     await context.setOffline(false);
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     await expectShown(button(page, 'Create Wallet'), 'the welcome screen, from the network');
   });
 });
@@ -174,10 +176,7 @@ describe('a new build', () => {
   const prompt = () => page.getByRole('dialog', { name: 'New version' });
 
   beforeAll(async () => {
-    const built = await buildApp(devnetSettings(inject('devnetUrl')));
-    dir = mkdtempSync(join(tmpdir(), 'velk-update-'));
-    cpSync(built, dir, { recursive: true });
-    rmSync(built, { recursive: true, force: true });
+    dir = await buildE2eApp(world.devnetUrl);
     server = await serveStatic(dir);
     context = await newContext(browser);
     page = await context.newPage();
@@ -201,7 +200,8 @@ describe('a new build', () => {
     await nameAndContinue(page, 'Updates');
     await expectMainScreen(page, 'Updates');
     await serviceWorkerReady(page);
-    await page.waitForTimeout(500);
+    // Only a build that is installed and waiting is ever offered.
+    expect(await updateWaiting(page), 'a build waiting').toBe(false);
     expect(await isShown(prompt())).toBe(false);
   });
 
@@ -225,7 +225,12 @@ describe('a new build', () => {
     expect(await inPrompt(), 'the focus after Shift+Tab').toBe('New version');
     await prompt().getByRole('button', { name: 'Later' }).click();
     await expectGone(prompt(), 'the update prompt');
-    await page.waitForTimeout(500);
+    // The wallet home is free again after a sheet has come and gone: still no prompt.
+    await button(page, 'QR Code').first().click();
+    await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    await button(page, 'Close').click();
+    await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    await settle(page);
     expect(await isShown(prompt()), 'the prompt asked again').toBe(false);
     expect(await updateWaiting(page), 'the new build still waiting').toBe(true);
   });
@@ -238,7 +243,6 @@ describe('a new build', () => {
     await unlock();
     await expectMainScreen(page, 'Updates');
     expect(await updateWaiting(page), 'a build still waiting').toBe(false);
-    await page.waitForTimeout(500);
     expect(await isShown(prompt()), 'the prompt').toBe(false);
   });
 

@@ -1,8 +1,7 @@
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { DESKTOP, keepPicture, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, text } from './journey.ts';
 import {
   decodePng,
@@ -12,7 +11,9 @@ import {
   restart,
   walletOnFreshInstall,
 } from './receive_steps.ts';
-import { repoRoot } from './serve.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const CODE = '314159';
 const NAME = '张三 "Shop" \\';
@@ -25,7 +26,7 @@ let address = '';
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
+  ({ context, page, errors } = await openApp(browser, world.appUrl));
 });
 afterAll(async () => {
   await context?.close();
@@ -121,7 +122,7 @@ describe('receive', () => {
     const path = await file.path();
     const { readFile } = await import('node:fs/promises');
     const png = await readFile(path);
-    await file.saveAs(resolve(repoRoot, 'test-results', 'receive-card-download.png'));
+    keepPicture('receive-card-download', png);
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     const bytes = await decodePng(context, png);
     expect(new TextDecoder().decode(bytes ?? new Uint8Array())).toBe(

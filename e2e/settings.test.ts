@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDe } from '../src/gen_l10n/app_localizations_de.ts';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
@@ -16,6 +16,9 @@ import {
   until,
 } from './journey.ts';
 import { firstWallet, unlock } from './manage_steps.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const OLD_CODE = '102938';
 const NEW_CODE = '564738';
@@ -29,17 +32,27 @@ let errors: string[];
 screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page, errors } = await openApp(browser, inject('appUrl')));
 });
 afterAll(async () => {
-  await context?.close();
   await browser?.close();
 });
+
+/** Each part of the journey starts on a fresh install of its own, closed after it. */
+function freshInstall(): void {
+  beforeAll(async () => {
+    ({ context, page, errors } = await openApp(browser, world.appUrl));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+}
 
 const tab = (name: string) => front(page.getByRole('tab', { name }));
 const row = (label: string) => button(page, new RegExp(`^${label}`));
 
 describe('the settings tab', () => {
+  freshInstall();
+
   it('lists its rows with "Auto" while the language follows the system, and the version line', async () => {
     await firstWallet(page, OLD_CODE, NAME);
     await tab('Settings').click();
@@ -115,18 +128,23 @@ describe('the settings tab', () => {
     await expectAccessible(page, 'about us');
     await screenshot(page, 'settings-04-about');
     const [telegram] = await Promise.all([context.waitForEvent('page'), button(page, 'Telegram').click()]);
-    expect(telegram.url()).toBe(`${inject('devnetUrl')}/community/telegram`);
+    expect(telegram.url()).toBe(`${world.devnetUrl}/community/telegram`);
     await telegram.close();
     await button(page, 'Website').click();
     await expectShown(page.getByRole('heading', { name: 'VELK' }), 'the web page screen titled VELK');
     await button(page, 'Back').click();
     await expectShown(page.getByRole('heading', { name: 'About us' }), 'the about screen again');
     await button(page, 'Back').click();
+    expect(errors).toEqual([]);
   });
 });
 
 describe('security settings', () => {
+  freshInstall();
+
   it('offers only the code change on a shell without biometrics', async () => {
+    await firstWallet(page, OLD_CODE, NAME);
+    await tab('Settings').click();
     await row('Security').click();
     await expectShown(page.getByRole('heading', { name: 'Security' }), 'the security screen');
     await expectShown(button(page, 'Change secret code'), 'the code change row');

@@ -1,50 +1,21 @@
-// Global set-up of the end-to-end run: a Chromium-family browser found first (without one the run
-// stops at once, before the build, saying how to get one), then a devnet started in this process on
-// a free port, one build of the app whose endpoints point at it, and the app server for the built
-// files, which sends the headers a production host must send.
-import { rm } from 'node:fs/promises';
-import type { TestProject } from 'vitest/node';
-import { startDevnet } from '../devnet/server.ts';
+// The end-to-end run. Its files run at the same time, and each one brings its own world:
+//
+// - devnet and app: `const world = fileWorld()` at the top of the file (e2e/world.ts) starts, before
+//   the file's tests, a devnet of its own on a free port (`fileWorld({ seedHistory, ... })` passes it
+//   options), builds the app against it (a few seconds) and serves the build; `world.appUrl` and
+//   `world.devnetUrl` are the addresses, `world.devnet` the devnet itself. Both stop after the file.
+// - browser: the file launches its own Chromium with `launchBrowser()` (e2e/browser.ts) in a
+//   `beforeAll`, closes it in an `afterAll`, and opens a fresh context (a fresh install) per journey.
+//
+// A file depends on nothing another file does, and a `describe` sets up the state it needs rather
+// than taking it from another one. This global set-up only checks, before any file starts building,
+// that there is a Chromium-family browser; without one the run stops at once, saying how to get one.
 import { findChromium, machineProbe } from '../tools/browser_path.ts';
-import { HISTORY_WALLET } from './money_fixtures.ts';
-import { buildApp, devnetSettings, type StaticServer, serveStatic } from './serve.ts';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** Where the built app is served, with a trailing slash. */
-    appUrl: string;
-    /** The devnet's base address. */
-    devnetUrl: string;
-  }
-}
-
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export default function setup(): void {
   const browser = findChromium(machineProbe());
   if ('missing' in browser) {
     console.error(`e2e: ${browser.missing}.`);
     process.exit(1);
   }
-  // A free port rather than a fixed one: a developer's devnet or a second run may hold any given port.
-  const devnet = await startDevnet({
-    port: 0,
-    seedHistory: [{ address: HISTORY_WALLET.address, count: HISTORY_WALLET.entries }],
-  });
-  let dir: string | undefined;
-  let server: StaticServer;
-  try {
-    dir = await buildApp(devnetSettings(devnet.url));
-    server = await serveStatic(dir);
-  } catch (error) {
-    await devnet.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    throw error;
-  }
-  project.provide('appUrl', server.url);
-  project.provide('devnetUrl', devnet.url);
-  const builtDir = dir;
-  return async () => {
-    await server.close();
-    await devnet.close();
-    await rm(builtDir, { recursive: true, force: true });
-  };
 }

@@ -1,7 +1,10 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, openApp, screenshot } from './browser.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 describe('built app', () => {
   let browser: Browser;
@@ -13,7 +16,7 @@ describe('built app', () => {
   });
 
   it('loads without script errors and draws into its root', async () => {
-    const { context, page, errors } = await openApp(browser, inject('appUrl'));
+    const { context, page, errors } = await openApp(browser, world.appUrl);
     await page.locator('#root > *').first().waitFor();
     await screenshot(page, 'smoke-first-screen');
     await expectAccessible(page, 'first screen');
@@ -29,7 +32,7 @@ describe('built app', () => {
       };
     });
     const page = await context.newPage();
-    await page.goto(inject('appUrl'));
+    await page.goto(world.appUrl);
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.textContent()).toContain('VELK-Pro could not start');
     expect(await alert.textContent()).toContain('IndexedDB is switched off');

@@ -1,6 +1,6 @@
 // Two tabs of one browser profile, and the browser's Back and Forward, on the web shell.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
@@ -14,7 +14,11 @@ import {
   nameAndContinue,
   storedWalletRecords,
   text,
+  until,
 } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 const MNEMONIC =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -36,7 +40,7 @@ afterEach(async () => {
 
 async function openTab(): Promise<Page> {
   const tab = await context.newPage();
-  await tab.goto(inject('appUrl'));
+  await tab.goto(world.appUrl);
   return tab;
 }
 
@@ -127,7 +131,7 @@ describe('Back and Forward of the browser', () => {
     await firstStartToCreateScreen(page, 'Import Wallet', '246801');
     await page.goBack();
     await expectShown(button(page, 'Import Wallet'), 'the welcome screen after Back from the import screen');
-    expect(page.url()).toBe(inject('appUrl'));
+    expect(page.url()).toBe(world.appUrl);
 
     await button(page, 'Import Wallet').click();
     await expectShown(button(page, 'Continue'), 'the attention dialog');
@@ -138,11 +142,14 @@ describe('Back and Forward of the browser', () => {
     await page.reload();
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet');
     await button(page, '1').click();
+    // The unlock sheet refuses Back and puts its history entry back.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
+    const sheetEntry = await entry();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await until('the entry of the unlock sheet is put back', async () => (await entry()) === sheetEntry);
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet after Back');
     await expectAccessible(page, 'the unlock sheet after Back');
-    expect(page.url()).toBe(inject('appUrl'));
+    expect(page.url()).toBe(world.appUrl);
   });
 });
 

@@ -1,10 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDe } from '../src/gen_l10n/app_localizations_de.ts';
 import { appLocalizationsEn } from '../src/gen_l10n/app_localizations_en.ts';
 import { expectAccessible } from './axe.ts';
 import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
-import { button, expectGone, expectShown, front, isShown, text, until } from './journey.ts';
+import { button, expectGone, expectShown, front, isShown, phoneFrame, text, until } from './journey.ts';
+import { fileWorld } from './world.ts';
+
+const world = fileWorld();
 
 let browser: Browser;
 // Each test opens its own fresh install; all stay open until the end so a failure can be pictured.
@@ -20,7 +23,7 @@ afterAll(async () => {
 });
 
 async function freshInstall(viewport?: { width: number; height: number }) {
-  const opened = await openApp(browser, inject('appUrl'), viewport);
+  const opened = await openApp(browser, world.appUrl, viewport);
   contexts.push(opened.context);
   current = opened.page;
   return opened;
@@ -84,15 +87,7 @@ describe('welcome screen in a desktop window', () => {
     await screenshot(page, 'desktop-01-welcome');
     await expectAccessible(page, 'welcome, desktop window');
 
-    // The outermost box around the screen that is narrower than the window is the phone frame.
-    const frame = await create.evaluate((el) => {
-      let found: DOMRect | null = null;
-      for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
-        const box = e.getBoundingClientRect();
-        if (box.width < innerWidth - 1) found = box;
-      }
-      return found && { x: found.x, y: found.y, width: found.width, height: found.height };
-    });
+    const frame = await phoneFrame(create);
     expect(frame, 'a frame narrower than the window').not.toBeNull();
     if (!frame) return;
     expect(frame.width / frame.height).toBeCloseTo(375 / 667, 2);
@@ -108,10 +103,10 @@ describe('welcome screen in a desktop window', () => {
     expect(await left.getAttribute('aria-disabled'), 'left arrow on the first slide').toBe('true');
     expect(await right.getAttribute('aria-disabled'), 'right arrow on the first slide').not.toBe('true');
 
-    await left.click({ force: true }); // inert on the first slide
-    await page.waitForTimeout(400);
+    // Inert on the first slide: the next arrow, pressed after it, moves to the second slide (a
+    // move by the first press would have ended elsewhere).
+    await left.click({ force: true });
     expect(await isShown(slide('Private and Secure')), 'still on the first slide').toBe(true);
-
     await right.click();
     await expectShown(slide('Manage assets'), 'the second slide');
     await expectGone(slide('Private and Secure'), 'the first slide');
@@ -122,10 +117,9 @@ describe('welcome screen in a desktop window', () => {
     });
     await screenshot(page, 'desktop-02-last-slide');
     await expectAccessible(page, 'welcome last slide, desktop window');
+    // Inert on the last slide: the previous arrow, pressed after it, comes back to the second one.
     await right.click({ force: true });
-    await page.waitForTimeout(400);
     expect(await isShown(slide('Full platform support')), 'still on the last slide').toBe(true);
-
     await left.click();
     await expectShown(slide('Manage assets'), 'back on the second slide');
 

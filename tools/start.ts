@@ -1,7 +1,7 @@
 // npm start: builds the app against the devnet, runs the devnet and serves the app on 127.0.0.1 in
 // this one process, and opens it in a phone-sized app window when a display and a Chromium-family
-// browser are there; when the window cannot be opened it says why and where to open the app.
-// Ctrl-C stops everything.
+// browser are there; when the window cannot be opened it says why and where to open the app. The
+// devnet's chains outlive a restart (tools/chain_file.ts). Ctrl-C stops everything.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,18 +11,20 @@ import { DEFAULT_PORT, DEV_WALLET, type Devnet, startDevnet } from '../devnet/se
 import { buildApp, devnetSettings, keepGivenSettings, repoRoot } from './app_build.ts';
 import { cannotOpenLine, openAppWindow, windowProblem } from './app_window.ts';
 import { findChromium, machineProbe } from './browser_path.ts';
+import { CHAIN_DIR, prepareChainFile } from './chain_file.ts';
 import { type StaticServer, serveStatic } from './static.ts';
 
 const OUT_DIR = resolve(repoRoot, 'dist');
 const DEFAULT_APP_PORT = DEFAULT_PORT + 1;
-const START_USAGE = `usage: npm start -- [--no-open] [--app-port N] [devnet options]
+const START_USAGE = `usage: npm start -- [--no-open] [--app-port N] [--fresh] [devnet options]
   --no-open        do not open an app window
   --app-port N     port of the app on 127.0.0.1 (default ${DEFAULT_APP_PORT}; 0 picks a free one)
+  --fresh          start the chains anew (they are kept in ${CHAIN_DIR}/ across starts, or in --data FILE)
 
 ${USAGE.replace('npm run devnet --', 'npm start --')}`;
 
 async function main(): Promise<void> {
-  const parsed = parseDevnetArgs(process.argv.slice(2), ['--no-open'], ['--app-port']);
+  const parsed = parseDevnetArgs(process.argv.slice(2), ['--no-open', '--fresh'], ['--app-port']);
   if ('help' in parsed) {
     console.log(START_USAGE);
     return;
@@ -58,8 +60,9 @@ async function main(): Promise<void> {
   // Settings given by the caller win; otherwise the app talks to this devnet.
   let settings: Record<string, string>;
   try {
-    devnet = await startDevnet(parsed.options);
-    console.log(`devnet listening on ${devnet.url}`);
+    const dataFile = await prepareChainFile(repoRoot, parsed.options.dataFile, parsed.flags.has('--fresh'));
+    devnet = await startDevnet({ ...parsed.options, dataFile });
+    console.log(`devnet listening on ${devnet.url}, its chains kept in ${dataFile}`);
     console.log('building the app ...');
     settings = keepGivenSettings(devnetSettings(devnet.url), process.env);
     await buildApp(settings, OUT_DIR);

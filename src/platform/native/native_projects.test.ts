@@ -1,7 +1,7 @@
 // The generated Android and iOS projects keep this app's settings: a regeneration with the
 // Capacitor CLI (or a forgotten sync) that loses one of them fails here.
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config.ts';
@@ -65,6 +65,14 @@ function secureStoreFileName(): string {
   return `${name}.xml`;
 }
 
+/** The Java files under a folder of the repo, by their paths from the repo root. */
+function javaFiles(dir: string): string[] {
+  return readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.java'))
+    .map((path) => `${dir}/${path.split(sep).join('/')}`)
+    .sort();
+}
+
 /** The Capacitor plugins the app depends on that have native code for a platform. */
 function nativePlugins(platform: 'android' | 'ios'): string[] {
   return Object.keys(packageJson.dependencies).filter(
@@ -108,12 +116,15 @@ describe('the Android project', () => {
     expect(manifest()).not.toMatch(/android:screenOrientation=/);
   });
 
-  it('asks for the camera, biometrics, and shared storage for saving pictures only below API 33', () => {
-    const declared = permissions();
-    expect(declared.get('CAMERA')).toBe('any');
-    expect(declared.get('USE_BIOMETRIC')).toBe('any');
-    expect(declared.get('WRITE_EXTERNAL_STORAGE')).toBe('32');
-    expect(declared.get('READ_EXTERNAL_STORAGE')).toBe('32');
+  it('asks for the network, the camera, biometrics and, to save a picture, shared storage below API 33 and the pictures from 33', () => {
+    expect(Object.fromEntries(permissions())).toEqual({
+      INTERNET: 'any',
+      CAMERA: 'any',
+      USE_BIOMETRIC: 'any',
+      READ_EXTERNAL_STORAGE: '32',
+      WRITE_EXTERNAL_STORAGE: '32',
+      READ_MEDIA_IMAGES: 'any',
+    });
     expect(manifest()).toMatch(
       /<uses-feature android:name="android\.hardware\.camera" android:required="false" \/>/,
     );
@@ -143,6 +154,18 @@ describe('the Android project', () => {
     expect(allowed.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
     expect(capacitorConfig.android?.allowMixedContent).not.toBe(true);
+  });
+
+  it("keeps its own tests in the app's package", () => {
+    const sources = ['test', 'androidTest'].flatMap((set) =>
+      javaFiles(`android/app/src/${set}/java`).map((file) => ({ file, source: read(file) })),
+    );
+    expect(sources.map((s) => s.file)).toEqual([
+      'android/app/src/test/java/app/velkpro/wallet/ExampleUnitTest.java',
+      'android/app/src/androidTest/java/app/velkpro/wallet/ExampleInstrumentedTest.java',
+    ]);
+    for (const { file, source } of sources) expect(source, file).toContain(`package ${APP_ID};`);
+    expect(sources[1]?.source).toContain(`assertEquals("${APP_ID}", appContext.getPackageName());`);
   });
 
   it('builds every native plugin the app depends on (the project was synced)', () => {
@@ -238,6 +261,10 @@ describe('the iOS project', () => {
     expect(typeof text === 'string' && text.startsWith('VELK-Pro ')).toBe(true);
   });
 
+  it('asks for the 64-bit devices that iOS 15 runs on, not for 32-bit ones', () => {
+    expect(infoPlist().UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
+
   it('makes no exception to HTTPS', () => {
     expect(infoPlist().NSAppTransportSecurity).toBeUndefined();
   });
@@ -247,6 +274,18 @@ describe('the iOS project', () => {
     for (const plugin of nativePlugins('ios')) {
       expect(podfile, plugin).toContain(`:path => '../../node_modules/${plugin}'`);
     }
+  });
+});
+
+describe('the Capacitor packages', () => {
+  const installed = (name: string) =>
+    (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+
+  it('are one version for the core, the Android and the iOS runtime and the CLI that syncs them', () => {
+    const versions = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'].map(
+      (name) => [name, installed(name)],
+    );
+    expect(new Set(versions.map(([, version]) => version)), JSON.stringify(versions)).toHaveLength(1);
   });
 });
 

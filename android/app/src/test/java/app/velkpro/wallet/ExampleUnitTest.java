@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.velkpro.wallet;
 
 import static org.junit.Assert.*;
 
