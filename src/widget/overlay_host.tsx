@@ -36,8 +36,13 @@ function useModalFocus(entry: OverlayEntry) {
     const name = overlayName(opened.current, panel.current);
     if (name) panel.current?.setAttribute('aria-label', name);
     panel.current?.focus({ preventScroll: true });
+    const panelNow = panel.current;
     return () => {
-      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+      // Focus goes back only while it is still in the leaving panel or lost: a field the user has
+      // focused since (the overlay fades out for a moment) keeps it, and so do the keys typed there.
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || (panelNow?.contains(now) ?? false);
+      if (lost && before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
         before.focus({ preventScroll: true });
       }
     };

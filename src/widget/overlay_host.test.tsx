@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UiHelper, useSheet } from '../common/ui/ui.ts';
+import { type MountedApp, mountApp } from '../test/app_world.tsx';
+import { startWorld } from '../test/world.ts';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  document.getElementById('outside')?.remove();
+});
+
+function CloseButton() {
+  const sheet = useSheet();
+  return (
+    <button type="button" onClick={() => sheet?.close(undefined)}>
+      Done
+    </button>
+  );
+}
+
+/** A button that had the focus before a dialog opened, and a field the user may focus meanwhile. */
+function outsideControls(): { opener: HTMLButtonElement; field: HTMLInputElement } {
+  const box = document.createElement('div');
+  box.id = 'outside';
+  box.innerHTML = '<button type="button">Opener</button><input aria-label="Field" />';
+  document.body.append(box);
+  return {
+    opener: box.querySelector('button') as HTMLButtonElement,
+    field: box.querySelector('input') as HTMLInputElement,
+  };
+}
+
+const fadeOut = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+describe('a dialog that closes gives the focus back', () => {
+  it('to the control that had it before, when the focus was still in the dialog', async () => {
+    app = await mountApp(await startWorld());
+    const { opener } = outsideControls();
+    opener.focus();
+    void UiHelper.showDialog(<CloseButton />);
+    const done = await waitFor(() => screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(done);
+    await fadeOut();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('to nobody else once the user has focused a field while it fades out', async () => {
+    app = await mountApp(await startWorld());
+    const { opener, field } = outsideControls();
+    opener.focus();
+    void UiHelper.showDialog(<CloseButton />);
+    const done = await waitFor(() => screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(done);
+    field.focus();
+    await fadeOut();
+    expect(document.activeElement).toBe(field);
+  });
+});
