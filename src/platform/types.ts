@@ -24,11 +24,13 @@ export interface CodeSeal {
    */
   open(code: string): Promise<boolean>;
   /**
-   * Seals the store with the code: re-seals an open store under the new code, or seals a store that
-   * holds nothing. A locked store that holds values cannot be re-sealed without its code: that throws
+   * Seals the store with the code: seals a store that holds nothing, or moves an open store under a
+   * new key sealed by the new code (every value re-encrypted, the old seal replaced), and writes
+   * `values` under the new key, all in one step that either completes or leaves the store as it was.
+   * A locked store that holds values cannot be re-sealed without its code: that throws
    * `SecureStoreLockedError`, and no new key is ever made over values kept under an old one.
    */
-  setCode(code: string): Promise<void>;
+  setCode(code: string, values?: Readonly<Record<string, string>>): Promise<void>;
   /** The keys whose values the store, once open, could not decrypt (damaged entries), as found by `open`. */
   unreadableKeys(): readonly string[];
 }

@@ -252,15 +252,15 @@ export class Global {
 
   /**
    * Stores a new secret code, replacing the old one. Where the code seals the secure storage, the
-   * seal is made on the first code and its key sealed again under a changed one. A failed write is
-   * thrown to the caller and the mirror is left as it was, so a flow never goes on with a code that
-   * was not kept.
+   * seal is made on the first code, and a changed one seals a new key with every secret moved under
+   * it, the code among them, in one step. A failed write is thrown to the caller and the mirror is
+   * left as it was, so a flow never goes on with a code that was not kept.
    */
   static async savePassword(code: string): Promise<void> {
     if (!SECRET_CODE.test(code)) throw new Error('The secret code must be six digits');
     const storage = Global._storage;
-    await storage.codeSeal?.setCode(code);
-    await storage.set(PASSWORD_KEY, code);
+    if (storage.codeSeal) await storage.codeSeal.setCode(code, { [PASSWORD_KEY]: code });
+    else await storage.set(PASSWORD_KEY, code);
     Global.walletConfig.hasPassword = true;
   }
 
