@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
+import { keepStorage, launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
 import {
   button,
   enterCode,
@@ -180,6 +180,7 @@ describe('a new build', () => {
     rmSync(built, { recursive: true, force: true });
     server = await serveStatic(dir);
     context = await newContext(browser);
+    await keepStorage(context, server.url);
     page = await context.newPage();
     current = page;
   });

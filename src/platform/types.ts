@@ -90,9 +90,17 @@ export interface InstallMarker {
   markRun(): Promise<void>;
 }
 
+/**
+ * Whether the stored data is kept when the device runs short of space: 'kept', 'refused' (a browser
+ * may then clear the app's storage, wallets and all), or 'unknown' where it cannot be asked.
+ */
+export type StorageKeeping = 'kept' | 'refused' | 'unknown';
+
 /** The embedded store of named boxes. */
 export interface RecordStore {
   open(name: string): Promise<RawBox>;
+  /** Asks that the stored data be kept when space runs short, and answers whether it will be. */
+  persist(): Promise<StorageKeeping>;
 }
 
 /**

@@ -5,6 +5,7 @@ import { platform, setPlatform } from '../../platform/index.ts';
 import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.ts';
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
 import { appSettings } from './config.ts';
+import { keepStoredWallets } from './storage_keeping.ts';
 import { storeNotices } from './store_notices.ts';
 
 export { HAS_RUN_BEFORE_KEY } from '../../platform/install_marker.ts';
@@ -141,6 +142,7 @@ export class Global {
     Global.version = info.version;
     Global.buildNumber = info.build;
     Global.devBiometricsType = biometrics;
+    if (box.length > 0) void keepStoredWallets();
   }
 
   static updateConfig(): Promise<void> {
@@ -185,6 +187,7 @@ export class Global {
     await Global._storage.set(address, secret);
     const wallet = new Wallet(name, '0.00', address, true, !needsBackup, false);
     await box.add(wallet);
+    if (box.length === 1) void keepStoredWallets();
     return wallet;
   }
 

@@ -1,8 +1,10 @@
 // The dialogs for stored data that cannot be read: a secure store no code can open, wallets whose
-// secrets do not decrypt, and wallet records set aside at start. Each says in plain words what is
-// lost and how the wallets come back; nothing is removed before the user confirms it.
+// secrets do not decrypt, and wallet records set aside at start; and the one about storage the
+// platform may clear. Each says in plain words what is lost and how the wallets come back; nothing
+// is removed before the user confirms it.
 import { type ReactElement, useEffect, useRef } from 'react';
 import { Global } from '../../common/state/global.ts';
+import { storageNoticeSeen } from '../../common/state/storage_keeping.ts';
 import { type StoreNotice, storeNotices } from '../../common/state/store_notices.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
@@ -12,6 +14,7 @@ import type { Wallet } from '../../model/db_model.ts';
 import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
+import { platform } from '../../platform/index.ts';
 import { AppDialog } from '../../widget/dialog.tsx';
 
 interface NoticeContext {
@@ -116,6 +119,23 @@ async function walletsUnreadable({ l10n }: NoticeContext, count: number): Promis
   );
 }
 
+/** Storage the platform may clear: said once, then remembered as seen. */
+async function storageNotKept({ l10n }: NoticeContext): Promise<void> {
+  await ask(
+    <AppDialog
+      title={l10n.storage_not_kept_title}
+      text={platform.capabilities.isPhoneApp ? l10n.storage_not_kept_tips_app : l10n.storage_not_kept_tips}
+      buttons={[{ text: l10n.ok, color: AppColors.accent, value: true }]}
+    />,
+    true,
+  );
+  try {
+    await storageNoticeSeen();
+  } catch {
+    // Not remembered: it is said once more at a later start.
+  }
+}
+
 function show(context: NoticeContext, notice: StoreNotice): Promise<void> {
   switch (notice.kind) {
     case 'secureStoreUnreadable':
@@ -124,6 +144,8 @@ function show(context: NoticeContext, notice: StoreNotice): Promise<void> {
       return secretsUnreadable(context, notice.addresses);
     case 'walletsUnreadable':
       return walletsUnreadable(context, notice.count);
+    case 'storageNotKept':
+      return storageNotKept(context);
   }
 }
 

@@ -5,10 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { deriveCodeKey } from '../../worker/kdf_worker.ts';
 import { MemoryPreferences } from '../memory/index.ts';
 import { SecureStoreLockedError, SecureStoreUnreadableError } from '../secure_store_errors.ts';
+import type { StorageKeeping } from '../types.ts';
 import { type AppDb, type EncryptedValue, openAppDb, type SealRecord } from './db.ts';
 import { IdbInstallMarker } from './install_marker.ts';
 import type { DeriveKey } from './kdf.ts';
-import { IdbRecordStore } from './record_store.ts';
+import { IdbRecordStore, type StorageManagerLike } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
 
 let dbCount = 0;
@@ -526,5 +527,25 @@ describe('web record store', () => {
       [7, 3],
       [8, 4],
     ]);
+  });
+});
+
+describe('web storage keeping', () => {
+  const manager = (persisted: boolean, granted: boolean | Error): StorageManagerLike => ({
+    persisted: async () => persisted,
+    persist: async () => {
+      if (granted instanceof Error) throw granted;
+      return granted;
+    },
+  });
+  it.each<[string, StorageManagerLike | undefined, StorageKeeping]>([
+    ['kept already', manager(true, false), 'kept'],
+    ['granted when asked', manager(false, true), 'kept'],
+    ['refused when asked', manager(false, false), 'refused'],
+    ['asked where it fails', manager(false, new Error('SecurityError')), 'unknown'],
+    ['asked of a browser without a storage manager', undefined, 'unknown'],
+  ])('answers storage %s', async (_name, storage, answer) => {
+    const { connect } = world();
+    expect(await new IdbRecordStore(connect(), storage).persist()).toBe(answer);
   });
 });
