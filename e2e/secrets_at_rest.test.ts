@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { encodeWallet, Wallet } from '../src/model/db_model.ts';
 import { chromiumPath, PHONE, screenshot, screenshotFailures, settle } from './browser.ts';
 import {
   alerts,
@@ -66,22 +67,21 @@ const isBytes = (value: Cloned): value is Uint8Array => value instanceof Uint8Ar
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 /** Every seal and every encrypted value the profile's files hold, each distinct copy once. */
-function readProfile(profile: string): { seals: SealCopy[]; values: ValueCopy[] } {
+function readProfile(profile: string): { seals: SealCopy[]; values: ValueCopy[]; chunks: Uint8Array[] } {
   const seals = new Map<string, SealCopy>();
   const values = new Map<string, ValueCopy>();
-  for (const dir of indexedDbDirs(profile)) {
-    for (const object of storedObjects(leveldbContents(dir))) {
-      const { kdf, iv, wrappedKey, data } = object;
-      if (kdf && typeof kdf === 'object' && !isBytes(kdf) && isBytes(iv) && isBytes(wrappedKey)) {
-        const { N, r, p, salt } = kdf;
-        if (typeof N === 'number' && typeof r === 'number' && typeof p === 'number' && isBytes(salt))
-          seals.set(hex(wrappedKey), { N, r, p, salt, iv, wrappedKey });
-      } else if (isBytes(iv) && isBytes(data)) {
-        values.set(hex(data), { iv, data });
-      }
+  const chunks = indexedDbDirs(profile).flatMap(leveldbContents);
+  for (const object of storedObjects(chunks)) {
+    const { kdf, iv, wrappedKey, data } = object;
+    if (kdf && typeof kdf === 'object' && !isBytes(kdf) && isBytes(iv) && isBytes(wrappedKey)) {
+      const { N, r, p, salt } = kdf;
+      if (typeof N === 'number' && typeof r === 'number' && typeof p === 'number' && isBytes(salt))
+        seals.set(hex(wrappedKey), { N, r, p, salt, iv, wrappedKey });
+    } else if (isBytes(iv) && isBytes(data)) {
+      values.set(hex(data), { iv, data });
     }
   }
-  return { seals: [...seals.values()], values: [...values.values()] };
+  return { seals: [...seals.values()], values: [...values.values()], chunks };
 }
 
 /** The keys that a guess of the code opens among the seal copies, at one scrypt per seal. */
@@ -133,8 +133,8 @@ let context: BrowserContext | undefined;
 let page: Page | undefined;
 screenshotFailures(() => page);
 
-/** A run of the app in the profile, as the user starts it again. */
-async function startApp(): Promise<Page> {
+/** The browser on the profile, with nothing opened yet. */
+async function startBrowser(): Promise<BrowserContext> {
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -148,7 +148,13 @@ async function startApp(): Promise<Page> {
     ],
   });
   context.setDefaultTimeout(10_000);
-  page = context.pages()[0] ?? (await context.newPage());
+  return context;
+}
+
+/** A run of the app in the profile, as the user starts it again. */
+async function startApp(): Promise<Page> {
+  const browser = await startBrowser();
+  page = browser.pages()[0] ?? (await browser.newPage());
   await page.goto(inject('appUrl'));
   return page;
 }
@@ -163,15 +169,18 @@ async function stopApp(): Promise<void> {
 const notKeptDialog = (p: Page) =>
   front(p.getByRole('dialog')).getByRole('heading', { name: 'Your wallets may be cleared' });
 
-beforeAll(() => {
+const profiles: string[] = [];
+function newProfile(): void {
   profile = mkdtempSync(join(tmpdir(), 'velk-profile-'));
-});
+  profiles.push(profile);
+}
 afterAll(async () => {
   await stopApp();
-  rmSync(profile, { recursive: true, force: true });
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a copied browser profile', () => {
+  beforeAll(newProfile);
   let oldSeals: SealCopy[] = [];
 
   it('says once, when the first wallet is stored, that the browser may clear it', async () => {
@@ -254,5 +263,118 @@ describe('a copied browser profile', () => {
     // code that was current when it was written. The app cannot remove it, and the README says so;
     // should this fail, the browser now compacts sooner and the README's account needs a look.
     expect(byNewCode.has(SECOND.mnemonic), 'the deleted wallet, with its own code').toBe(true);
+  });
+});
+
+/** What an install from before the seal kept: its key, the code and a wallet's secret under it. */
+interface OldInstall {
+  rawKey: Uint8Array;
+  /** The values as it stored them, under their names. */
+  values: Array<[string, ValueCopy]>;
+}
+
+/**
+ * Writes the stores of an install from before the seal into the profile, as that version left them:
+ * a non-extractable AES key beside the values it encrypted, the wallet record, and the settings. The
+ * app does not run meanwhile (its address answers a blank page).
+ */
+async function writeOldInstall(): Promise<OldInstall> {
+  const browser = await startBrowser();
+  const url = inject('appUrl');
+  await browser.route(`${url}**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>before</title>' }),
+  );
+  const blank = await browser.newPage();
+  await blank.goto(url);
+  const rawKey = globalThis.crypto.getRandomValues(new Uint8Array(32));
+  const record = encodeWallet(new Wallet(FIRST.name, '0.00', FIRST.address, true, true, false));
+  const stored = await blank.evaluate(
+    async ({ rawKey, record, values }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open('velk-pro', 1);
+        req.onupgradeneeded = () => {
+          for (const store of ['records', 'secrets', 'cryptoKeys']) req.result.createObjectStore(store);
+        };
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const key = await crypto.subtle.importKey('raw', new Uint8Array(rawKey), 'AES-GCM', false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const encrypted: Array<[string, { iv: number[]; data: number[] }]> = [];
+      for (const [name, text] of values) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(text),
+        );
+        encrypted.push([name, { iv: [...iv], data: [...new Uint8Array(data)] }]);
+      }
+      const tx = db.transaction(['records', 'secrets', 'cryptoKeys'], 'readwrite');
+      tx.objectStore('cryptoKeys').put(key, 'secureStorage');
+      tx.objectStore('records').put(new Uint8Array(record), ['walletListKey', 0]);
+      for (const [name, { iv, data }] of encrypted)
+        tx.objectStore('secrets').put({ iv: new Uint8Array(iv), data: new Uint8Array(data).buffer }, name);
+      await new Promise((ok, fail) => {
+        tx.oncomplete = ok;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+      for (const key of ['hasRunBeforeKey', 'readLegalKey', 'storageNoticeSeenKey'])
+        localStorage.setItem(`CapacitorStorage.${key}`, 'true');
+      return encrypted;
+    },
+    {
+      rawKey: [...rawKey],
+      record: [...record],
+      values: [
+        ['passwordKey', OLD_CODE],
+        [FIRST.address, FIRST.mnemonic],
+      ],
+    },
+  );
+  await stopApp();
+  return {
+    rawKey,
+    values: stored.map(([name, { iv, data }]) => [
+      name,
+      { iv: Uint8Array.from(iv), data: Uint8Array.from(data) },
+    ]),
+  };
+}
+
+describe('a copied browser profile of an install upgraded from before the seal', () => {
+  beforeAll(newProfile);
+
+  it('keeps the old key in its files, and that key opens none of the values written since', async () => {
+    const old = await writeOldInstall();
+    const app = await startApp();
+    await unlock(app, OLD_CODE, FIRST.name);
+    await openWalletList(app);
+    await importFromList(app, SECOND.name, SECOND.mnemonic);
+    await until('the second wallet is stored', async () => (await storedWallets(app)).length === 2);
+    await stopApp();
+
+    const files = readProfile(profile);
+    // The app deleted the old key's record, but the files still hold its earlier version.
+    const keyInFiles = files.chunks.some((chunk) => Buffer.from(chunk).includes(Buffer.from(old.rawKey)));
+    expect(keyInFiles, 'the old key in the files').toBe(true);
+    const oldKey = await globalThis.crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(old.rawKey),
+      'AES-GCM',
+      false,
+      ['decrypt'],
+    );
+    const oldCopies = new Set(old.values.map(([, value]) => hex(value.data)));
+    const sinceTheMove = files.values.filter((value) => !oldCopies.has(hex(value.data)));
+    expect(sinceTheMove.length, 'values written by the move and after it').toBeGreaterThanOrEqual(3);
+    expect([...(await textsOpened([oldKey], sinceTheMove))]).toEqual([]);
+    // What it opens is what the install kept before the upgrade: the code of that time, among them.
+    expect([...(await textsOpened([oldKey], files.values))].sort()).toEqual(
+      [OLD_CODE, FIRST.mnemonic].sort(),
+    );
   });
 });
