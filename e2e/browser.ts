@@ -81,6 +81,11 @@ export async function openApp(
   // Uncaught exceptions of the app, so that a journey can insist on none.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // A style or script the Content-Security-Policy refused: the screen is not drawn as built.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      errors.push(message.text());
+  });
   await page.goto(url);
   return { context, page, errors };
 }

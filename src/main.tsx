@@ -1,6 +1,6 @@
 // The process entry. It starts the platform and the store reads at once, while the screens' code
 // (root.tsx and what it imports) is fetched and evaluated as a chunk of its own.
-import { appSettings, checkAppSettings } from './common/state/config.ts';
+import { appSettings, checkAppSettings, DEVNET_MODE } from './common/state/config.ts';
 import { Global, LOCALE_KEY } from './common/state/global.ts';
 import { type InstanceNotice, runAsOnlyInstance } from './common/state/instance.ts';
 import { initAndroidSystemBars } from './common/ui/system_bars.ts';
@@ -45,7 +45,7 @@ function texts(locale: string): Promise<AppLocalizations> {
 }
 
 export async function appInit(): Promise<void> {
-  checkAppSettings(appSettings, import.meta.env.PROD);
+  checkAppSettings(appSettings, import.meta.env.PROD && import.meta.env.MODE !== DEVNET_MODE);
   const storesRead = Global.init(platform).then(() => mark('stores-read'));
   const chunk = screens();
   await storesRead;
