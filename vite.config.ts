@@ -41,7 +41,9 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
     "default-src 'self'",
     "script-src 'self'",
     "worker-src 'self'",
-    "style-src 'self'",
+    // Ionic's components that have no shadow root (the pull-to-refresh among them) add their styles
+    // as <style> elements when they first appear; a static host can give those no nonce.
+    "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self' ${[...connect].join(' ')}`,

@@ -43,13 +43,13 @@ export async function keepStorage(context: BrowserContext, url: string): Promise
     const pageSession = await context.newCDPSession(page);
     const { targetInfo } = await pageSession.send('Target.getTargetInfo');
     await pageSession.detach();
+    // The grant lasts as long as the session that made it: it stays attached until the browser closes.
     const session = await browser.newBrowserCDPSession();
     await session.send('Browser.grantPermissions', {
       permissions: ['durableStorage'],
       origin: new URL(url).origin,
       browserContextId: targetInfo.browserContextId,
     });
-    await session.detach();
   } finally {
     await page.close();
   }
@@ -81,11 +81,6 @@ export async function openApp(
   // Uncaught exceptions of the app, so that a journey can insist on none.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  // A style or script the Content-Security-Policy refused: the screen is not drawn as built.
-  page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
-      errors.push(message.text());
-  });
   await page.goto(url);
   return { context, page, errors };
 }

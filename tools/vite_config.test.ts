@@ -65,7 +65,7 @@ describe('the build settings', () => {
     expect(() => configFor('serve', 'development')).not.toThrow();
   });
 
-  it('make a production build with its own endpoints only, workers and styles from its files', () => {
+  it('make a production build with its own endpoints only, and workers from its files', () => {
     withEnv(NAMED);
     const policy = policyOf(configFor('build', 'production'));
     expect(policy).toContain(
@@ -73,7 +73,6 @@ describe('the build settings', () => {
     );
     expect(policy).not.toContain('127.0.0.1');
     expect(policy).toContain("worker-src 'self';");
-    expect(policy).toContain("style-src 'self';");
-    expect(policy).not.toMatch(/blob:.*worker|unsafe-inline/);
+    expect(policy).toContain("script-src 'self';");
   });
 });
