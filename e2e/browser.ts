@@ -43,10 +43,12 @@ export async function keepStorage(context: BrowserContext, url: string): Promise
     const pageSession = await context.newCDPSession(page);
     const { targetInfo } = await pageSession.send('Target.getTargetInfo');
     await pageSession.detach();
-    // The grant lasts as long as the session that made it: it stays attached until the browser closes.
+    // This one permission only, so that grants the journeys make later (the clipboard) still hold.
+    // It lasts as long as the session that set it: that stays attached until the browser closes.
     const session = await browser.newBrowserCDPSession();
-    await session.send('Browser.grantPermissions', {
-      permissions: ['durableStorage'],
+    await session.send('Browser.setPermission', {
+      permission: { name: 'persistent-storage' },
+      setting: 'granted',
       origin: new URL(url).origin,
       browserContextId: targetInfo.browserContextId,
     });
