@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { encodeWallet, Wallet } from '../src/model/db_model.ts';
+import { expectAccessible } from './axe.ts';
 import { chromiumPath, PHONE, screenshot, screenshotFailures, settle } from './browser.ts';
 import {
   alerts,
@@ -191,7 +192,15 @@ describe('a copied browser profile', () => {
     // Headless Chromium keeps no site's storage for good.
     await expectShown(notKeptDialog(app), 'the notice that the storage may be cleared', 15_000);
     await expectShown(text(app, /mnemonic backup is then the only way/), 'what is left then');
-    await screenshot(app, 'secrets-01-storage-not-kept');
+    await expectAccessible(app, 'storage notice');
+    for (const [size, viewport] of [
+      ['small', { width: 320, height: 568 }],
+      ['desktop', { width: 1280, height: 800 }],
+      ['phone', PHONE],
+    ] as const) {
+      await app.setViewportSize(viewport);
+      await screenshot(app, `secrets-01-storage-not-kept-${size}`);
+    }
     await front(app.getByRole('dialog')).getByRole('button', { name: 'OK' }).click();
     await expectMainScreen(app, FIRST.name);
     await stopApp();
