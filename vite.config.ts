@@ -2,7 +2,12 @@ import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
 import { defineConfig, type LogLevel, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkAppSettings, readAppSettings } from './src/common/state/config.ts';
+import {
+  checkAppSettings,
+  checkNamedSettings,
+  DEVNET_MODE,
+  readAppSettings,
+} from './src/common/state/config.ts';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './tools/security_headers.ts';
 
 // @ionic/react, @ionic/core and ionicons declare no sideEffects, so a plain build keeps every Ionic
@@ -22,6 +27,7 @@ function origin(url: string): string {
  */
 function contentSecurityPolicy(env: Record<string, string>, production: boolean): Plugin {
   const settings = readAppSettings(env);
+  if (production) checkNamedSettings(env);
   checkAppSettings(settings, production);
   const connect = new Set(
     [settings.mainnetRpc, settings.testnetRpc, settings.mainnetExplorer, settings.testnetExplorer].map(
@@ -34,7 +40,9 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
+    // Ionic's components that have no shadow root (the pull-to-refresh among them) add their styles
+    // as <style> elements when they first appear; a static host can give those no nonce.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -192,15 +200,12 @@ function installableWebApp(): PluginOption {
   return [followLogLevel, pwa];
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+  // Every build is one for users unless it says it is for the devnet (`--mode devnet`).
+  const production = command === 'build' && mode !== DEVNET_MODE;
   return {
-    plugins: [
-      react(),
-      contentSecurityPolicy(env, mode === 'production'),
-      preloadFirstScreen(),
-      installableWebApp(),
-    ],
+    plugins: [react(), contentSecurityPolicy(env, production), preloadFirstScreen(), installableWebApp()],
     worker: { format: 'es' },
     build: {
       target: 'es2022',

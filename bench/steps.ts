@@ -1,6 +1,7 @@
 // Steps through the app's screens that the benchmarks share: the first start of a fresh install and
 // the unlock, done as a person does them, by the texts and roles on the screen.
 import type { Page } from 'playwright-core';
+import { keepStorage } from '../e2e/browser.ts';
 
 export type Role = 'button' | 'checkbox' | 'tab' | 'textbox';
 
@@ -24,6 +25,8 @@ export interface FirstStart {
 
 /** Welcome, legal documents, the code twice, the create or import screen, until the main screen shows. */
 export async function firstStartThroughScreens(page: Page, url: string, start: FirstStart): Promise<void> {
+  // As in a browser that agreed to keep the app's storage: no notice comes between the steps.
+  await keepStorage(page.context(), url);
   await page.goto(url);
   await front(page, 'button', start.privateKey ? 'Import Wallet' : 'Create Wallet').click();
   await front(page, 'checkbox', /I have read and accept/).click();

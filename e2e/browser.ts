@@ -30,8 +30,37 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A fresh context is a fresh install: its IndexedDB, localStorage and caches are empty. English is
- * the device language unless the caller says otherwise.
+ * Lets the origin of `url` keep its storage in this context, as a browser does for a site it
+ * trusts. Headless Chromium refuses `navigator.storage.persist()` to every site, and the app then
+ * says once that the browser may clear the wallets (secrets_at_rest.test.ts sees that in a real
+ * profile); the other journeys run as in a browser that agreed.
+ */
+export async function keepStorage(context: BrowserContext, url?: string): Promise<void> {
+  const browser = context.browser();
+  if (!browser) throw new Error('keepStorage needs a context of a launched browser');
+  const page = await context.newPage();
+  try {
+    const pageSession = await context.newCDPSession(page);
+    const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+    await pageSession.detach();
+    // This one permission only, so that grants the journeys make later (the clipboard) still hold.
+    // It lasts as long as the session that set it: that stays attached until the browser closes.
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.setPermission', {
+      permission: { name: 'persistent-storage' },
+      setting: 'granted',
+      // Without an origin it holds for every origin of the context (a file's app server has its own port).
+      ...(url ? { origin: new URL(url).origin } : {}),
+      browserContextId: targetInfo.browserContextId,
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A fresh context is a fresh install: its IndexedDB, localStorage and caches are empty, and the app's
+ * origin may keep its storage. English is the device language unless the caller says otherwise.
  */
 export async function newContext(
   browser: Browser,
@@ -39,6 +68,7 @@ export async function newContext(
   locale = 'en-US',
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport, locale, deviceScaleFactor: 1 });
+  await keepStorage(context);
   // A step that cannot be done fails after 10 s with what it waited for, well inside a test's time.
   context.setDefaultTimeout(10_000);
   return context;

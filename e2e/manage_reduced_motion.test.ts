@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshotFailures } from './browser.ts';
+import { keepStorage, launchBrowser, screenshotFailures } from './browser.ts';
 import { button, expectShown, text } from './journey.ts';
 import { firstWallet, openWalletList, storedWallets, swipeLeft, walletRow } from './manage_steps.ts';
 import { fileWorld } from './world.ts';
@@ -16,6 +16,7 @@ screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 375, height: 667 }, reducedMotion: 'reduce' });
+  await keepStorage(context, world.appUrl);
   context.setDefaultTimeout(10_000);
   page = await context.newPage();
   await page.goto(world.appUrl);

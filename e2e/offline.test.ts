@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, newContext, screenshot, screenshotFailures, settle } from './browser.ts';
+import { keepStorage, launchBrowser, newContext, screenshot, screenshotFailures, settle } from './browser.ts';
 import {
   button,
   enterCode,
@@ -179,6 +179,7 @@ describe('a new build', () => {
     dir = await buildE2eApp(world.devnetUrl);
     server = await serveStatic(dir);
     context = await newContext(browser);
+    await keepStorage(context, server.url);
     page = await context.newPage();
     current = page;
   });

@@ -2,7 +2,7 @@
 // (root.tsx and what it imports) is fetched and evaluated as a chunk of its own.
 
 import { AppStores } from './common/state/app_stores.ts';
-import { appSettings, checkAppSettings } from './common/state/config.ts';
+import { appSettings, checkAppSettings, DEVNET_MODE } from './common/state/config.ts';
 import { type InstanceNotice, runAsOnlyInstance } from './common/state/instance.ts';
 import { LOCALE_KEY } from './common/state/stored_records.ts';
 import { initAndroidSystemBars } from './common/ui/system_bars.ts';
@@ -48,7 +48,7 @@ function texts(locale: string): Promise<AppLocalizations> {
 
 /** Builds the stores, then draws the root on them; answers the stores. */
 export async function appInit(): Promise<AppStores> {
-  checkAppSettings(appSettings, import.meta.env.PROD);
+  checkAppSettings(appSettings, import.meta.env.PROD && import.meta.env.MODE !== DEVNET_MODE);
   const storesRead = AppStores.start(platform).then((stores) => {
     mark('stores-read');
     return stores;

@@ -4,6 +4,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEVNET_MODE } from '../src/common/state/config.ts';
 
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -37,10 +38,11 @@ export function keepGivenSettings(
 }
 
 /**
- * Builds the app with the given `VITE_*` settings into `outDir` (emptied first), or else into a new
- * temporary directory outside the repo, so that a concurrent `npm run build` or another run cannot
- * empty it; returns the directory. Vite reads the settings from process.env, so they are set there
- * for the duration of the build and restored afterwards.
+ * Builds the app for a devnet (the `devnet` mode, in which settings may keep their devnet defaults)
+ * with the given `VITE_*` settings into `outDir` (emptied first), or else into a new temporary
+ * directory outside the repo, so that a concurrent `npm run build` or another run cannot empty it;
+ * returns the directory. Vite reads the settings from process.env, so they are set there for the
+ * duration of the build and restored afterwards.
  */
 export async function buildApp(env: Record<string, string>, outDir?: string): Promise<string> {
   const { build } = await import('vite');
@@ -53,7 +55,12 @@ export async function buildApp(env: Record<string, string>, outDir?: string): Pr
     process.env[key] = value;
   }
   try {
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    await build({
+      root: repoRoot,
+      mode: DEVNET_MODE,
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    });
   } finally {
     for (const [key, value] of saved) {
       if (value === undefined) delete process.env[key];

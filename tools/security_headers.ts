@@ -1,5 +1,5 @@
 // The response headers that a host of the built app must send. A <meta> Content-Security-Policy
-// cannot say who may frame the page, nor set the other four, so the build writes them out
+// cannot say who may frame the page, nor set the other five, so the build writes them out
 // (SECURITY_HEADERS_FILE, made by vite.config.ts from the same policy as the meta tag) and the app
 // server (static.ts) sends them with every response.
 import { readFile } from 'node:fs/promises';
@@ -15,6 +15,8 @@ export function securityHeaders(policy: string | null): Record<string, string> {
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
+    // Once seen over HTTPS, the browser uses nothing else for a year (it ignores this over plain HTTP).
+    'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
   };
 }
 

@@ -189,6 +189,11 @@ export interface AppLocalizations {
   readonly wallets_unreadable_title: string;
   readonly wallets_unreadable_tips: string;
   readonly wallets_unreadable_count: string;
+  readonly storage_not_kept_title: string;
+  /** The browser refused to keep the app's storage (the web and desktop shells). */
+  readonly storage_not_kept_tips: string;
+  /** The phone's web view refused to keep the app's storage, where the wallet list lives. */
+  readonly storage_not_kept_tips_app: string;
   readonly ok: string;
 
   // ---- shells ----

@@ -203,6 +203,11 @@ export const appLocalizationsDe: AppLocalizations = {
   wallets_unreadable_tips:
     'Die App wurde mit den lesbaren Wallets gestartet. Die beschädigten Daten werden unverändert auf diesem Gerät beiseitegelegt.',
   wallets_unreadable_count: 'Nicht gelesene Wallets:',
+  storage_not_kept_title: 'Deine Wallets könnten gelöscht werden',
+  storage_not_kept_tips:
+    'Dieser Browser hat nicht zugesagt, die Daten der App dauerhaft aufzubewahren. Wenn der Speicher knapp wird, kann er sie löschen und mit ihnen deine Wallets. Dann bringt nur deine Sicherung der Mnemonics sie zurück.',
+  storage_not_kept_tips_app:
+    'Das System hat nicht zugesagt, die Wallet-Liste der App dauerhaft aufzubewahren. Wenn der Speicher knapp wird, kann es sie löschen und mit ihr deine Wallets. Dann bringt nur deine Sicherung der Mnemonics sie zurück.',
   ok: 'OK',
 
   // ---- shells ----

@@ -204,6 +204,11 @@ export const appLocalizationsEn: AppLocalizations = {
   wallets_unreadable_tips:
     'The app started with the wallets that could be read. The damaged data is kept aside on this device, untouched.',
   wallets_unreadable_count: 'Wallets not read:',
+  storage_not_kept_title: 'Your wallets may be cleared',
+  storage_not_kept_tips:
+    "This browser did not agree to keep the app's data for good. When space runs short, it may clear that data, and your wallets with it. Your mnemonic backup is then the only way to get them back.",
+  storage_not_kept_tips_app:
+    "The system did not agree to keep the app's wallet list for good. When space runs short, it may clear that list, and your wallets with it. Your mnemonic backup is then the only way to get them back.",
   ok: 'OK',
 
   // ---- shells ----

@@ -202,6 +202,11 @@ export const appLocalizationsEs: AppLocalizations = {
   wallets_unreadable_tips:
     'La aplicación se inició con las billeteras que se pudieron leer. Los datos dañados se guardan aparte en este dispositivo, sin tocar.',
   wallets_unreadable_count: 'Billeteras no leídas:',
+  storage_not_kept_title: 'Tus billeteras podrían borrarse',
+  storage_not_kept_tips:
+    'Este navegador no ha aceptado conservar los datos de la aplicación de forma permanente. Si falta espacio, puede borrarlos y, con ellos, tus billeteras. Entonces, solo la copia de seguridad de tus mnemónicos podrá recuperarlas.',
+  storage_not_kept_tips_app:
+    'El sistema no ha aceptado conservar la lista de billeteras de la aplicación de forma permanente. Si falta espacio, puede borrarla y, con ella, tus billeteras. Entonces, solo la copia de seguridad de tus mnemónicos podrá recuperarlas.',
   ok: 'Aceptar',
 
   // ---- shells ----

@@ -204,6 +204,11 @@ export const appLocalizationsFr: AppLocalizations = {
   wallets_unreadable_tips:
     'L’application a démarré avec les portefeuilles lisibles. Les données endommagées sont conservées à part sur cet appareil, intactes.',
   wallets_unreadable_count: 'Portefeuilles non lus :',
+  storage_not_kept_title: 'Vos portefeuilles pourraient être effacés',
+  storage_not_kept_tips:
+    'Ce navigateur n’a pas accepté de conserver durablement les données de l’application. Quand l’espace manque, il peut les effacer, et vos portefeuilles avec elles. Seule la sauvegarde de vos mnémoniques permet alors de les retrouver.',
+  storage_not_kept_tips_app:
+    'Le système n’a pas accepté de conserver durablement la liste des portefeuilles de l’application. Quand l’espace manque, il peut l’effacer, et vos portefeuilles avec elle. Seule la sauvegarde de vos mnémoniques permet alors de les retrouver.',
   ok: 'OK',
 
   // ---- shells ----

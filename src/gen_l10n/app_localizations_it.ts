@@ -201,6 +201,11 @@ export const appLocalizationsIt: AppLocalizations = {
   wallets_unreadable_tips:
     'L’app è stata avviata con i wallet leggibili. I dati danneggiati sono conservati a parte su questo dispositivo, intatti.',
   wallets_unreadable_count: 'Wallet non letti:',
+  storage_not_kept_title: 'I tuoi wallet potrebbero essere cancellati',
+  storage_not_kept_tips:
+    'Questo browser non ha accettato di conservare in modo permanente i dati dell’app. Quando lo spazio scarseggia, può cancellarli, e con essi i tuoi wallet. A quel punto solo il backup delle tue frasi mnemoniche può riportarli.',
+  storage_not_kept_tips_app:
+    'Il sistema non ha accettato di conservare in modo permanente l’elenco dei wallet dell’app. Quando lo spazio scarseggia, può cancellarlo, e con esso i tuoi wallet. A quel punto solo il backup delle tue frasi mnemoniche può riportarli.',
   ok: 'OK',
 
   // ---- shells ----

@@ -189,6 +189,11 @@ export const appLocalizationsZh: AppLocalizations = {
   wallets_unreadable_title: '有一个已保存的钱包无法读取',
   wallets_unreadable_tips: '应用已使用可读取的钱包启动。损坏的数据已原样另行保存在此设备上。',
   wallets_unreadable_count: '未能读取的钱包：',
+  storage_not_kept_title: '您的钱包可能会被清除',
+  storage_not_kept_tips:
+    '此浏览器未同意永久保留本应用的数据。存储空间不足时，它可能会清除这些数据，您的钱包也会随之丢失。届时只有您备份的助记词才能找回钱包。',
+  storage_not_kept_tips_app:
+    '系统未同意永久保留本应用的钱包列表。存储空间不足时，它可能会清除该列表，您的钱包也会随之丢失。届时只有您备份的助记词才能找回钱包。',
   ok: '确定',
 
   // ---- shells ----

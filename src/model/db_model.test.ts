@@ -87,6 +87,7 @@ function storeOver(raw: MemoryRawBox, replaced: Partial<RawBox> = {}): RecordSto
       delete: (key) => raw.delete(key),
       ...replaced,
     }),
+    persist: async () => 'kept',
   };
 }
 

@@ -24,11 +24,13 @@ export interface CodeSeal {
    */
   open(code: string): Promise<boolean>;
   /**
-   * Seals the store with the code: re-seals an open store under the new code, or seals a store that
-   * holds nothing. A locked store that holds values cannot be re-sealed without its code: that throws
+   * Seals the store with the code: seals a store that holds nothing, or moves an open store under a
+   * new key sealed by the new code (every value re-encrypted, the old seal replaced), and writes
+   * `values` under the new key, all in one step that either completes or leaves the store as it was.
+   * A locked store that holds values cannot be re-sealed without its code: that throws
    * `SecureStoreLockedError`, and no new key is ever made over values kept under an old one.
    */
-  setCode(code: string): Promise<void>;
+  setCode(code: string, values?: Readonly<Record<string, string>>): Promise<void>;
   /** The keys whose values the store, once open, could not decrypt (damaged entries), as found by `open`. */
   unreadableKeys(): readonly string[];
 }
@@ -88,9 +90,17 @@ export interface InstallMarker {
   markRun(): Promise<void>;
 }
 
+/**
+ * Whether the stored data is kept when the device runs short of space: 'kept', 'refused' (a browser
+ * may then clear the app's storage, wallets and all), or 'unknown' where it cannot be asked.
+ */
+export type StorageKeeping = 'kept' | 'refused' | 'unknown';
+
 /** The embedded store of named boxes. */
 export interface RecordStore {
   open(name: string): Promise<RawBox>;
+  /** Asks that the stored data be kept when space runs short, and answers whether it will be. */
+  persist(): Promise<StorageKeeping>;
 }
 
 /**

@@ -7,6 +7,7 @@ import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.t
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
 import { type AppUpdate, createAppUpdate } from './app_update.ts';
 import { createStore, type Store } from './store.ts';
+import { keepStoredWallets } from './storage_keeping.ts';
 import { createStoreNotices, type StoreNotices } from './store_notices.ts';
 import {
   BIOMETRICS_KEY,
@@ -116,6 +117,7 @@ export class AppStores {
     if (box.unreadableCount > 0)
       stores.notices.report({ kind: 'walletsUnreadable', count: box.unreadableCount });
     if (unreadable) stores.notices.report({ kind: 'secureStoreUnreadable' });
+    if (box.length > 0) void keepStoredWallets(services.recordBox, prefs, stores.notices);
     return stores;
   }
 
@@ -146,6 +148,7 @@ export class AppStores {
     await this.storage.set(address, secret);
     const wallet = new Wallet(name, '0.00', address, true, !needsBackup, false);
     await box.add(wallet);
+    if (box.length === 1) void keepStoredWallets(this.services.recordBox, this.prefs, this.notices);
     return wallet;
   }
 
@@ -219,17 +222,17 @@ export class AppStores {
 
   /**
    * Stores a new secret code, replacing the old one. Where the code seals the secure storage, the
-   * seal is made on the first code and its key sealed again under a changed one. A failed write is
-   * thrown to the caller and the mirror is left as it was, so a flow never goes on with a code that
-   * was not kept.
+   * seal is made on the first code, and a changed one seals a new key with every secret moved under
+   * it, the code among them, in one step. A failed write is thrown to the caller and the mirror is
+   * left as it was, so a flow never goes on with a code that was not kept.
    */
   async savePassword(code: string): Promise<void> {
     if (!SECRET_CODE.test(code)) throw new Error('The secret code must be six digits');
     const storage = this.storage;
     await this.changeConfig(
       async () => {
-        await storage.codeSeal?.setCode(code);
-        await storage.set(PASSWORD_KEY, code);
+        if (storage.codeSeal) await storage.codeSeal.setCode(code, { [PASSWORD_KEY]: code });
+        else await storage.set(PASSWORD_KEY, code);
       },
       { hasPassword: true },
     );

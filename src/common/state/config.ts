@@ -90,6 +90,42 @@ export function readAppSettings(env: Env): AppSettings {
   });
 }
 
+/**
+ * The build mode of an app that talks to a local devnet (npm start, the end-to-end run, the
+ * benchmarks, `npm run build:devnet`): its settings may keep their devnet defaults and its endpoints
+ * may be plain HTTP anywhere (an Android emulator reaches the machine's devnet at 10.0.2.2).
+ */
+export const DEVNET_MODE = 'devnet';
+
+/** The settings whose defaults point at the devnet: a production build must name every one. */
+export const DEVNET_DEFAULTED_SETTINGS = [
+  'VITE_MAINNET_RPC',
+  'VITE_MAINNET_EXPLORER',
+  'VITE_TESTNET_RPC',
+  'VITE_TESTNET_EXPLORER',
+  'VITE_TERMS_URL',
+  'VITE_PRIVACY_URL',
+  'VITE_TELEGRAM_URL',
+  'VITE_DISCORD_URL',
+  'VITE_TWITTER_URL',
+  'VITE_WEBSITE_URL',
+] as const;
+
+/**
+ * A production build names its endpoints and pages: throws, naming every setting it left out, and
+ * how to make a devnet build instead. Without this, a plain `npm run build` would make an app whose
+ * node, explorer and Content-Security-Policy point at a devnet on the user's own machine.
+ */
+export function checkNamedSettings(env: Env): void {
+  const missing = DEVNET_DEFAULTED_SETTINGS.filter((name) => pick(env, name, '') === '');
+  if (missing.length === 0) return;
+  throw new Error(
+    `A production build must name its endpoints and pages; not set: ${missing.join(', ')}. ` +
+      'Set them in the environment or a .env file (README, "Deployment settings"), ' +
+      'or make a build for the local devnet with `npm run build:devnet`.',
+  );
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 /** 127.0.0.0/8, as the URL parser normalises it (four decimal parts). */
 const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;

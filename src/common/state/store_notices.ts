@@ -9,7 +9,9 @@ export type StoreNotice =
   /** The secure storage opened, but the secrets of these wallets (their addresses) cannot be read. */
   | { readonly kind: 'secretsUnreadable'; readonly addresses: readonly string[] }
   /** This many stored wallet records could not be read; their bytes were kept aside untouched. */
-  | { readonly kind: 'walletsUnreadable'; readonly count: number };
+  | { readonly kind: 'walletsUnreadable'; readonly count: number }
+  /** The platform did not agree to keep the stored data when space runs short. */
+  | { readonly kind: 'storageNotKept' };
 
 export interface StoreNotices {
   /** The notices waiting to be shown, oldest first. */

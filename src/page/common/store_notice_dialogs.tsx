@@ -1,7 +1,9 @@
 // The dialogs for stored data that cannot be read: a secure store no code can open, wallets whose
-// secrets do not decrypt, and wallet records set aside at start. Each says in plain words what is
-// lost and how the wallets come back; nothing is removed before the user confirms it.
+// secrets do not decrypt, and wallet records set aside at start; and the one about storage the
+// platform may clear. Each says in plain words what is lost and how the wallets come back; nothing
+// is removed before the user confirms it.
 import { type ReactElement, useEffect, useRef } from 'react';
+import { storageNoticeSeen } from '../../common/state/storage_keeping.ts';
 import type { StoreNotice } from '../../common/state/store_notices.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
@@ -10,12 +12,15 @@ import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useStores, useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
+import { platform } from '../../platform/index.ts';
+import type { Preferences } from '../../platform/types.ts';
 import { AppDialog } from '../../widget/dialog.tsx';
 
 interface NoticeContext {
   l10n: AppLocalizations;
   walletModal: WalletModal;
   navigator: NavigatorApi;
+  prefs: Preferences;
   /** Starts the app again from its stores (after the secure store was reset). */
   restart: () => void;
 }
@@ -118,6 +123,23 @@ async function walletsUnreadable({ l10n }: NoticeContext, count: number): Promis
   );
 }
 
+/** Storage the platform may clear: said once, then remembered as seen. */
+async function storageNotKept({ l10n, prefs }: NoticeContext): Promise<void> {
+  await ask(
+    <AppDialog
+      title={l10n.storage_not_kept_title}
+      text={platform.capabilities.isPhoneApp ? l10n.storage_not_kept_tips_app : l10n.storage_not_kept_tips}
+      buttons={[{ text: l10n.ok, color: AppColors.accent, value: true }]}
+    />,
+    true,
+  );
+  try {
+    await storageNoticeSeen(prefs);
+  } catch {
+    // Not remembered: it is said once more at a later start.
+  }
+}
+
 function show(context: NoticeContext, notice: StoreNotice): Promise<void> {
   switch (notice.kind) {
     case 'secureStoreUnreadable':
@@ -126,6 +148,8 @@ function show(context: NoticeContext, notice: StoreNotice): Promise<void> {
       return secretsUnreadable(context, notice.addresses);
     case 'walletsUnreadable':
       return walletsUnreadable(context, notice.count);
+    case 'storageNotKept':
+      return storageNotKept(context);
   }
 }
 
@@ -140,10 +164,10 @@ function reload(): void {
 export function StoreNoticeDialogs({ restart = reload }: { restart?: () => void }) {
   const l10n = useL10n();
   const walletModal = useWalletModal();
-  const notices = useStores().notices;
+  const { notices, prefs } = useStores();
   const navigator = useNavigator();
-  const context = useRef<NoticeContext>({ l10n, walletModal, navigator, restart });
-  context.current = { l10n, walletModal, navigator, restart };
+  const context = useRef<NoticeContext>({ l10n, walletModal, navigator, prefs, restart });
+  context.current = { l10n, walletModal, navigator, prefs, restart };
 
   useEffect(() => {
     let alive = true;

@@ -27,6 +27,7 @@ import type {
   RecordStore,
   SecretScreenGuard,
   SecureStorage,
+  StorageKeeping,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
@@ -116,6 +117,14 @@ export class MemoryRawBox implements RawBox {
 
 export class MemoryRecordStore implements RecordStore {
   readonly boxes = new Map<string, MemoryRawBox>();
+  /** What `persist` answers, and how often it was asked. */
+  keeping: StorageKeeping = 'kept';
+  persistRequests = 0;
+
+  async persist(): Promise<StorageKeeping> {
+    this.persistRequests++;
+    return this.keeping;
+  }
 
   async open(name: string): Promise<MemoryRawBox> {
     let box = this.boxes.get(name);

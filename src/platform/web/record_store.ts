@@ -1,10 +1,31 @@
 import type { IDBPDatabase } from 'idb';
-import type { RawBox, RecordStore } from '../types.ts';
+import type { RawBox, RecordStore, StorageKeeping } from '../types.ts';
 import type { AppDb } from './db.ts';
 
-/** Boxes in IndexedDB: one entry per record, keyed by box name and record key. */
+/** The part of the browser's storage manager that keeps an origin's data from being evicted. */
+export type StorageManagerLike = Pick<StorageManager, 'persist' | 'persisted'>;
+
+/**
+ * Boxes in IndexedDB: one entry per record, keyed by box name and record key. The browser (or the
+ * phone's web view) may clear the origin's IndexedDB when space runs short unless it agreed to keep it.
+ */
 export class IdbRecordStore implements RecordStore {
-  constructor(private readonly db: () => Promise<IDBPDatabase<AppDb>>) {}
+  constructor(
+    private readonly db: () => Promise<IDBPDatabase<AppDb>>,
+    private readonly storage: StorageManagerLike | undefined = globalThis.navigator?.storage,
+  ) {}
+
+  async persist(): Promise<StorageKeeping> {
+    const storage = this.storage;
+    if (typeof storage?.persist !== 'function') return 'unknown';
+    try {
+      if (await storage.persisted()) return 'kept';
+      return (await storage.persist()) ? 'kept' : 'refused';
+    } catch {
+      // A browser that cannot answer (a private window, a sandboxed frame) has not agreed either.
+      return 'unknown';
+    }
+  }
 
   async open(name: string): Promise<RawBox> {
     const db = await this.db();

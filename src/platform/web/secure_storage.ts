@@ -43,6 +43,34 @@ function byteLength(value: unknown): number {
   return value instanceof Uint8Array || value instanceof ArrayBuffer ? value.byteLength : -1;
 }
 
+/**
+ * Waits for the requests that `issue` makes in `tx`. When one fails, at once or later, the whole
+ * transaction is aborted (a request refused at once would otherwise leave the others to commit),
+ * and the failure is thrown once the transaction has ended.
+ */
+async function allOrNothing(
+  tx: { abort(): void; readonly done: Promise<void> },
+  issue: (request: (pending: Promise<unknown>) => void) => void,
+): Promise<void> {
+  const pending: Promise<unknown>[] = [tx.done];
+  try {
+    issue((request) => pending.push(request));
+  } catch (error) {
+    pending.push(Promise.reject(error));
+  }
+  try {
+    await Promise.all(pending);
+  } catch (error) {
+    try {
+      tx.abort();
+    } catch {
+      // Aborted already by the failed request.
+    }
+    await Promise.allSettled(pending);
+    throw error;
+  }
+}
+
 /** A seal this code can open; anything else (missing members, odd sizes, absurd costs) is damage. */
 function isSealRecord(value: unknown): value is SealRecord {
   if (typeof value !== 'object' || value === null) return false;
@@ -66,9 +94,14 @@ function isSealRecord(value: unknown): value is SealRecord {
  * scrypt; here, the code typed in this run opens the seal and the AES key stays in memory until the
  * page goes away.
  *
+ * Every new seal seals a new AES key: a code change re-encrypts every value under a fresh key and
+ * replaces the seal in one transaction. The browser's files keep earlier versions of records for a
+ * while (it compacts them when it likes), so an old seal may be read from them later; it opens only
+ * the old key, and that key decrypts nothing written after the change.
+ *
  * An install from before the seal kept a non-extractable AES key next to the values (which Chromium
  * stores in the clear). The first correct code moves every value under a sealed key of its own and
- * deletes the old key.
+ * deletes the old key, the same way.
  */
 export class IdbSecureStorage implements SecureStorage, CodeSeal {
   private openKey: CryptoKey | undefined;
@@ -79,6 +112,11 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
    */
   private openedBy: { key: CryptoKey; mac: Uint8Array } | undefined;
   private unreadable: string[] = [];
+  /**
+   * Reads and writes of values wait for a change of key that is under way, so that none is written
+   * under the old key after its values were read for re-encryption, nor read under a key just replaced.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly derive: DeriveKey;
   private readonly scrypt: ScryptParams;
   private readonly subtle: SubtleCrypto;
@@ -98,26 +136,32 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
 
   // ---- the values ----
 
-  async get(name: string): Promise<string | null> {
-    const db = await this.db();
-    const entry = await db.get('secrets', name);
-    if (!entry) return null;
-    const plain = await this.decryptValue(this.requireOpen(), name, entry);
-    if (plain === null) throw new SecureStoreUnreadableError('A stored secret cannot be read');
-    return plain;
+  get(name: string): Promise<string | null> {
+    return this.exclusive(async () => {
+      const db = await this.db();
+      const entry = await db.get('secrets', name);
+      if (!entry) return null;
+      const plain = await this.decryptValue(this.requireOpen(), name, entry);
+      if (plain === null) throw new SecureStoreUnreadableError('A stored secret cannot be read');
+      return plain;
+    });
   }
 
-  async set(name: string, value: string): Promise<void> {
-    const entry = await this.encryptValue(this.requireOpen(), name, value);
-    const db = await this.db();
-    await db.put('secrets', entry, name);
-    this.unreadable = this.unreadable.filter((key) => key !== name);
+  set(name: string, value: string): Promise<void> {
+    return this.exclusive(async () => {
+      const entry = await this.encryptValue(this.requireOpen(), name, value);
+      const db = await this.db();
+      await db.put('secrets', entry, name);
+      this.unreadable = this.unreadable.filter((key) => key !== name);
+    });
   }
 
-  async remove(name: string): Promise<void> {
-    const db = await this.db();
-    await db.delete('secrets', name);
-    this.unreadable = this.unreadable.filter((key) => key !== name);
+  remove(name: string): Promise<void> {
+    return this.exclusive(async () => {
+      const db = await this.db();
+      await db.delete('secrets', name);
+      this.unreadable = this.unreadable.filter((key) => key !== name);
+    });
   }
 
   async has(name: string): Promise<boolean> {
@@ -126,18 +170,20 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   /** Deletes every value, the seal and any old key: the store starts anew, unsealed. */
-  async clear(): Promise<void> {
-    const db = await this.db();
-    const tx = db.transaction(['secrets', 'cryptoKeys', 'seal'], 'readwrite');
-    await Promise.all([
-      tx.objectStore('secrets').clear(),
-      tx.objectStore('cryptoKeys').clear(),
-      tx.objectStore('seal').clear(),
-      tx.done,
-    ]);
-    this.openKey = undefined;
-    this.openedBy = undefined;
-    this.unreadable = [];
+  clear(): Promise<void> {
+    return this.exclusive(async () => {
+      const db = await this.db();
+      const tx = db.transaction(['secrets', 'cryptoKeys', 'seal'], 'readwrite');
+      await Promise.all([
+        tx.objectStore('secrets').clear(),
+        tx.objectStore('cryptoKeys').clear(),
+        tx.objectStore('seal').clear(),
+        tx.done,
+      ]);
+      this.openKey = undefined;
+      this.openedBy = undefined;
+      this.unreadable = [];
+    });
   }
 
   // ---- the seal ----
@@ -153,6 +199,11 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   async open(code: string): Promise<boolean> {
+    if (this.openKey && this.openedBy) return this.isOpeningCode(code);
+    return this.exclusive(() => this.openWith(code));
+  }
+
+  private async openWith(code: string): Promise<boolean> {
     if (this.openKey && this.openedBy) return this.isOpeningCode(code);
     const db = await this.db();
     const seal = await db.get('seal', SEAL_ID);
@@ -173,27 +224,22 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
     return false;
   }
 
-  async setCode(code: string): Promise<void> {
-    let key = this.openKey;
-    if (!key) {
-      const db = await this.db();
-      // A new key only where no value is kept under another one: nothing is lost by it.
-      if ((await db.count('secrets')) > 0) {
-        if ((await this.state()) === 'unreadable') throw new SecureStoreUnreadableError();
-        throw new SecureStoreLockedError();
+  setCode(code: string, values: Readonly<Record<string, string>> = {}): Promise<void> {
+    return this.exclusive(async () => {
+      const from = this.openKey;
+      if (!from) {
+        const db = await this.db();
+        // A first seal only where no value is kept under another key: nothing is lost by it.
+        if ((await db.count('secrets')) > 0) {
+          if ((await this.state()) === 'unreadable') throw new SecureStoreUnreadableError();
+          throw new SecureStoreLockedError();
+        }
       }
-      key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
-    }
-    const seal = await this.wrap(key, code);
-    const db = await this.db();
-    const tx = db.transaction(['seal', 'cryptoKeys'], 'readwrite');
-    await Promise.all([
-      tx.objectStore('seal').put(seal, SEAL_ID),
-      tx.objectStore('cryptoKeys').clear(),
-      tx.done,
-    ]);
-    this.openKey = key;
-    await this.rememberCode(code);
+      const { key, unreadable } = await this.rekey(from, code, values);
+      this.openKey = key;
+      this.unreadable = unreadable;
+      await this.rememberCode(code);
+    });
   }
 
   unreadableKeys(): readonly string[] {
@@ -201,6 +247,49 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   // ---- inside ----
+
+  private exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Seals a new AES key under the code and puts every value under it: each value `from` decrypts is
+   * encrypted again under the new key, `values` are written beside them, and the new seal replaces
+   * the old one and any key of an install from before the seal, all in one transaction, so a change
+   * cut short leaves the old key, seal and values whole. A value `from` cannot decrypt stays as it
+   * is and is answered as unreadable.
+   */
+  private async rekey(
+    from: CryptoKey | undefined,
+    code: string,
+    values: Readonly<Record<string, string>>,
+  ): Promise<{ key: CryptoKey; unreadable: string[] }> {
+    const db = await this.db();
+    const read = db.transaction('secrets');
+    const [names, entries] = await Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done]);
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+    const writes = new Map<string, EncryptedValue>();
+    const unreadable: string[] = [];
+    for (const [i, name] of names.entries()) {
+      if (Object.hasOwn(values, name)) continue;
+      const entry = entries[i];
+      const plain = entry && from ? await this.decryptValue(from, name, entry) : null;
+      if (plain === null) unreadable.push(name);
+      else writes.set(name, await this.encryptValue(key, name, plain));
+    }
+    for (const [name, value] of Object.entries(values))
+      writes.set(name, await this.encryptValue(key, name, value));
+    const seal = await this.wrap(key, code);
+    const tx = db.transaction(['secrets', 'seal', 'cryptoKeys'], 'readwrite');
+    await allOrNothing(tx, (request) => {
+      for (const [name, entry] of writes) request(tx.objectStore('secrets').put(entry, name));
+      request(tx.objectStore('seal').put(seal, SEAL_ID));
+      request(tx.objectStore('cryptoKeys').clear());
+    });
+    return { key, unreadable };
+  }
 
   private async rememberCode(code: string): Promise<void> {
     const key = await this.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
@@ -309,32 +398,12 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
    */
   private async openLegacy(legacy: CryptoKey, code: string): Promise<boolean> {
     const db = await this.db();
-    const read = db.transaction('secrets');
-    const [names, entries] = await Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done]);
-    const at = names.indexOf(LEGACY_CODE_KEY);
-    const storedEntry = at >= 0 ? entries[at] : undefined;
+    const storedEntry = await db.get('secrets', LEGACY_CODE_KEY);
     if (!storedEntry) return false;
     const stored = await this.decryptValue(legacy, LEGACY_CODE_KEY, storedEntry);
     if (stored === null) throw new SecureStoreUnreadableError();
     if (stored !== code) return false;
-
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
-    const moved: Array<[string, EncryptedValue]> = [];
-    const unreadable: string[] = [];
-    for (const [i, name] of names.entries()) {
-      const entry = entries[i];
-      const plain = entry ? await this.decryptValue(legacy, name, entry) : null;
-      if (plain === null) unreadable.push(name);
-      else moved.push([name, await this.encryptValue(key, name, plain)]);
-    }
-    const seal = await this.wrap(key, code);
-    const tx = db.transaction(['secrets', 'seal', 'cryptoKeys'], 'readwrite');
-    await Promise.all([
-      ...moved.map(([name, entry]) => tx.objectStore('secrets').put(entry, name)),
-      tx.objectStore('seal').put(seal, SEAL_ID),
-      tx.objectStore('cryptoKeys').delete(LEGACY_KEY_ID),
-      tx.done,
-    ]);
+    const { key, unreadable } = await this.rekey(legacy, code, {});
     this.openKey = key;
     this.unreadable = unreadable;
     await this.rememberCode(code);

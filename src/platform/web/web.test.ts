@@ -1,14 +1,15 @@
 import 'fake-indexeddb/auto';
 import { scrypt } from '@noble/hashes/scrypt.js';
-import type { IDBPDatabase } from 'idb';
+import type { IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { deriveCodeKey } from '../../worker/kdf_worker.ts';
 import { MemoryPreferences } from '../memory/index.ts';
 import { SecureStoreLockedError, SecureStoreUnreadableError } from '../secure_store_errors.ts';
-import { type AppDb, openAppDb } from './db.ts';
+import type { StorageKeeping } from '../types.ts';
+import { type AppDb, type EncryptedValue, openAppDb, type SealRecord } from './db.ts';
 import { IdbInstallMarker } from './install_marker.ts';
 import type { DeriveKey } from './kdf.ts';
-import { IdbRecordStore } from './record_store.ts';
+import { IdbRecordStore, type StorageManagerLike } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
 
 let dbCount = 0;
@@ -53,16 +54,19 @@ async function copyOfDatabase(name: string) {
   return copy;
 }
 
+/** Every value the database holds, with its key name, as a copy of the profile would show it. */
+async function valuesOf(name: string): Promise<Array<[string, EncryptedValue]>> {
+  const db = await openAppDb(name);
+  const [names, entries] = await Promise.all([db.getAllKeys('secrets'), db.getAll('secrets')]);
+  db.close();
+  return names.map((key, i) => [key, entries[i] as EncryptedValue]);
+}
+
 /**
  * What an attacker with a copy of the database does for each guess: scrypt of the guess with the
- * stored salt, then try to open the sealed key and with it a value.
+ * salt of a seal, then try to open the sealed key. Null when the guess does not open it.
  */
-async function openCopy(name: string, guess: string, key: string): Promise<string | null> {
-  const db = await openAppDb(name);
-  const seal = await db.get('seal', 'seal');
-  const entry = await db.get('secrets', key);
-  db.close();
-  if (!seal || !entry) return null;
+async function keyOfSeal(seal: SealRecord, guess: string): Promise<CryptoKey | null> {
   const { N, r, p, salt } = seal.kdf;
   const kekBytes = new Uint8Array(scrypt(guess, salt, { N, r, p, dkLen: 32 }));
   const subtle = globalThis.crypto.subtle;
@@ -73,10 +77,18 @@ async function openCopy(name: string, guess: string, key: string): Promise<strin
       kek,
       seal.wrappedKey,
     );
-    const dataKey = await subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
-    const plain = await subtle.decrypt(
-      { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: new TextEncoder().encode(key) },
-      dataKey,
+    return await subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
+  } catch {
+    return null;
+  }
+}
+
+/** The text of a stored value under a key, or null when the key does not decrypt it. */
+async function decryptWith(key: CryptoKey, name: string, entry: EncryptedValue): Promise<string | null> {
+  try {
+    const plain = await globalThis.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: new TextEncoder().encode(name) },
+      key,
       entry.data,
     );
     return new TextDecoder().decode(plain);
@@ -85,8 +97,70 @@ async function openCopy(name: string, guess: string, key: string): Promise<strin
   }
 }
 
+/** The value under `key` in a copy of the database, opened with a guess of the code. */
+async function openCopy(name: string, guess: string, key: string): Promise<string | null> {
+  const seal = (await copyOfDatabase(name)).seal;
+  const entry = (await valuesOf(name)).find(([k]) => k === key)?.[1];
+  const dataKey = seal && (await keyOfSeal(seal, guess));
+  return dataKey && entry ? decryptWith(dataKey, key, entry) : null;
+}
+
+/** The texts that a key opens among the values of the database. */
+async function opened(name: string, key: CryptoKey): Promise<string[]> {
+  const texts = await Promise.all((await valuesOf(name)).map(([k, entry]) => decryptWith(key, k, entry)));
+  return texts.filter((text): text is string => text !== null);
+}
+
+/**
+ * The database over `name`, whose next transaction that writes a seal is cut short as it writes
+ * it (the page closed, the disk full): the browser rolls back everything that transaction wrote.
+ */
+function cutShortAtTheSeal(name: string): () => Promise<IDBPDatabase<AppDb>> {
+  const db = openAppDb(name);
+  let armed = true;
+  const bound = <T extends object>(target: T, prop: string | symbol) => {
+    const value: unknown = Reflect.get(target, prop);
+    return typeof value === 'function' ? value.bind(target) : value;
+  };
+  const cutting = (tx: IDBPTransaction<AppDb, StoreNames<AppDb>[], 'readwrite'>) =>
+    new Proxy(tx, {
+      get(target, prop) {
+        if (prop !== 'objectStore') return bound(target, prop);
+        return (store: StoreNames<AppDb>) => {
+          const real = target.objectStore(store);
+          if (store !== 'seal') return real;
+          return new Proxy(real, {
+            get(s, q) {
+              if (q !== 'put') return bound(s, q);
+              return () => {
+                armed = false;
+                target.abort();
+                return Promise.reject(new DOMException('The transaction was cut short', 'AbortError'));
+              };
+            },
+          });
+        };
+      },
+    });
+  const proxied = db.then(
+    (real) =>
+      new Proxy(real, {
+        get(target, prop) {
+          if (prop !== 'transaction') return bound(target, prop);
+          return (stores: StoreNames<AppDb>[], mode?: IDBTransactionMode) => {
+            const tx = target.transaction(stores, mode);
+            return armed && mode === 'readwrite' && [stores].flat().includes('seal')
+              ? cutting(tx as IDBPTransaction<AppDb, StoreNames<AppDb>[], 'readwrite'>)
+              : tx;
+          };
+        },
+      }),
+  );
+  return () => proxied;
+}
+
 /** The format of the store before the seal: a non-extractable key next to the values. */
-async function legacyInstall(name: string, values: Record<string, string>): Promise<void> {
+async function legacyInstall(name: string, values: Record<string, string>): Promise<CryptoKey> {
   const subtle = globalThis.crypto.subtle;
   const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const db = await openAppDb(name);
@@ -101,6 +175,7 @@ async function legacyInstall(name: string, values: Record<string, string>): Prom
     await db.put('secrets', { iv, data }, k);
   }
   db.close();
+  return key;
 }
 
 describe('web secure storage sealed by the code', () => {
@@ -155,20 +230,70 @@ describe('web secure storage sealed by the code', () => {
     expect(await openCopy(name, CODE, 'addr1')).toBe(MNEMONIC);
   });
 
-  it('seals the same key under a changed code: the values stay as they are, the old code opens nothing', async () => {
+  it('seals a new key under a changed code: the old seal with the old code opens nothing written after', async () => {
     const { name, storage } = world();
     const store = storage();
-    await store.setCode(CODE);
+    await store.setCode(CODE, { passwordKey: CODE });
     await store.set('addr', MNEMONIC);
-    const before = await copyOfDatabase(name);
-    await store.setCode('246802');
-    const after = await copyOfDatabase(name);
-    expect(after.secretValues).toEqual(before.secretValues);
-    expect(after.seal?.kdf.salt).not.toEqual(before.seal?.kdf.salt);
+    // What a copy of the files taken before the change keeps: the old seal and the old values.
+    const oldSeal = (await copyOfDatabase(name)).seal;
+    const before = await valuesOf(name);
+    await store.setCode('246802', { passwordKey: '246802' });
+    await store.set('later', 'a wallet imported after the change');
+
+    const oldKey = oldSeal && (await keyOfSeal(oldSeal, CODE));
+    if (!oldKey) throw new Error('the old code does not open the old seal');
+    expect(await opened(name, oldKey)).toEqual([]);
+    const newKey = await keyOfSeal((await copyOfDatabase(name)).seal as SealRecord, '246802');
+    if (!newKey) throw new Error('the new code does not open the new seal');
+    expect((await opened(name, newKey)).sort()).toEqual([
+      '246802',
+      'a wallet imported after the change',
+      MNEMONIC,
+    ]);
+    // Every value was written anew (the old versions are what a later copy of the files may still hold).
+    const after = new Map(await valuesOf(name));
+    for (const [key, entry] of before) expect(after.get(key)).not.toEqual(entry);
+
     const later = storage();
     expect(await later.open(CODE)).toBe(false);
     expect(await later.open('246802')).toBe(true);
+    expect([await later.get('addr'), await later.get('passwordKey')]).toEqual([MNEMONIC, '246802']);
+  });
+
+  it('leaves the old key, seal and values whole when a code change is cut short', async () => {
+    const { name, storage } = world();
+    const first = storage();
+    await first.setCode(CODE, { passwordKey: CODE });
+    await first.set('addr', MNEMONIC);
+    const before = { ...(await copyOfDatabase(name)), values: await valuesOf(name) };
+
+    const store = new IdbSecureStorage(cutShortAtTheSeal(name), { derive, scrypt: TEST_SCRYPT });
+    expect(await store.open(CODE)).toBe(true);
+    await expect(store.setCode('246802', { passwordKey: '246802' })).rejects.toThrow();
+    expect({ ...(await copyOfDatabase(name)), values: await valuesOf(name) }).toEqual(before);
+    // The run goes on under the old key and code, and the change can be made again.
+    expect(await store.get('addr')).toBe(MNEMONIC);
+    expect([await store.open('246802'), await store.open(CODE)]).toEqual([false, true]);
+    await store.setCode('246802', { passwordKey: '246802' });
+    const later = storage();
+    expect([await later.open(CODE), await later.open('246802')]).toEqual([false, true]);
     expect(await later.get('addr')).toBe(MNEMONIC);
+  });
+
+  it('lets no write slip under the old key while a code change re-encrypts', async () => {
+    const { name, storage } = world();
+    const store = storage();
+    await store.setCode(CODE);
+    await store.set('a', '1');
+    const change = store.setCode('246802');
+    const writes = Promise.all([store.set('b', '2'), store.remove('a'), store.get('a')]);
+    await change;
+    expect((await writes)[2]).toBeNull();
+    const later = storage();
+    expect(await later.open('246802')).toBe(true);
+    expect([await later.get('a'), await later.get('b'), later.unreadableKeys()]).toEqual([null, '2', []]);
+    expect((await valuesOf(name)).map(([k]) => k)).toEqual(['b']);
   });
 
   it('checks the code again without scrypt once open, and only the code that opened or last sealed it', async () => {
@@ -228,6 +353,11 @@ describe('web secure storage sealed by the code', () => {
     expect(await later.open(CODE)).toBe(true);
     expect(later.unreadableKeys()).toEqual(['other']);
     expect(await later.get('passwordKey')).toBe(CODE);
+    // A code change cannot re-encrypt it: it stays as it was, and listed.
+    await later.setCode('246802');
+    expect(later.unreadableKeys()).toEqual(['other']);
+    expect((await valuesOf(name)).find(([k]) => k === 'other')?.[1]).toEqual(moved);
+    expect(await later.get('passwordKey')).toBe(CODE);
   });
 
   it('clears every value, the seal and any old key; it is then unsealed', async () => {
@@ -283,7 +413,7 @@ describe('web secure storage sealed by the code', () => {
 describe('web secure storage of an install from before the seal', () => {
   it('opens with the stored code only, then moves every value under a seal and deletes the old key', async () => {
     const { name, storage } = world();
-    await legacyInstall(name, { passwordKey: CODE, addr: MNEMONIC });
+    const oldKey = await legacyInstall(name, { passwordKey: CODE, addr: MNEMONIC });
     const store = storage();
     expect(await store.state()).toBe('locked');
     await expect(store.get('addr')).rejects.toThrow(SecureStoreLockedError);
@@ -295,6 +425,9 @@ describe('web secure storage of an install from before the seal', () => {
     const copy = await copyOfDatabase(name);
     expect(copy.cryptoKeys).toEqual([]);
     expect(await openCopy(name, CODE, 'addr')).toBe(MNEMONIC);
+    // The old key, which the browser's files may still hold, opens nothing kept or written since.
+    await store.set('later', MNEMONIC);
+    expect(await opened(name, oldKey)).toEqual([]);
 
     const later = storage();
     expect(await later.state()).toBe('locked');
@@ -394,5 +527,25 @@ describe('web record store', () => {
       [7, 3],
       [8, 4],
     ]);
+  });
+});
+
+describe('web storage keeping', () => {
+  const manager = (persisted: boolean, granted: boolean | Error): StorageManagerLike => ({
+    persisted: async () => persisted,
+    persist: async () => {
+      if (granted instanceof Error) throw granted;
+      return granted;
+    },
+  });
+  it.each<[string, StorageManagerLike | undefined, StorageKeeping]>([
+    ['kept already', manager(true, false), 'kept'],
+    ['granted when asked', manager(false, true), 'kept'],
+    ['refused when asked', manager(false, false), 'refused'],
+    ['asked where it fails', manager(false, new Error('SecurityError')), 'unknown'],
+    ['asked of a browser without a storage manager', undefined, 'unknown'],
+  ])('answers storage %s', async (_name, storage, answer) => {
+    const { connect } = world();
+    expect(await new IdbRecordStore(connect(), storage).persist()).toBe(answer);
   });
 });
