@@ -59,6 +59,15 @@ export async function keepStorage(context: BrowserContext, url?: string): Promis
 }
 
 /**
+ * Lets the page read and write the clipboard. A grant for every origin replaces the grants made
+ * before it, so the storage grant of `newContext` is made again.
+ */
+export async function grantClipboard(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await keepStorage(context);
+}
+
+/**
  * A fresh context is a fresh install: its IndexedDB, localStorage and caches are empty, and the app's
  * origin may keep its storage. English is the device language unless the caller says otherwise.
  */

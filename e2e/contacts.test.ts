@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { DESKTOP, launchBrowser, newContext, screenshot, screenshotFailures } from './browser.ts';
+import {
+  DESKTOP,
+  grantClipboard,
+  launchBrowser,
+  newContext,
+  screenshot,
+  screenshotFailures,
+} from './browser.ts';
 import {
   alerts,
   button,
@@ -32,7 +39,7 @@ screenshotFailures(() => page);
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await newContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await grantClipboard(context);
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(world.appUrl);

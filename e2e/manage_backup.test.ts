@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Helper } from '../src/common/ledger/helper.ts';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { grantClipboard, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, enterCode, expectShown, front, isShown, text, until } from './journey.ts';
 import { firstWallet, openBackup, openWalletDetail, storedWallets, unlock } from './manage_steps.ts';
 import { fileWorld } from './world.ts';
@@ -69,7 +69,7 @@ describe('backing up a created wallet', () => {
   });
 
   it('keeps the shown words off the clipboard, even through the copy command', async () => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await grantClipboard(context);
     const clipboard = await page.evaluate(async () => {
       await navigator.clipboard.writeText('before');
       const box = document.querySelector('.nav-page:not([inert]) .secret-box');

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { grantClipboard, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import {
   alerts,
   button,
@@ -134,7 +134,7 @@ describe('details, rename and hide balance', () => {
 
   it('copies the address', async () => {
     await firstWallet(page, CODE, FIRST.name, FIRST.mnemonic);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await grantClipboard(context);
     await openWalletDetail(page);
     const sheet = front(page.getByRole('region', { name: 'Wallet Details' }));
     await sheet.getByRole('button', { name: new RegExp(FIRST.address) }).click();

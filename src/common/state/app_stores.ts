@@ -6,8 +6,8 @@ import { type Box, openWalletBox, Wallet } from '../../model/db_model.ts';
 import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.ts';
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
 import { type AppUpdate, createAppUpdate } from './app_update.ts';
-import { createStore, type Store } from './store.ts';
 import { keepStoredWallets } from './storage_keeping.ts';
+import { createStore, type Store } from './store.ts';
 import { createStoreNotices, type StoreNotices } from './store_notices.ts';
 import {
   BIOMETRICS_KEY,
