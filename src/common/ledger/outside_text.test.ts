@@ -34,7 +34,7 @@ describe('texts from outside', () => {
   });
 
   it('keeps the line feeds of a remark, and gives the node its words on one line', () => {
-    expect(cleanRemark('one\ntwo\u202E\r\nthree')).toBe('one\ntwo \nthree');
+    expect(cleanRemark('one\ntwo\u202E\r\nthree\rfour')).toBe('one\ntwo\nthree four');
     expect(cleanNodeWords('  the block\nis refused\u202E\u0007 ')).toBe('the block is refused');
   });
 

@@ -16,6 +16,7 @@ const BREAKS = /^[\t\n\v\f\r\u0085\u2028\u2029]$/u;
 /** Variation selectors choose a glyph's form (emoji or text style, a kanji's variant); they stay. */
 const VARIATION_SELECTOR = /^[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]$/u;
 const ZWJ = '\u200D';
+const CRLF = /\r\n/g;
 /** An emoji, with its presentation selector or skin tone, that a zero-width joiner may follow. */
 const EMOJI_BEFORE = /\p{Extended_Pictographic}[\uFE0F\u{1F3FB}-\u{1F3FF}]?$/u;
 const EMOJI_AFTER = /^\p{Extended_Pictographic}/u;
@@ -31,7 +32,8 @@ export interface CleanOptions {
  * line and paragraph separators become a space (a line feed too, unless `lineFeeds`).
  */
 export function cleanOutsideText(text: string, options: CleanOptions = {}): string {
-  return text.replace(HIDDEN, (char: string, offset: number, whole: string) => {
+  // A carriage return with its line feed is one break.
+  return text.replace(CRLF, '\n').replace(HIDDEN, (char: string, offset: number, whole: string) => {
     if (char === '\n' && options.lineFeeds) return char;
     if (BREAKS.test(char)) return ' ';
     if (VARIATION_SELECTOR.test(char)) return char;

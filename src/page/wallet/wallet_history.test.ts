@@ -100,6 +100,7 @@ function world(pages: Record<number, HistoryPage | Error>, { balanceFails = fals
 const page = (times: string[], lastPage: number | null = 3): HistoryPage => ({
   entries: times.map((t) => entry(t)),
   lastPage,
+  skipped: 0,
 });
 
 describe('the history loader', () => {
