@@ -5,6 +5,7 @@ import { platform, setPlatform } from '../../platform/index.ts';
 import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.ts';
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
 import { appSettings } from './config.ts';
+import { openOutbox } from './outbox.ts';
 import { storeNotices } from './store_notices.ts';
 
 export { HAS_RUN_BEFORE_KEY } from '../../platform/install_marker.ts';
@@ -132,6 +133,7 @@ export class Global {
       platform.appInfo.getInfo(),
       Global.checkBiometricType(),
       Global.readConfig(wiped),
+      openOutbox(platform.recordBox),
     ]);
     if (box.unreadableCount > 0)
       storeNotices.report({ kind: 'walletsUnreadable', count: box.unreadableCount });

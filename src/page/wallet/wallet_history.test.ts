@@ -40,7 +40,8 @@ describe('month headers', () => {
   });
 
   it('fail on an entry without year and month', () => {
-    expect(() => withMonthHeaders([entry('2024-0')])).toThrow(RangeError);
+    // The explorer's entries always have one; a record made on this device has none.
+    expect(() => withMonthHeaders([{ ...entry('2024-03-01'), time: '2024-0' }])).toThrow(RangeError);
   });
 });
 
