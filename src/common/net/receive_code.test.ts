@@ -25,6 +25,11 @@ describe('receive code content', () => {
       `{"name":"Shop","amount":"12.50","remark":"","address":"${ADDRESS}"}`,
     ],
     [
+      'values a scanner would not take as they stand',
+      `{"name":"Shop\\u202E","amount":"1e5","remark":"${'备'.repeat(12)}"}`,
+      `{"name":"Shop","amount":"","remark":"${'备'.repeat(10)}","address":"${ADDRESS}"}`,
+    ],
+    [
       'a member not a text',
       '{"name":7,"amount":"5","remark":null}',
       `{"name":"","amount":"5","remark":"","address":"${ADDRESS}"}`,
