@@ -248,11 +248,13 @@ export class Outbox {
    */
   async add(input: NewOutboxEntry): Promise<OutboxEntry> {
     const blockTimeMs = blockTimeOfBlock(input.blockHex);
-    let added: OutboxEntry | null = null;
-    const state = await this.store.update(
+    // Set at the change's turn. The write runs only when the change made a new entry.
+    const turn: { kept?: OutboxEntry } = {};
+    await this.store.update(
       (current) => {
-        if (current.entries.some((entry) => entry.blockHex === input.blockHex)) return current;
-        added = Object.freeze({
+        turn.kept = current.entries.find((entry) => entry.blockHex === input.blockHex);
+        if (turn.kept) return current;
+        const added: OutboxEntry = Object.freeze({
           id: this.nextId++,
           walletAddress: input.walletAddress,
           networkIndex: networkOf(input.networkIndex),
@@ -264,14 +266,16 @@ export class Outbox {
           blockTimeMs,
           state: 'unknown',
         });
+        turn.kept = added;
         return { ...current, entries: [...current.entries, added] };
       },
-      () => {
-        const entry = added as OutboxEntry | null;
-        return entry ? this.raw.put(entry.id, encodeOutboxEntry(entry)) : Promise.resolve();
+      (next) => {
+        const entry = next.entries[next.entries.length - 1] as OutboxEntry;
+        return this.raw.put(entry.id, encodeOutboxEntry(entry));
       },
     );
-    return state.entries.find((entry) => entry.blockHex === input.blockHex) as OutboxEntry;
+    if (!turn.kept) throw new Error('The outbox entry was not kept');
+    return turn.kept;
   }
 
   /**
@@ -279,21 +283,16 @@ export class Outbox {
    * as a pending row until the history shows it. `blockAddress` "" keeps the one already known.
    */
   async markAccepted(id: number, blockAddress: string): Promise<void> {
-    let changed: OutboxEntry | null = null;
     await this.store.update(
       (current) => {
         const entry = current.entries.find((e) => e.id === id);
         if (!entry) return current;
         const address = blockAddress === '' ? entry.blockAddress : blockAddress;
         if (entry.state === 'accepted' && entry.blockAddress === address) return current;
-        const next: OutboxEntry = Object.freeze({ ...entry, state: 'accepted', blockAddress: address });
-        changed = next;
-        return { ...current, entries: current.entries.map((e) => (e.id === id ? next : e)) };
+        const changed: OutboxEntry = Object.freeze({ ...entry, state: 'accepted', blockAddress: address });
+        return { ...current, entries: current.entries.map((e) => (e.id === id ? changed : e)) };
       },
-      () => {
-        const entry = changed as OutboxEntry | null;
-        return entry ? this.raw.put(entry.id, encodeOutboxEntry(entry)) : Promise.resolve();
-      },
+      (next) => this.raw.put(id, encodeOutboxEntry(next.entries.find((e) => e.id === id) as OutboxEntry)),
     );
   }
 
