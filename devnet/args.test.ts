@@ -23,6 +23,8 @@ describe('the command line', () => {
       ['--latency', '100', '--hang', '--misbehave-only', 'history,detail', '--misbehave-network', 'testnet'],
       { misbehaviour: { latencyMs: 100, hang: true, only: ['history', 'detail'], network: 'testnet' } },
     ],
+    [['--apply-then-hang'], { misbehaviour: { applyThenHang: true } }],
+    [['--apply-then-drop'], { misbehaviour: { applyThenDrop: true } }],
   ])('reads %j', (argv, options) => {
     expect(parseDevnetArgs(argv)).toMatchObject({ options });
   });

@@ -16,6 +16,8 @@ misbehaviour (also settable at run time through /admin/misbehaviour):
   --wrong-types               answer JSON whose members have the wrong types
   --hang                      never answer
   --refuse-broadcasts         refuse every broadcast
+  --apply-then-hang           apply a broadcast, then never answer it
+  --apply-then-drop           apply a broadcast, then drop the connection instead of answering
   --misbehave-only KINDS      limit the above to some of: ${REQUEST_KINDS.join(',')}
   --misbehave-network NET     limit the above to mainnet or testnet`;
 
@@ -124,6 +126,12 @@ export function parseDevnetArgs(
         break;
       case '--refuse-broadcasts':
         misbehaviour.refuseBroadcasts = true;
+        break;
+      case '--apply-then-hang':
+        misbehaviour.applyThenHang = true;
+        break;
+      case '--apply-then-drop':
+        misbehaviour.applyThenDrop = true;
         break;
       case '--misbehave-only': {
         const kinds = v.split(',');

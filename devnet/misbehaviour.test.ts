@@ -1,7 +1,14 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TransactionHelper } from '../src/common/ledger/transaction.ts';
-import { DEV_WALLET, type Devnet, type Misbehaviour, REFUSALS, startDevnet } from './server.ts';
+import {
+  ALREADY_ACCEPTED_CODE,
+  DEV_WALLET,
+  type Devnet,
+  type Misbehaviour,
+  REFUSALS,
+  startDevnet,
+} from './server.ts';
 import { rpc, type TestKey, testKeys } from './test_kit.ts';
 
 let devnet: Devnet;
@@ -162,5 +169,73 @@ describe('the admin endpoint', () => {
       mainnet: devnet.balanceOf('mainnet', sender.address),
       testnet: '7.5',
     });
+  });
+});
+
+describe('a broadcast applied and then left without an answer', () => {
+  /** The node's whole reply to a broadcast, read without the misbehaviour. */
+  const broadcastReply = async (hex: string) =>
+    (await (
+      await fetch(devnet.endpoints.mainnet.rpc, rpcInit('velk_sendRawTransaction', hex))
+    ).json()) as Record<string, unknown>;
+
+  it.each([
+    ['never answered', { applyThenHang: true }, 'no answer', 0.5],
+    ['answered with a dropped connection', { applyThenDrop: true }, 'transport error', 0.25],
+  ])(
+    '%s: the transfer is made, and the block sent again is known by its code',
+    async (_name, setting, seen, amount) => {
+      const hex = TransactionHelper.getTransaction(
+        sender.address,
+        DEV_WALLET.address,
+        '',
+        amount,
+        sender.keyPair,
+      );
+      const before = Number(devnet.balanceOf('mainnet', sender.address));
+      devnet.setMisbehaviour(setting);
+      expect(await asClient(devnet.endpoints.mainnet.rpc, rpcInit('velk_sendRawTransaction', hex))).toBe(
+        seen,
+      );
+      expect(Number(devnet.balanceOf('mainnet', sender.address))).toBe(before - amount);
+      // Only broadcasts are affected.
+      expect(await requests.balance()).toBe('ok');
+
+      devnet.setMisbehaviour({});
+      const again = await broadcastReply(hex);
+      expect(again).toMatchObject({ error: { code: ALREADY_ACCEPTED_CODE, message: REFUSALS.duplicate } });
+      const blockAddress = (again.error as { data: { blockAddress: string } }).data.blockAddress;
+      const history = await fetch(
+        `${devnet.endpoints.mainnet.explorer}/api/block/${sender.address}?addresses_page=1&addresses_per_page=100`,
+      );
+      const entries = ((await history.json()) as { block_as_address: { address: string }[] })
+        .block_as_address;
+      expect(entries.map((e) => e.address)).toContain(blockAddress);
+      expect(Number(devnet.balanceOf('mainnet', sender.address))).toBe(before - amount);
+    },
+  );
+
+  it('withholds the answer to a broadcast the node refuses as well', async () => {
+    devnet.setMisbehaviour({ applyThenDrop: true });
+    expect(await requests.broadcast()).toBe('transport error');
+  });
+
+  it('is set and read through the admin endpoint, limited like the others', async () => {
+    const res = await fetch(`${devnet.url}/admin/misbehaviour`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ applyThenHang: true, network: 'testnet' }),
+    });
+    expect(await res.json()).toMatchObject({ applyThenHang: true, applyThenDrop: false, network: 'testnet' });
+    const hex = TransactionHelper.getTransaction(
+      sender.address,
+      DEV_WALLET.address,
+      '',
+      0.125,
+      sender.keyPair,
+    );
+    expect(String(await rpc(devnet.endpoints.mainnet.rpc, 'velk_sendRawTransaction', [hex]))).toHaveLength(
+      32,
+    );
   });
 });

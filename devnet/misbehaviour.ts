@@ -16,6 +16,13 @@ export interface Misbehaviour {
   hang: boolean;
   /** Every broadcast is refused in plain words, and nothing is applied. */
   refuseBroadcasts: boolean;
+  /**
+   * A broadcast is handled as usual (applied when it passes the checks), then never answered: the
+   * client cannot tell that its transfer went through.
+   */
+  applyThenHang: boolean;
+  /** A broadcast is handled as usual, then its connection is dropped instead of answered. */
+  applyThenDrop: boolean;
   /** The requests affected; empty for all four. */
   only: RequestKind[];
   /** The network affected. */
@@ -29,6 +36,8 @@ export const NO_MISBEHAVIOUR: Readonly<Misbehaviour> = Object.freeze({
   wrongTypes: false,
   hang: false,
   refuseBroadcasts: false,
+  applyThenHang: false,
+  applyThenDrop: false,
   only: [],
   network: 'both',
 });
@@ -61,6 +70,8 @@ export function readMisbehaviour(
       case 'wrongTypes':
       case 'hang':
       case 'refuseBroadcasts':
+      case 'applyThenHang':
+      case 'applyThenDrop':
         if (typeof v !== 'boolean') return { ok: false, error: `${key} must be true or false` };
         value[key] = v;
         break;

@@ -2,7 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { amountToFixedPoint, TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { formatExact, UNITS_PER_VELK } from './amounts.ts';
-import { type Devnet, REFUSALS, startDevnet } from './server.ts';
+import { ALREADY_ACCEPTED_CODE, type Devnet, REFUSALS, startDevnet } from './server.ts';
 import { broadcastTogether, keyOffset, patch, resign, rpc, type TestKey, testKeys } from './test_kit.ts';
 
 let devnet: Devnet;
@@ -58,9 +58,16 @@ describe('an accepted broadcast', () => {
 
   it('refuses the same block twice, also when its hex digits are written in another case', async () => {
     const hex = build(poor, 0.25);
-    expect(String(await send(hex))).toHaveLength(32);
-    expect(await send(hex)).toBe(REFUSALS.duplicate);
-    expect(await send(hex.toLowerCase())).toBe(REFUSALS.duplicate);
+    const address = String(await send(hex));
+    expect(address).toHaveLength(32);
+    // Answered by its code, naming the block, so that a client can tell it from a refusal.
+    const already = {
+      code: ALREADY_ACCEPTED_CODE,
+      message: REFUSALS.duplicate,
+      data: { blockAddress: address },
+    };
+    await expect(send(hex)).rejects.toThrow(JSON.stringify(already));
+    await expect(send(hex.toLowerCase())).rejects.toThrow(JSON.stringify(already));
     expect(await balance(poor.address)).toBe('0.75');
   });
 
@@ -93,7 +100,7 @@ describe('broadcasts arriving together', () => {
         const copies = results.slice(0, 8);
         expect(copies.filter(isAccepted).length).toBeLessThanOrEqual(1);
         for (const r of copies.filter((r) => !isAccepted(r)))
-          expect([REFUSALS.duplicate, REFUSALS.balance]).toContain(r);
+          expect([`error ${ALREADY_ACCEPTED_CODE}`, REFUSALS.balance]).toContain(r);
         expect(results.filter((r) => r === REFUSALS.balance).length).toBeGreaterThan(0);
         // Whatever was accepted is exactly what moved, and nothing more than the 5 VELK there was.
         const moved = amounts.filter((_, i) => isAccepted(results[i] as string)).reduce((a, b) => a + b, 0);

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TransactionHelper } from '../src/common/ledger/transaction.ts';
-import { COMMUNITY_FUND, DEV_WALLET, type DevnetOptions, REFUSALS, startDevnet } from './server.ts';
+import {
+  ALREADY_ACCEPTED_CODE,
+  COMMUNITY_FUND,
+  DEV_WALLET,
+  type DevnetOptions,
+  startDevnet,
+} from './server.ts';
 import { getJson, rpc, type TestKey, testKeys } from './test_kit.ts';
 
 let dir: string;
@@ -51,8 +57,8 @@ describe('the data file', () => {
       expect(second.historyLength('testnet', sender.address)).toBe(1 + 5 + 1);
       const detail = await getJson(`${second.endpoints.testnet.explorer}/api/block/${block}`);
       expect(detail.body).toMatchObject({ remark: 'kept', state: 'Accepted' });
-      expect(await rpc(second.endpoints.testnet.rpc, 'velk_sendRawTransaction', [hex])).toBe(
-        REFUSALS.duplicate,
+      await expect(rpc(second.endpoints.testnet.rpc, 'velk_sendRawTransaction', [hex])).rejects.toThrow(
+        `"code":${ALREADY_ACCEPTED_CODE}`,
       );
     } finally {
       await second.close();

@@ -15,17 +15,32 @@ import {
 } from './block.ts';
 import { blockAddressOf, doubleSha256 } from './chain.ts';
 import { JSON_TYPE, type Json, readBody, send, sendJson } from './http.ts';
-import { misbehave } from './misbehave.ts';
+import { misbehave, withholdAnswer } from './misbehave.ts';
 import { affects, type RequestKind } from './misbehaviour.ts';
 import { type DevnetState, persist } from './state.ts';
 import type { NetworkName } from './store.ts';
 
 const MAX_BATCH = 100;
 
+/**
+ * The error code of the answer to a broadcast of a block the chain already holds, with the block's
+ * address in its data: a client that sent a block again after losing the first answer learns from
+ * the code, not from the words, that the first sending arrived. The wallet keeps its own copy of
+ * this number.
+ */
+export const ALREADY_ACCEPTED_CODE = -32010;
+
 interface RpcError {
   code: number;
   message: string;
+  data?: Json;
 }
+
+/** What the node made of a broadcast. */
+export type BroadcastOutcome =
+  | { kind: 'accepted'; address: string }
+  | { kind: 'duplicate'; address: string }
+  | { kind: 'refused'; reason: Refusal };
 
 function rpcKind(call: unknown): RequestKind | null {
   if (typeof call !== 'object' || call === null) return null;
@@ -59,27 +74,32 @@ async function signatureRefusal(state: DevnetState, block: ParsedBlock): Promise
   }
 }
 
-/** The new block's address, or the refusal in plain words. */
-export async function broadcast(state: DevnetState, net: NetworkName, hex: unknown): Promise<string> {
+/** The new block's address, the address of the block the chain already holds, or the refusal. */
+export async function broadcast(
+  state: DevnetState,
+  net: NetworkName,
+  hex: unknown,
+): Promise<BroadcastOutcome> {
+  const refused = (reason: Refusal): BroadcastOutcome => ({ kind: 'refused', reason });
   const m = state.misbehaviour;
-  if (m.refuseBroadcasts && affects(m, net, ['broadcast'])) return REFUSALS.refuseAll;
+  if (m.refuseBroadcasts && affects(m, net, ['broadcast'])) return refused(REFUSALS.refuseAll);
   const checked = parseBlock(hex);
-  if (!checked.ok) return checked.reason;
+  if (!checked.ok) return refused(checked.reason);
   const block = checked.block;
   const chain = state.chains[net];
   // The block address comes from what was signed, so the same transfer is caught however its
   // hex digits are written.
   const address = blockAddressOf(doubleSha256(block.signingInput));
-  if (chain.hasBlock(address)) return REFUSALS.duplicate;
+  if (chain.hasBlock(address)) return { kind: 'duplicate', address };
   const clock = state.settings.now();
   const blockTime = blockTimeToMillis(block.blockTime);
-  if (Math.abs(blockTime - clock) > state.settings.clockToleranceMs) return REFUSALS.clock;
-  let refusal = await signatureRefusal(state, block);
+  if (Math.abs(blockTime - clock) > state.settings.clockToleranceMs) return refused(REFUSALS.clock);
+  const refusal = await signatureRefusal(state, block);
+  if (refusal) return refused(refusal);
   // Another copy of this block may have been applied meanwhile.
-  if (!refusal && chain.hasBlock(address)) refusal = REFUSALS.duplicate;
-  if (refusal) return refusal;
+  if (chain.hasBlock(address)) return { kind: 'duplicate', address };
   const from = addressOfHash(block.senderHash);
-  if (chain.balanceOf(from) < block.amount) return REFUSALS.balance;
+  if (chain.balanceOf(from) < block.amount) return refused(REFUSALS.balance);
   chain.apply({
     address,
     hash: doubleSha256(block.bytes).toString('hex'),
@@ -94,7 +114,7 @@ export async function broadcast(state: DevnetState, net: NetworkName, hex: unkno
     raw: block.bytes.toString('hex'),
   });
   persist(state);
-  return address;
+  return { kind: 'accepted', address };
 }
 
 async function callMethod(
@@ -116,9 +136,30 @@ async function callMethod(
       if (first === undefined) {
         return { error: { code: -32602, message: 'invalid params: expected [block hex]' } };
       }
-      return { result: await broadcast(state, net, first) };
+      return broadcastAnswer(await broadcast(state, net, first));
     default:
       return { error: { code: -32601, message: 'method not found' } };
+  }
+}
+
+/**
+ * A new block's address, or a refusal in words, is the call's result; a block already held is the
+ * error ALREADY_ACCEPTED_CODE naming it.
+ */
+function broadcastAnswer(outcome: BroadcastOutcome): { result: Json } | { error: RpcError } {
+  switch (outcome.kind) {
+    case 'accepted':
+      return { result: outcome.address };
+    case 'refused':
+      return { result: outcome.reason };
+    case 'duplicate':
+      return {
+        error: {
+          code: ALREADY_ACCEPTED_CODE,
+          message: REFUSALS.duplicate,
+          data: { blockAddress: outcome.address },
+        },
+      };
   }
 }
 
@@ -180,6 +221,7 @@ async function answerRpc(
   const wrongTypes = mode === 'wrongTypes';
   if (!Array.isArray(body)) {
     const reply = await rpcCall(state, net, body, wrongTypes);
+    if (withholdAnswer(state, net, kinds, res)) return;
     if (reply === null) send(res, 204, '', JSON_TYPE);
     else sendJson(res, 200, reply);
     return;
@@ -196,6 +238,7 @@ async function answerRpc(
     const reply = await rpcCall(state, net, call, wrongTypes);
     if (reply !== null) replies.push(reply);
   }
+  if (withholdAnswer(state, net, kinds, res)) return;
   if (replies.length === 0) send(res, 204, '', JSON_TYPE);
   else sendJson(res, 200, replies);
 }

@@ -21,9 +21,16 @@ export { REFUSALS } from './block.ts';
 export { COMMUNITY_FUND, DEV_WALLET, type FundEntry, type SeedEntry } from './genesis.ts';
 export type { ConnectionLimits } from './limits.ts';
 export type { Misbehaviour, RequestKind } from './misbehaviour.ts';
+export { ALREADY_ACCEPTED_CODE } from './rpc.ts';
 export type { NetworkName } from './store.ts';
 
 export const DEFAULT_PORT = 18545;
+/**
+ * The node takes a block only while its block time is within this many milliseconds of the node's
+ * clock, before or after. The wallet keeps its own copy of this number (a block past it can never be
+ * accepted, so an unanswered transfer stops holding up the next one).
+ */
+export const ACCEPTANCE_WINDOW_MS = 5 * 60_000;
 
 export interface DevnetOptions extends GenesisOptions {
   /** 0 picks a free port; default 18545. */
@@ -33,7 +40,7 @@ export interface DevnetOptions extends GenesisOptions {
   misbehaviour?: Partial<Misbehaviour>;
   /** How long a new block stays "Pending" (default 5000 ms). */
   pendingMs?: number;
-  /** How far a block time may be from the node's clock (default 5 minutes). */
+  /** How far a block time may be from the node's clock (default ACCEPTANCE_WINDOW_MS, 5 minutes). */
   clockToleranceMs?: number;
   /** Largest request body in bytes (default 16 KiB). */
   bodyLimit?: number;
@@ -121,7 +128,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const settings = {
     now: options.now ?? Date.now,
     pendingMs: options.pendingMs ?? 5000,
-    clockToleranceMs: options.clockToleranceMs ?? 5 * 60_000,
+    clockToleranceMs: options.clockToleranceMs ?? ACCEPTANCE_WINDOW_MS,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     onError: options.onError ?? ((err: Error) => console.error(`devnet: ${err.message}`)),
   };

@@ -92,7 +92,8 @@ export async function broadcastTogether(endpoint: string, blocks: string[]): Pro
         socket.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           const body = text.slice(text.indexOf('\r\n\r\n') + 4);
-          resolve((JSON.parse(body) as { result: string }).result);
+          const reply = JSON.parse(body) as { result?: string; error?: { code: number } };
+          resolve(reply.result ?? `error ${reply.error?.code}`);
         });
       }),
   );

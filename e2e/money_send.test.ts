@@ -88,7 +88,9 @@ describe('a funded wallet sends VELK', () => {
   it('sends 12.5 VELK with a remark: preview, code, Pending, then Accepted on refresh', async () => {
     await openSendTo(page, RECIPIENT.address);
     await expectAccessible(page, 'send screen');
-    await amountField(page).fill('12.5');
+    // A decimal comma, as the keypads of several languages offer it, is the point: 12.5, never 125.
+    await amountField(page).fill('12,5');
+    expect(await amountField(page).inputValue()).toBe('12.5');
     await remarkField(page).fill('lunch');
     await expectShown(text(page, '5/32'), 'the remark counter');
     await screenshot(page, 'money-phone-03-send');

@@ -70,6 +70,10 @@ describe('receive', () => {
     await field('Amount').fill('');
     await field('Amount').pressSequentially('.5');
     expect(await field('Amount').inputValue(), 'a leading point').toBe('5');
+    await field('Amount').fill('12,5');
+    expect(await field('Amount').inputValue(), 'a decimal comma').toBe('12.5');
+    await field('Amount').fill('12.509');
+    expect(await field('Amount').inputValue(), 'a third decimal, pasted, is refused whole').toBe('12.5');
     await field('Remark').fill('r'.repeat(33));
     expect(await field('Remark').inputValue()).toBe('r'.repeat(32));
     await expectShown(text(page, '32/32'), 'the remark counter');
@@ -81,7 +85,7 @@ describe('receive', () => {
   });
 
   it('carries name, amount and remark as compact JSON, the amount as typed', async () => {
-    await customise({ name: NAME, amount: '12.509', remark: 'rent' });
+    await customise({ name: NAME, amount: '12.50', remark: 'rent' });
     await expectShown(text(page, NAME), 'the name on the card');
     await expectShown(text(page, '12.50 VELK'), 'the amount on the card');
     expect(await text(page, 'rent').count(), 'the remark on the card').toBe(0);

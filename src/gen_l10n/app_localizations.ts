@@ -155,6 +155,11 @@ export interface AppLocalizations {
   readonly send_already_accepted: string;
   readonly testnet_replay_warning: string;
 
+  readonly amount_code_not_plain: string;
+  readonly amount_code_too_many_decimals: string;
+  readonly amount_paste_refused: string;
+  readonly node_said: string;
+  readonly send_blocked_unsettled: string;
   // ---- receive and contacts ----
   readonly back: string;
   readonly camera_unavailable: string;

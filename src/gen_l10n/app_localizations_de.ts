@@ -163,6 +163,15 @@ export const appLocalizationsDe: AppLocalizations = {
   testnet_replay_warning:
     'TestNet und MainNet verwenden dieselben Schlüssel: Einige Minuten lang könnte diese Überweisung im MainNet wiederholt werden.',
 
+  amount_code_not_plain:
+    'Der Betrag im Code ist keine einfache Zahl und wurde deshalb nicht übernommen. Bitte geben Sie den Betrag selbst ein.',
+  amount_code_too_many_decimals:
+    'Der Betrag im Code hat mehr als zwei Nachkommastellen und wurde deshalb nicht übernommen. Bitte geben Sie den Betrag selbst ein.',
+  amount_paste_refused:
+    'Als Betrag kann nur eine einfache Zahl mit höchstens zwei Nachkommastellen eingefügt werden.',
+  node_said: 'Der Knoten meldete:',
+  send_blocked_unsettled:
+    'Das Ergebnis einer früheren Überweisung von dieser Wallet ist noch nicht bekannt. Damit nichts doppelt bezahlt wird, kann eine neue Überweisung erst gesendet werden, wenn sie abgeschlossen ist, spätestens um:',
   // ---- receive and contacts ----
   back: 'Zurück',
   camera_unavailable: 'Keine Kamera verfügbar',

@@ -164,6 +164,14 @@ export const appLocalizationsEn: AppLocalizations = {
   testnet_replay_warning:
     'TestNet and MainNet use the same keys: for a few minutes this transfer could be repeated on MainNet.',
 
+  amount_code_not_plain:
+    'The amount in the code is not a plain number, so it was not filled in. Enter the amount yourself.',
+  amount_code_too_many_decimals:
+    'The amount in the code has more than two decimals, so it was not filled in. Enter the amount yourself.',
+  amount_paste_refused: 'Only a plain number with at most two decimals can be pasted as the amount.',
+  node_said: 'The node said:',
+  send_blocked_unsettled:
+    'The outcome of an earlier transfer from this wallet is not known yet. So that nothing is paid twice, a new transfer can be sent once it has settled, at the latest at:',
   // ---- receive and contacts ----
   back: 'Back',
   camera_unavailable: 'No camera available',

@@ -162,6 +162,14 @@ export const appLocalizationsEs: AppLocalizations = {
   testnet_replay_warning:
     'TestNet y MainNet usan las mismas claves: durante unos minutos esta transferencia podría repetirse en MainNet.',
 
+  amount_code_not_plain:
+    'El importe del código no es un número simple, por eso no se ha rellenado. Introduzca el importe usted mismo.',
+  amount_code_too_many_decimals:
+    'El importe del código tiene más de dos decimales, por eso no se ha rellenado. Introduzca el importe usted mismo.',
+  amount_paste_refused: 'Como importe solo se puede pegar un número simple con dos decimales como máximo.',
+  node_said: 'El nodo respondió:',
+  send_blocked_unsettled:
+    'Aún no se conoce el resultado de una transferencia anterior de este monedero. Para que nada se pague dos veces, se podrá enviar una nueva transferencia cuando esa se haya resuelto, a más tardar a las:',
   // ---- receive and contacts ----
   back: 'Atrás',
   camera_unavailable: 'No hay ninguna cámara disponible',

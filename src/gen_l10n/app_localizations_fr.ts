@@ -164,6 +164,14 @@ export const appLocalizationsFr: AppLocalizations = {
   testnet_replay_warning:
     'TestNet et MainNet utilisent les mêmes clés : pendant quelques minutes, ce transfert pourrait être répété sur MainNet.',
 
+  amount_code_not_plain:
+    'Le montant du code n’est pas un nombre simple, il n’a donc pas été repris. Saisissez le montant vous-même.',
+  amount_code_too_many_decimals:
+    'Le montant du code a plus de deux décimales, il n’a donc pas été repris. Saisissez le montant vous-même.',
+  amount_paste_refused: 'Seul un nombre simple d’au plus deux décimales peut être collé comme montant.',
+  node_said: 'Le nœud a répondu :',
+  send_blocked_unsettled:
+    'Le résultat d’un transfert précédent depuis ce portefeuille n’est pas encore connu. Pour que rien ne soit payé deux fois, un nouveau transfert pourra être envoyé une fois celui-ci réglé, au plus tard à :',
   // ---- receive and contacts ----
   back: 'Retour',
   camera_unavailable: 'Aucune caméra disponible',

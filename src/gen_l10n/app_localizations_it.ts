@@ -161,6 +161,14 @@ export const appLocalizationsIt: AppLocalizations = {
   testnet_replay_warning:
     'TestNet e MainNet usano le stesse chiavi: per qualche minuto questo trasferimento potrebbe essere ripetuto su MainNet.',
 
+  amount_code_not_plain:
+    'L’importo nel codice non è un numero semplice, quindi non è stato inserito. Inserisci l’importo tu stesso.',
+  amount_code_too_many_decimals:
+    'L’importo nel codice ha più di due decimali, quindi non è stato inserito. Inserisci l’importo tu stesso.',
+  amount_paste_refused: 'Come importo si può incollare solo un numero semplice con al massimo due decimali.',
+  node_said: 'Il nodo ha risposto:',
+  send_blocked_unsettled:
+    'L’esito di un trasferimento precedente da questo portafoglio non è ancora noto. Perché nulla venga pagato due volte, un nuovo trasferimento potrà essere inviato quando quello sarà concluso, al più tardi alle:',
   // ---- receive and contacts ----
   back: 'Indietro',
   camera_unavailable: 'Nessuna fotocamera disponibile',

@@ -158,6 +158,14 @@ export const appLocalizationsJa: AppLocalizations = {
   testnet_replay_warning:
     'TestNetとMainNetは同じ鍵を使います。数分間、この送金はMainNetで繰り返される可能性があります。',
 
+  amount_code_not_plain:
+    'コード内の金額は単純な数値ではないため、入力されませんでした。金額をご自分で入力してください。',
+  amount_code_too_many_decimals:
+    'コード内の金額は小数点以下が2桁を超えているため、入力されませんでした。金額をご自分で入力してください。',
+  amount_paste_refused: '金額として貼り付けられるのは、小数点以下2桁までの単純な数値だけです。',
+  node_said: 'ノードの応答:',
+  send_blocked_unsettled:
+    'このウォレットからの以前の送金の結果がまだ分かりません。二重に支払われないよう、新しい送金はその送金が確定してから送れます。遅くとも次の時刻まで:',
   // ---- receive and contacts ----
   back: '戻る',
   camera_unavailable: '使用できるカメラがありません',

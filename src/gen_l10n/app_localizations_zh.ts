@@ -151,6 +151,12 @@ export const appLocalizationsZh: AppLocalizations = {
   testnet_replay_warning:
     'TestNet 与 MainNet 使用相同的密钥：在几分钟内，这笔转账可能会在 MainNet 上被重复执行。',
 
+  amount_code_not_plain: '二维码中的金额不是一个普通数字，因此未填入。请自行输入金额。',
+  amount_code_too_many_decimals: '二维码中的金额超过两位小数，因此未填入。请自行输入金额。',
+  amount_paste_refused: '金额只能粘贴最多两位小数的普通数字。',
+  node_said: '节点回复：',
+  send_blocked_unsettled:
+    '此钱包之前一笔转账的结果尚未确定。为避免重复付款，需等该笔转账确定后才能发送新的转账，最迟到：',
   // ---- receive and contacts ----
   back: '返回',
   camera_unavailable: '没有可用的摄像头',

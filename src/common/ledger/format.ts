@@ -29,6 +29,88 @@ export function formatDouble(text: string): string {
   return value.toFixed(2);
 }
 
+/**
+ * A non-negative decimal read digit for digit, with no binary rounding: `whole` without leading
+ * zeros ("0" at least), `fraction` without trailing zeros ("" for a whole number).
+ */
+export interface PlainDecimal {
+  readonly whole: string;
+  readonly fraction: string;
+}
+
+/** Digits with at most one point, and a digit somewhere: "12", "12.50", "12.", ".5". */
+const PLAIN_DECIMAL = /^(\d*)(?:\.(\d*))?$/;
+
+/**
+ * Reads a plain decimal: ASCII digits and at most one point, nothing else (no sign, exponent,
+ * blanks, grouping or comma). Null for any other text.
+ */
+export function readPlainDecimal(text: string): PlainDecimal | null {
+  const match = PLAIN_DECIMAL.exec(text);
+  if (!match) return null;
+  const whole = match[1] ?? '';
+  const fraction = match[2] ?? '';
+  if (whole === '' && fraction === '') return null;
+  return { whole: whole.replace(/^0+/, '') || '0', fraction: fraction.replace(/0+$/, '') };
+}
+
+/** Amounts on the ledger are 32.32 fixed point: below 2^32 whole coins... */
+export const LEDGER_WHOLE_LIMIT = 2n ** 32n;
+/** ...with at most 32 decimals, the exact decimal length of one 2^-32 coin. */
+export const LEDGER_MAX_DECIMALS = 32;
+
+/**
+ * An amount or fee from the node or the explorer, in the display form of `removeTrailingZeros`
+ * ("7.00", "0.1", "1.25") but exact: only a plain non-negative decimal that the ledger can hold
+ * (below 2^32 coins, at most 32 decimals) reads; null for anything else (a sign, an exponent,
+ * blanks, too many digits).
+ */
+export function readLedgerAmount(text: string): string | null {
+  const value = readPlainDecimal(text);
+  if (!value) return null;
+  // 2^32 has ten digits: a longer whole part is out of range without building a number of it.
+  if (value.whole.length > 10 || BigInt(value.whole) >= LEDGER_WHOLE_LIMIT) return null;
+  if (value.fraction.length > LEDGER_MAX_DECIMALS) return null;
+  return value.fraction === '' ? `${value.whole}.00` : `${value.whole}.${value.fraction}`;
+}
+
+/**
+ * A plain decimal with exactly two decimals, computed on its digits: 'down' cuts (a balance, never
+ * shown as more than is held), 'nearest' rounds half up (0.125 gives 0.13, 0.999 gives 1.00).
+ * Throws on a text that `readPlainDecimal` does not read.
+ */
+export function formatCents(text: string, mode: 'down' | 'nearest'): string {
+  const value = readPlainDecimal(text);
+  if (!value) throw new SyntaxError(`Invalid plain decimal: "${text}"`);
+  let cents = BigInt(value.whole) * 100n + BigInt(value.fraction.slice(0, 2).padEnd(2, '0'));
+  if (mode === 'nearest' && (value.fraction[2] ?? '0') >= '5') cents += 1n;
+  const whole = cents / 100n;
+  const rest = String(cents % 100n).padStart(2, '0');
+  return `${whole}.${rest}`;
+}
+
+/**
+ * The text cut in the middle to at most `max` characters, with "..." where it was cut, so that
+ * both ends of an address stay readable. Counted in code points, so no character is split.
+ */
+export function shortenMiddle(text: string, max: number): string {
+  const points = Array.from(text);
+  if (points.length <= max) return text;
+  const keep = Math.max(2, max - 3);
+  const head = Math.ceil(keep / 2);
+  return `${points.slice(0, head).join('')}...${points.slice(points.length - (keep - head)).join('')}`;
+}
+
+/** True when `parseDateTime` reads the text: what the time formatters below accept. */
+export function isDateTime(text: string): boolean {
+  try {
+    parseDateTime(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Year and month: "2024-03". */
 export function formatDate(text: string): string {
   const t = parseDateTime(text);

@@ -51,11 +51,24 @@ describe('block layout', () => {
   });
 
   it.each([
-    ['exactly 32 bytes', 'x'.repeat(32), '78'.repeat(32)],
-    ['33 bytes, cut', 'y'.repeat(33), '79'.repeat(32)],
-    ['a multi-byte character cut in two', `${'z'.repeat(31)}é`, `${'7a'.repeat(31)}c3`],
-  ])('remark of %s', async (_, remark, fieldHex) => {
-    expect(field(build(await keyWithParity(false), remark), 3)).toBe(fieldHex);
+    ['exactly 32 bytes, no zero byte', 'x'.repeat(32)],
+    ['31 bytes, one zero byte', 'y'.repeat(31)],
+    ['ten Chinese characters, 30 bytes', '这是一个很长的备注超'],
+  ])('remark of %s is signed byte for byte', async (_, remark) => {
+    const bytes = new Uint8Array(32);
+    bytes.set(new TextEncoder().encode(remark));
+    expect(field(build(await keyWithParity(false), remark), 3)).toBe(bytesToHex(bytes));
+  });
+
+  it.each([
+    ['33 bytes', 'y'.repeat(33), 'Transaction remark must be at most 32 bytes, not 33'],
+    ['31 bytes and a two-byte character', `${'z'.repeat(31)}é`, 'at most 32 bytes, not 33'],
+    ['sixteen Chinese characters, 48 bytes', '这是一个很长的备注超过三十二字节', 'at most 32 bytes, not 48'],
+    ['a zero character', 'a\u0000b', 'a character that the block cannot carry'],
+    ['a lone surrogate', 'a\uD800b', 'a character that the block cannot carry'],
+  ])('refuses a remark of %s instead of cutting it', async (_, remark, message) => {
+    const kp = await keyWithParity(false);
+    expect(() => build(kp, remark)).toThrow(message);
   });
 
   it.each([

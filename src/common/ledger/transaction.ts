@@ -39,10 +39,24 @@ export function blockTimeFromMillis(msTotal: number): bigint {
   return (BigInt(seconds) << 10n) | BigInt(Math.floor((millis * 1024) / 1000));
 }
 
-/** The remark's UTF-8 bytes cut after 32 bytes (a multi-byte character may be cut), zero-filled. */
+/** A lone surrogate, which UTF-8 cannot carry: it would be signed as U+FFFD, not as shown. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The remark's UTF-8 bytes, zero-filled to 32. A remark the field cannot carry exactly is refused
+ * rather than cut, so the bytes signed are always the text that was shown: more than 32 bytes, a
+ * zero character (the field ends at the first zero byte) or a lone surrogate.
+ */
 function remarkFieldHex(remark: string): string {
+  const bytes = new TextEncoder().encode(remark);
+  if (bytes.length > REMARK_MAX_BYTES) {
+    throw new RangeError(`Transaction remark must be at most ${REMARK_MAX_BYTES} bytes, not ${bytes.length}`);
+  }
+  if (remark.includes('\u0000') || LONE_SURROGATE.test(remark)) {
+    throw new RangeError('Transaction remark holds a character that the block cannot carry');
+  }
   const field = new Uint8Array(REMARK_MAX_BYTES);
-  field.set(new TextEncoder().encode(remark).subarray(0, REMARK_MAX_BYTES));
+  field.set(bytes);
   return bytesToHex(field);
 }
 
@@ -74,7 +88,8 @@ export class TransactionHelper {
   /**
    * Builds and signs the block; `nowMs` is the clock reading, taken once per call. The amount must be
    * a finite number from 0 up to (not including) 2^32 VELK, the range of the 32.32 fixed-point field:
-   * anything else would be signed as a wrapped value.
+   * anything else would be signed as a wrapped value. The remark must fit its field whole (at most
+   * 32 UTF-8 bytes): a longer one is refused, never cut.
    */
   static getTransaction(
     fromAddress: string,
@@ -91,6 +106,7 @@ export class TransactionHelper {
     const sender = TransactionHelper.checkBase58Address(fromAddress);
     const receiver = TransactionHelper.checkBase58Address(toAddress);
     const hasRemark = remark.length > 0;
+    const remarkHex = hasRemark ? remarkFieldHex(remark) : '';
     const amountHex = u64LittleEndianHex(amountToFixedPoint(amount));
     const type = hasRemark
       ? oddY
@@ -108,7 +124,7 @@ export class TransactionHelper {
       amountHex +
       receiver +
       amountHex +
-      (hasRemark ? remarkFieldHex(remark) : '') +
+      remarkHex +
       bytesToHex(keyPair.publicKey.subarray(1));
     const { r, s } = TransactionHelper.transactionSign(head, keyPair, hasRemark);
     return (head + r + s).padEnd(BLOCK_HEX_LENGTH, '0');

@@ -1,11 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { COMMUNITY_FUND, DEV_WALLET, type Devnet, REFUSALS, startDevnet } from '../../../devnet/server.ts';
+import {
+  COMMUNITY_FUND,
+  DEV_WALLET,
+  ACCEPTANCE_WINDOW_MS as DEVNET_ACCEPTANCE_WINDOW_MS,
+  ALREADY_ACCEPTED_CODE as DEVNET_ALREADY_ACCEPTED_CODE,
+  type Devnet,
+  startDevnet,
+} from '../../../devnet/server.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/memory/index.ts';
 import { createFetchHttp } from '../../platform/web/http.ts';
 import { Helper } from '../ledger/helper.ts';
 import { TransactionHelper } from '../ledger/transaction.ts';
+import { ACCEPTANCE_WINDOW_MS } from '../state/outbox.ts';
 import {
+  ALREADY_ACCEPTED_CODE,
   ApiError,
   type ApiErrorKind,
   EXPLORER_REPLY_LIMIT,
@@ -86,10 +95,11 @@ describe('against the devnet', () => {
     const asReceiver = await getBlockDetail(explorerApi(), sent.blockAddress, false, live());
     expect(asReceiver.counterparty).toBe(DEV_WALLET.address);
 
-    // The node refuses the same block again in words, which is a reply, not a failure.
+    // The same block again is known by the node's answer code, which names the block.
     await expect(sendRawTransaction(rpc(), block, live())).resolves.toEqual({
-      accepted: false,
-      refusal: REFUSALS.duplicate,
+      accepted: true,
+      blockAddress: sent.blockAddress,
+      alreadyAccepted: true,
     });
   });
 
@@ -152,5 +162,37 @@ describe('against a misbehaving devnet', () => {
     );
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).kind).toBe(error);
+  });
+});
+
+describe('a broadcast the devnet applies and leaves unanswered', () => {
+  it.each([
+    ['never answered', { applyThenHang: true }, 'timeout'],
+    ['dropped', { applyThenDrop: true }, 'network'],
+  ] as const)('%s fails as %s, and sent again is an acceptance by its code', async (_name, setting, kind) => {
+    const keyPair = await Helper.getWalletByMnemonic(DEV_WALLET.mnemonic);
+    const block = TransactionHelper.getTransaction(
+      DEV_WALLET.address,
+      COMMUNITY_FUND.address,
+      '',
+      0.5,
+      keyPair,
+    );
+    devnet.setMisbehaviour(setting);
+    const failure = await sendRawTransaction(rpc(), block, live(), 300).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect((failure as ApiError).kind).toBe(kind);
+    devnet.setMisbehaviour({});
+    const again = await sendRawTransaction(rpc(), block, live());
+    expect(again).toMatchObject({ accepted: true, alreadyAccepted: true });
+    const page = await getHistoryPage(explorerApi(), DEV_WALLET.address, 1, live());
+    expect(page.entries.map((e) => e.blockAddress)).toContain(again.accepted ? again.blockAddress : '');
+  });
+
+  it("shares the node's answer code and acceptance window by copies of its own", () => {
+    expect(ALREADY_ACCEPTED_CODE).toBe(DEVNET_ALREADY_ACCEPTED_CODE);
+    expect(ACCEPTANCE_WINDOW_MS).toBe(DEVNET_ACCEPTANCE_WINDOW_MS);
   });
 });

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform, type MemoryHttp, type MemoryHttpAnswer } from '../../platform/memory/index.ts';
 import {
+  ALREADY_ACCEPTED_CODE,
   ApiError,
   type ApiErrorKind,
   EXPLORER_REPLY_LIMIT,
@@ -21,6 +22,10 @@ const BLOCK = 'Bk7qW3xYz9Pm2Lr5Tn8Vc4Hd6Jf1Gs9A';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 const base = 'https://node.example.org';
 let http: MemoryHttp;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   const services = createMemoryPlatform();
@@ -187,7 +192,9 @@ describe('reading a reply', () => {
   it('decodes malformed UTF-8 with replacement characters', async () => {
     const good = new TextEncoder().encode(
       JSON.stringify({
-        block_as_address: [{ amount: 1, time: 't', address: 'a', remark: 'XX', direction: 'input' }],
+        block_as_address: [
+          { amount: 1, time: '2026-12-01T10:00:00Z', address: 'a', remark: 'XX', direction: 'input' },
+        ],
       }),
     );
     const at = good.indexOf(0x58);
@@ -278,14 +285,57 @@ describe('history page', () => {
     ['a remark that is a number', { remark: 5 }],
     ['a time that is not a text', { time: 1700000000 }],
     ['a missing time', { time: undefined }],
+    ['a time that does not parse', { time: 'garbage' }],
+    ['a time without year and month first', { time: '05.03.2024 07:08' }],
     ['a block address that is null', { address: null }],
     ['a skipped element with a bad amount', { remark: 5, amount: 'x' }],
-  ])('skips an element with %s and keeps the others', async (_name, fields) => {
+    ['a missing amount', { amount: undefined }],
+    ['an amount that is not numeric', { amount: '12 VELK' }],
+    ['an amount that is a boolean', { amount: true }],
+    ['a negative amount', { amount: '-5000' }],
+    ['an amount with an exponent', { amount: '1e308' }],
+    ['an amount past the range of a double', { amount: '1e400' }],
+    ['an amount of 30 digits', { amount: '123456789012345678901234567890' }],
+    ['an amount of 2^32 coins', { amount: '4294967296' }],
+    ['an amount given as a huge number', { amount: 1e300 }],
+  ])('skips an element with %s, counts it and keeps the others', async (_name, fields) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     answer({
       block_as_address: [element({ remark: 'first' }), element(fields), element({ remark: 'last' })],
     });
     const page = await getHistoryPage(explorerApi(), OWN, 1, live());
     expect(page.entries.map((e) => e.remark)).toEqual(['first', 'last']);
+    expect(page.skipped).toBe(1);
+    // The log holds counts, never what the explorer sent.
+    expect(JSON.stringify(debug.mock.calls)).not.toContain(BLOCK);
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['an element that is not an object', 'x'],
+    ['an element that is null', null],
+  ])('skips %s', async (_name, item) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    answer({ block_as_address: [element({}), item] });
+    const page = await getHistoryPage(explorerApi(), OWN, 1, live());
+    expect([page.entries.length, page.skipped]).toEqual([1, 1]);
+  });
+
+  it('reads amounts digit for digit and remarks without hidden characters', async () => {
+    answer({
+      block_as_address: [
+        element({ amount: '4294967295.999999999' }),
+        element({ amount: '0.000000001' }),
+        element({ remark: 'pay\u202Eback\u200B' }),
+      ],
+    });
+    const page = await getHistoryPage(explorerApi(), OWN, 1, live());
+    expect(page.entries.map((e) => [e.amount, e.remark])).toEqual([
+      ['4294967295.999999999', 'hi'],
+      ['0.000000001', 'hi'],
+      ['1.00', 'payback'],
+    ]);
+    expect(page.skipped).toBe(0);
   });
 
   it.each([
@@ -300,11 +350,6 @@ describe('history page', () => {
   });
 
   it.each([
-    ['a missing amount', { block_as_address: [element({ amount: undefined })] }],
-    ['an amount that is not numeric', { block_as_address: [element({ amount: '12 VELK' })] }],
-    ['an amount that is a boolean', { block_as_address: [element({ amount: true })] }],
-    ['an element that is not an object', { block_as_address: [element({}), 'x'] }],
-    ['an element that is null', { block_as_address: [null] }],
     ['a list that is not an array', { block_as_address: { 0: element({}) } }],
     ['a last page given as text', { addresses_pagination: { last_page: '3' } }],
     ['a last page that is not whole', { addresses_pagination: { last_page: 2.5 } }],
@@ -334,15 +379,48 @@ describe('broadcast', () => {
     ['a refusal message', 'insufficient balance', false],
   ])('a result of %s is accepted: %s', async (_name, result, accepted) => {
     answer({ jsonrpc: '2.0', id: 1, result });
-    await expect(sendRawTransaction(rpc(), 'ab', live())).resolves.toEqual(
-      accepted ? { accepted: true, blockAddress: result } : { accepted: false, refusal: result },
-    );
+    const outcome = await sendRawTransaction(rpc(), 'ab', live());
+    expect(outcome.accepted).toBe(accepted);
+    if (accepted) expect(outcome).toEqual({ accepted, blockAddress: result, alreadyAccepted: false });
+  });
+
+  it.each([
+    ['bidi controls', 'the balance is \u202Ewol oot\u202C', 'the balance is wol oot'],
+    ['line breaks and controls', 'the block\r\nis refused\u0007', 'the block is refused'],
+    ['zero-width characters', 're\u200Bfused\uFEFF', 'refused'],
+    [
+      'words that speak of acceptance',
+      'this block has already been accepted',
+      'this block has already been accepted',
+    ],
+  ])("a refusal keeps the node's words without %s", async (_name, result, words) => {
+    answer({ jsonrpc: '2.0', id: 1, result });
+    await expect(sendRawTransaction(rpc(), 'ab', live())).resolves.toEqual({
+      accepted: false,
+      refusal: words,
+    });
+  });
+
+  it.each([
+    ['naming the block', { blockAddress: BLOCK }, BLOCK],
+    ['naming no block', undefined, ''],
+    ['naming something that is no block address', { blockAddress: 'not a block' }, ''],
+  ])('the code for a block the node already has is an acceptance, %s', async (_name, data, address) => {
+    answer({ jsonrpc: '2.0', id: 1, error: { code: ALREADY_ACCEPTED_CODE, message: 'x', data } });
+    await expect(sendRawTransaction(rpc(), 'ab', live())).resolves.toEqual({
+      accepted: true,
+      blockAddress: address,
+      alreadyAccepted: true,
+    });
   });
 
   it.each([
     ['a number', '{"result":12345678901234567890123456789012}'],
     ['a missing result', '{"error":{"code":-32602,"message":"bad block"}}'],
-  ])('a result that is %s fails', async (_name, body) => {
+    ['another error code', `{"error":{"code":${ALREADY_ACCEPTED_CODE - 1},"message":"already accepted"}}`],
+    ['the code as a text', `{"error":{"code":"${ALREADY_ACCEPTED_CODE}","message":"x"}}`],
+    ['an object as result', `{"result":{"blockAddress":"${BLOCK}"}}`],
+  ])('a result that is %s fails: the outcome is unknown', async (_name, body) => {
     reply({ body });
     await expectFailure(sendRawTransaction(rpc(), 'ab', live()), 'format');
   });
@@ -445,6 +523,9 @@ describe('block detail', () => {
       'a fee that is not numeric',
       { hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: 'one' }] },
     ],
+    ['a negative fee', { hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: '-0.01' }] }],
+    ['a fee with an exponent', { hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: '1e-2' }] }],
+    ['a fee of 2^32', { hash: 'abc', block_as_transaction: [{ direction: 'fee', amount: '4294967296' }] }],
     ['a state that is a number', { state: 1, hash: 'abc', block_as_transaction: rows }],
     ['a list that is not an array', { hash: 'abc', block_as_transaction: 'fee' }],
     ['an element that is not an object', { hash: 'abc', block_as_transaction: [...rows, 3] }],

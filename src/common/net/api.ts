@@ -1,8 +1,9 @@
 import { HttpError, type HttpFailure } from '../../platform/http_error.ts';
 import { platform } from '../../platform/index.ts';
 import type { HttpReply, HttpRequest } from '../../platform/types.ts';
-import { removeTrailingZeros } from '../ledger/format.ts';
-import { historyEntry, type Transaction } from './transaction_record.ts';
+import { readLedgerAmount } from '../ledger/format.ts';
+import { cleanNodeWords, cleanOutsideText } from '../ledger/outside_text.ts';
+import { HistoryElementError, historyEntry, type Transaction } from './transaction_record.ts';
 
 /**
  * The four requests to the node (JSON-RPC 2.0 by POST) and the explorer (JSON by GET), sent with the
@@ -22,6 +23,11 @@ export const NODE_REPLY_LIMIT = 64 * 1024;
 export const EXPLORER_REPLY_LIMIT = 1024 * 1024;
 /** Most characters of a node's refusal handed to the screen. */
 export const REFUSAL_MAX_LENGTH = 300;
+/**
+ * The JSON-RPC error code with which the node answers a broadcast of a block it has already
+ * accepted (its "data" may name the block's address). The devnet answers with the same code.
+ */
+export const ALREADY_ACCEPTED_CODE = -32010;
 /** Balances at or past this many VELK do not fit the block's 32.32 fixed point. */
 const BALANCE_LIMIT = 2n ** 32n;
 /** A block address: 32 characters of the Base58 alphabet, nothing else. */
@@ -46,10 +52,22 @@ export interface HistoryPage {
   readonly entries: Transaction[];
   /** The explorer's last page number, or null when the reply carried no pagination. */
   readonly lastPage: number | null;
+  /** How many elements of the reply made no entry (unreadable amount, time, address or remark). */
+  readonly skipped: number;
 }
 
+/**
+ * What the node answered to a broadcast:
+ * - accepted: its answer is the new block's address; `alreadyAccepted` when the node answered that
+ *   it had this very block already (by its error code, not by its words), with the block's address
+ *   when it named one ("" otherwise);
+ * - refused: the node's words, without controls and hidden characters, for the screen to show as
+ *   "The node said: ..." (they may be "").
+ * Any other answer is no outcome: the request fails with an ApiError, and whether the block arrived
+ * is unknown.
+ */
 export type BroadcastResult =
-  | { readonly accepted: true; readonly blockAddress: string }
+  | { readonly accepted: true; readonly blockAddress: string; readonly alreadyAccepted: boolean }
   | { readonly accepted: false; readonly refusal: string };
 
 export interface BlockDetail {
@@ -89,8 +107,10 @@ function isPlausibleBalance(text: string): boolean {
 
 /**
  * One page (counted from 1) of the history of `address`, which is also the wallet whose side
- * the entries are told from. Elements with an unreadable time, block address or remark are left
- * out; an element that is not an object, or whose amount is missing or not numeric, fails the page.
+ * the entries are told from. An element that makes no entry is left out and counted in `skipped`:
+ * one that is not an object, or whose time, block address or remark is not a text, whose amount is
+ * not a plain non-negative decimal below 2^32 or whose time does not parse. A reply whose list or
+ * pagination cannot be read fails as a whole.
  */
 export async function getHistoryPage(
   explorerApi: string,
@@ -116,44 +136,56 @@ export async function getHistoryPage(
   }
 
   const entries: Transaction[] = [];
+  const skipped: Record<SkipReason, number> = { element: 0, amount: 0, time: 0 };
   const list = member(reply, 'block_as_address');
   if (list !== null) {
     if (!Array.isArray(list)) throw new ApiError('format', 'Reply member "block_as_address" is not an array');
     for (const item of list) {
-      const element = requireObject(item, 'block_as_address element');
-      const time = member(element, 'time');
-      const blockAddress = member(element, 'address');
-      const remark = member(element, 'remark');
-      // A skipped element is not read further, so its amount cannot fail the page.
-      if (typeof time !== 'string' || typeof blockAddress !== 'string') continue;
-      if (remark !== null && typeof remark !== 'string') continue;
-      const amount = member(element, 'amount');
-      if (typeof amount !== 'number' && typeof amount !== 'string') {
-        throw new ApiError('format', 'History element without a numeric amount');
-      }
-      try {
-        entries.push(
-          historyEntry(address, {
-            time,
-            amount: String(amount),
-            address: blockAddress,
-            direction: member(element, 'direction'),
-            remark,
-          }),
-        );
-      } catch (error) {
-        throw new ApiError('format', 'History element without a numeric amount', { cause: error });
-      }
+      const entry = readHistoryElement(address, item);
+      if (typeof entry === 'string') skipped[entry]++;
+      else entries.push(entry);
     }
   }
-  return { entries, lastPage };
+  const skippedCount = skipped.element + skipped.amount + skipped.time;
+  // Counts only: what the explorer sent stays out of the log.
+  if (skippedCount > 0) console.debug('explorer history: elements skipped', skipped);
+  return { entries, lastPage, skipped: skippedCount };
+}
+
+type SkipReason = 'element' | 'amount' | 'time';
+
+/** One element as an entry, or why it makes none. */
+function readHistoryElement(address: string, item: unknown): Transaction | SkipReason {
+  if (!isObject(item)) return 'element';
+  const time = member(item, 'time');
+  const blockAddress = member(item, 'address');
+  const remark = member(item, 'remark');
+  if (typeof time !== 'string' || typeof blockAddress !== 'string') return 'element';
+  if (remark !== null && typeof remark !== 'string') return 'element';
+  const amount = member(item, 'amount');
+  // A number is taken in its shortest text form, which is an exponent form for the very large and
+  // the very small, and so refused with them.
+  if (typeof amount !== 'number' && typeof amount !== 'string') return 'amount';
+  try {
+    return historyEntry(address, {
+      time,
+      amount: String(amount),
+      address: blockAddress,
+      direction: member(item, 'direction'),
+      remark,
+    });
+  } catch (error) {
+    if (error instanceof HistoryElementError) return error.reason;
+    throw error;
+  }
 }
 
 /**
  * Broadcasts a signed transaction block (its hex text). The node accepted it when its answer is
- * exactly 32 characters of the Base58 alphabet: that answer is the new block's address. Any other
- * answer is the node's refusal, handed back as text (its first REFUSAL_MAX_LENGTH characters); it
- * is not a failure.
+ * exactly 32 characters of the Base58 alphabet: that answer is the new block's address; or when it
+ * answers the error ALREADY_ACCEPTED_CODE: it had this block already. Any other text is the node's
+ * refusal, handed back without controls and hidden characters (its first REFUSAL_MAX_LENGTH
+ * characters); it is not a failure. Any other reply fails with an ApiError: the outcome is unknown.
  */
 export async function sendRawTransaction(
   rpc: string,
@@ -162,9 +194,22 @@ export async function sendRawTransaction(
   timeoutMs?: number,
 ): Promise<BroadcastResult> {
   const reply = readReply(await postRpc(rpc, 'velk_sendRawTransaction', blockHex, signal, timeoutMs));
+  const known = alreadyAcceptedAddress(member(reply, 'error'));
+  if (known !== null) return { accepted: true, blockAddress: known, alreadyAccepted: true };
   const result = requireText(member(reply, 'result'), 'result');
-  if (BLOCK_ADDRESS.test(result)) return { accepted: true, blockAddress: result };
-  return { accepted: false, refusal: shortRefusal(result) };
+  if (BLOCK_ADDRESS.test(result)) return { accepted: true, blockAddress: result, alreadyAccepted: false };
+  return { accepted: false, refusal: shortRefusal(cleanNodeWords(result)) };
+}
+
+/**
+ * For a JSON-RPC error that says the block was already accepted: the block address it names ("" when
+ * it names none). Null for anything else.
+ */
+function alreadyAcceptedAddress(error: unknown): string | null {
+  if (!isObject(error) || member(error, 'code') !== ALREADY_ACCEPTED_CODE) return null;
+  const data = member(error, 'data');
+  const named = isObject(data) ? member(data, 'blockAddress') : null;
+  return typeof named === 'string' && BLOCK_ADDRESS.test(named) ? named : '';
 }
 
 /** At most REFUSAL_MAX_LENGTH characters (whole code points), the cut marked with an ellipsis. */
@@ -177,7 +222,8 @@ function shortRefusal(text: string): string {
 /**
  * The state, hash, fee and counterparty of one transaction block. `isSender` tells whether the
  * wallet sent the transfer: its counterparty is then the "output" side, otherwise the "input" side.
- * A later matching element overrides an earlier one. A reply without a hash or a fee fails.
+ * A later matching element overrides an earlier one. The fee is read exactly and must be a plain
+ * non-negative decimal below 2^32; a reply without a hash or such a fee fails.
  */
 export async function getBlockDetail(
   explorerApi: string,
@@ -190,7 +236,7 @@ export async function getBlockDetail(
   const reply = readReply(await get(url, signal, timeoutMs));
 
   const stateValue = member(reply, 'state');
-  const state = stateValue === null ? 'Pending' : requireText(stateValue, 'state');
+  const state = stateValue === null ? 'Pending' : cleanOutsideText(requireText(stateValue, 'state'));
   const hashValue = member(reply, 'hash');
   if (hashValue === null) throw new ApiError('format', 'Reply without "hash"');
   const hash = requireText(hashValue, 'hash');
@@ -214,12 +260,9 @@ export async function getBlockDetail(
     }
   }
   if (fee === null) throw new ApiError('format', 'Reply without a fee');
-  try {
-    fee = removeTrailingZeros(fee);
-  } catch (error) {
-    throw new ApiError('format', 'Fee is not a decimal number', { cause: error });
-  }
-  return { state, hash, fee, counterparty };
+  const exactFee = readLedgerAmount(fee);
+  if (exactFee === null) throw new ApiError('format', 'Fee is not a plain decimal below 2^32');
+  return { state, hash, fee: exactFee, counterparty };
 }
 
 /** A decoded reply: parsed JSON, or a body whose content type is not JSON (no member can be read). */

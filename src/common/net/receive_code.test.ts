@@ -25,6 +25,11 @@ describe('receive code content', () => {
       `{"name":"Shop","amount":"12.50","remark":"","address":"${ADDRESS}"}`,
     ],
     [
+      'values a scanner would not take as they stand',
+      `{"name":"Shop\\u202E","amount":"1e5","remark":"${'备'.repeat(12)}"}`,
+      `{"name":"Shop","amount":"","remark":"${'备'.repeat(10)}","address":"${ADDRESS}"}`,
+    ],
+    [
       'a member not a text',
       '{"name":7,"amount":"5","remark":null}',
       `{"name":"","amount":"5","remark":"","address":"${ADDRESS}"}`,
@@ -80,34 +85,37 @@ describe('QR symbol', () => {
 });
 
 describe('scanned code', () => {
+  const taken = (fields: Record<string, unknown>) => ({
+    kind: 'address',
+    address: ADDRESS,
+    name: '',
+    amount: '',
+    remark: '',
+    hasName: false,
+    amountRefused: null,
+    ...fields,
+  });
+  const code = (fields: Record<string, unknown>) => JSON.stringify({ ...fields, address: ADDRESS });
+
   it.each([
-    [
-      'a bare address',
-      ADDRESS,
-      { kind: 'address', address: ADDRESS, name: '', amount: '', remark: '', hasName: false },
-    ],
+    ['a bare address', ADDRESS, taken({})],
     [
       'a receive code',
       `{"name":"Shop","amount":"5","remark":"rent","address":"${FUND}"}`,
-      { kind: 'address', address: FUND, name: 'Shop', amount: '5', remark: 'rent', hasName: true },
+      taken({ address: FUND, name: 'Shop', amount: '5', remark: 'rent', hasName: true }),
+    ],
+    ['a decimal comma', code({ amount: '12,5' }), taken({ amount: '12.5' })],
+    [
+      'a remark held to the 32 bytes of the block',
+      code({ remark: 'r'.repeat(40) }),
+      taken({ remark: 'r'.repeat(32) }),
     ],
     [
-      'amount and remark held to what the send screen accepts',
-      `{"amount":"12.509x","remark":"${'r'.repeat(40)}","address":"${ADDRESS}"}`,
-      {
-        kind: 'address',
-        address: ADDRESS,
-        name: '',
-        amount: '12.50',
-        remark: 'r'.repeat(32),
-        hasName: false,
-      },
+      'a name and a remark without their hidden characters, the name capped',
+      code({ name: `Community\u202E\u200BFund${'d'.repeat(40)}`, remark: 'rent\u2066' }),
+      taken({ name: `CommunityFund${'d'.repeat(19)}`, remark: 'rent', hasName: true }),
     ],
-    [
-      'a name that is not a text fills no name',
-      `{"name":12,"amount":5,"address":"${ADDRESS}"}`,
-      { kind: 'address', address: ADDRESS, name: '', amount: '', remark: '', hasName: false },
-    ],
+    ['a name that is not a text fills no name', `{"name":12,"amount":5,"address":"${ADDRESS}"}`, taken({})],
     ['JSON without an address', '{"name":"Shop"}', { kind: 'refused' }],
     [
       'JSON whose address is no address',
@@ -122,5 +130,16 @@ describe('scanned code', () => {
     ['JSON null', 'null', { kind: 'unchanged' }],
   ])('%s', (_, text, outcome) => {
     expect(resolveScannedCode(text, check)).toEqual(outcome);
+  });
+
+  it.each([
+    ['1.5e-3', 'notPlainDecimal'],
+    ['2e-2', 'notPlainDecimal'],
+    ['1e5', 'notPlainDecimal'],
+    ['1,000.50', 'notPlainDecimal'],
+    ['12.509x', 'notPlainDecimal'],
+    ['9999.999999', 'tooManyDecimals'],
+  ])('leaves the amount %j out, and says why: %s', (amount, why) => {
+    expect(resolveScannedCode(code({ amount }), check)).toEqual(taken({ amountRefused: why }));
   });
 });

@@ -1,5 +1,7 @@
 // The receive code: what the receive sheet's QR code carries, and the customisation (name, amount,
 // remark) kept per wallet address under the address followed by "_qr".
+import { filterAmount, limitRemark } from '../ledger/amount_filter.ts';
+import { cleanOutsideText } from '../ledger/outside_text.ts';
 
 /** One wallet's customisation of its receive code; each text "" when unset. */
 export interface QrCustomisation {
@@ -17,7 +19,10 @@ function textMember(object: Record<string, unknown>, key: string): string {
 
 /**
  * The stored text as a customisation: a member that is missing or not a text counts as "", and a
- * text that is not a JSON object (damaged, or absent: null) counts as no customisation at all.
+ * text that is not a JSON object (damaged, or absent: null) counts as no customisation at all. The
+ * values are held to what a scanner takes from the code, so the card, the code and the sender's
+ * form agree: no hidden characters (bidi controls, zero-width characters), an amount only when it
+ * is one plain decimal with at most two decimals, a remark within the 32 bytes a block holds.
  */
 export function readCustomisation(stored: string | null): QrCustomisation {
   if (stored === null) return EMPTY_CUSTOMISATION;
@@ -30,9 +35,9 @@ export function readCustomisation(stored: string | null): QrCustomisation {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return EMPTY_CUSTOMISATION;
   const object = parsed as Record<string, unknown>;
   return {
-    name: textMember(object, 'name'),
-    amount: textMember(object, 'amount'),
-    remark: textMember(object, 'remark'),
+    name: cleanOutsideText(textMember(object, 'name')),
+    amount: filterAmount(textMember(object, 'amount')),
+    remark: limitRemark(textMember(object, 'remark')),
   };
 }
 

@@ -1,6 +1,10 @@
 // What a scanned QR code gives the address book and the recipient picker: a bare address, or a
 // receive code (the JSON object the receive sheet draws) with its name, amount and remark.
-import { filterAmount, limitRemark } from '../ledger/amount_filter.ts';
+import { type AmountReading, limitRemark, readAmount } from '../ledger/amount_filter.ts';
+import { cleanName } from '../ledger/outside_text.ts';
+
+/** Why a code's amount was not put into the field; the screen says so. */
+export type AmountRefusal = Extract<AmountReading, { kind: 'notPlainDecimal' | 'tooManyDecimals' }>['kind'];
 
 /** What a scan gave, already resolved against the scanned-code rules. */
 export type ScanOutcome =
@@ -10,7 +14,11 @@ export type ScanOutcome =
   | { readonly kind: 'unchanged' }
   /**
    * An address taken: `name`, `amount` and `remark` from a receive code ("" for a bare address or a
-   * missing member); amount and remark are already held to what the send screen accepts.
+   * missing member). The name and the remark are without hidden characters (bidi controls,
+   * zero-width characters), the name capped at the address book's limit and the remark at what the
+   * block holds. The amount is the code's amount only when it is one plain decimal with at most two
+   * decimals; otherwise it is "" and `amountRefused` says why. A name from a code is never proof
+   * of whose the address is: show it only for an address the address book has under that name.
    */
   | {
       readonly kind: 'address';
@@ -20,6 +28,8 @@ export type ScanOutcome =
       readonly remark: string;
       /** The code was JSON with a "name" text. */
       readonly hasName: boolean;
+      /** Why the code's amount was left out, or null when it was taken or there was none. */
+      readonly amountRefused: AmountRefusal | null;
     };
 
 export const REFUSED: ScanOutcome = Object.freeze({ kind: 'refused' });
@@ -32,7 +42,15 @@ export const UNCHANGED: ScanOutcome = Object.freeze({ kind: 'unchanged' });
  */
 export function resolveScannedCode(text: string, checkAddress: (address: string) => boolean): ScanOutcome {
   if (checkAddress(text)) {
-    return { kind: 'address', address: text, name: '', amount: '', remark: '', hasName: false };
+    return {
+      kind: 'address',
+      address: text,
+      name: '',
+      amount: '',
+      remark: '',
+      hasName: false,
+      amountRefused: null,
+    };
   }
   let parsed: unknown;
   try {
@@ -45,12 +63,15 @@ export function resolveScannedCode(text: string, checkAddress: (address: string)
   const address = code.address;
   if (typeof address !== 'string' || !checkAddress(address)) return REFUSED;
   const text_ = (key: string) => (typeof code[key] === 'string' ? (code[key] as string) : '');
+  const amount = readAmount(text_('amount'));
   return {
     kind: 'address',
     address,
-    name: text_('name'),
-    amount: filterAmount(text_('amount')),
+    name: cleanName(text_('name')),
+    amount: amount.kind === 'amount' ? amount.text : '',
     remark: limitRemark(text_('remark')),
     hasName: typeof code.name === 'string',
+    amountRefused:
+      amount.kind === 'notPlainDecimal' || amount.kind === 'tooManyDecimals' ? amount.kind : null,
   };
 }

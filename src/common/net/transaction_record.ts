@@ -1,4 +1,5 @@
-import { removeTrailingZeros } from '../ledger/format.ts';
+import { isDateTime, readLedgerAmount, removeTrailingZeros } from '../ledger/format.ts';
+import { cleanRemark } from '../ledger/outside_text.ts';
 
 /** 0 an ordinary transfer, 1 a snapshot or earning entry, 2 a month header of the history list. */
 export type TransactionKind = 0 | 1 | 2;
@@ -14,7 +15,10 @@ export const KIND_MONTH_HEADER = 2;
 export interface Transaction {
   /** ISO-8601 time as the explorer gives it; empty for a transfer made on this device. */
   readonly time: string;
-  /** Amount in VELK without sign, in the form of `Helper.removeTrailingZeros`. */
+  /**
+   * Amount in VELK without sign, in the form of `Helper.removeTrailingZeros` ("7.00", "0.1"); from
+   * the explorer its exact digits ("0.000000001", never an exponent).
+   */
   readonly amount: string;
   /** "pending" for a record made by the send flow, empty otherwise. */
   readonly status: string;
@@ -45,8 +49,9 @@ function record(fields: Transaction): Transaction {
 
 /** The members of one explorer history element, already checked for their types. */
 export interface HistoryElement {
+  /** Must be an ISO-8601 date-time that begins with the year and the month ("2024-03-"). */
   readonly time: string;
-  /** Text form of the element's amount; must hold a decimal number. */
+  /** Text form of the element's amount; must be a plain non-negative decimal the ledger can hold. */
   readonly amount: string;
   readonly address: string;
   /** Any value; only the texts "input", "snapshot" and "earning" are told apart. */
@@ -54,23 +59,41 @@ export interface HistoryElement {
   readonly remark: string | null;
 }
 
+/** Why an explorer element makes no history entry. */
+export class HistoryElementError extends Error {
+  override readonly name = 'HistoryElementError';
+  constructor(readonly reason: 'amount' | 'time') {
+    super(reason === 'amount' ? 'History amount is not a ledger amount' : 'History time is not a date-time');
+  }
+}
+
+/** A time the history can group by month and show: the year and the month first, then a date-time. */
+const HISTORY_TIME_START = /^\d{4}-\d{2}-\d{2}/;
+
 /**
  * One entry of the wallet's history. "input" is a transfer the wallet received; "snapshot" and
  * "earning" are credits the wallet did not send; everything else (such as "output") the wallet sent.
- * Throws a SyntaxError when the amount is not a decimal number.
+ * The amount is read exactly; the remark loses its hidden characters (bidi controls, zero-width
+ * characters). Throws a HistoryElementError for an amount that is not a plain non-negative decimal
+ * below 2^32, or a time that does not parse.
  */
 export function historyEntry(ownAddress: string, element: HistoryElement): Transaction {
+  const amount = readLedgerAmount(element.amount);
+  if (amount === null) throw new HistoryElementError('amount');
+  if (!HISTORY_TIME_START.test(element.time) || !isDateTime(element.time)) {
+    throw new HistoryElementError('time');
+  }
   const received = element.direction === 'input';
   const earning = element.direction === 'snapshot' || element.direction === 'earning';
   return record({
     time: element.time,
-    amount: removeTrailingZeros(element.amount),
+    amount,
     status: '',
     fromAddress: received ? '' : ownAddress,
     toAddress: received ? ownAddress : '',
     kind: earning ? KIND_EARNING : KIND_TRANSFER,
     blockAddress: element.address,
-    remark: element.remark ?? '',
+    remark: element.remark === null ? '' : cleanRemark(element.remark),
   });
 }
 

@@ -6,6 +6,7 @@ import { type Box, openWalletBox, Wallet } from '../../model/db_model.ts';
 import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.ts';
 import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
 import { type AppUpdate, createAppUpdate } from './app_update.ts';
+import { Outbox } from './outbox.ts';
 import { keepStoredWallets } from './storage_keeping.ts';
 import { createStore, type Store } from './store.ts';
 import { createStoreNotices, type StoreNotices } from './store_notices.ts';
@@ -54,6 +55,8 @@ export class AppStores {
     readonly storage: SecureStorage,
     /** The open box of `Wallet` records; its records are the wallet list. */
     readonly walletBox: Box<Wallet>,
+    /** The signed transfers that are not yet settled, per wallet. */
+    readonly outbox: Outbox,
     config: WalletConfig,
     contacts: readonly ContactsItem[],
     device: DeviceInfo,
@@ -96,19 +99,21 @@ export class AppStores {
       if (box.length === 0 && box.unreadableCount === 0) await storage.clear();
       await services.installMarker.markRun();
     })();
-    const [box, unreadable, contacts, info, biometricsType, config] = await Promise.all([
+    const [box, unreadable, contacts, info, biometricsType, config, outbox] = await Promise.all([
       opened,
       wiped.then(async () => findSecureStoreUnreadable(storage, await opened)),
       prefs.getStringList(CONTACTS_LIST_KEY),
       services.appInfo.getInfo(),
       biometricKind(services),
       readConfig(prefs, storage, wiped),
+      Outbox.open(services.recordBox),
     ]);
     const stores = new AppStores(
       services,
       prefs,
       storage,
       box,
+      outbox,
       config,
       loadContacts(contacts),
       { biometricsType, version: info.version, buildNumber: info.build },

@@ -5,6 +5,7 @@ import {
   limitRemark,
   REMARK_MAX_LENGTH,
   remarkLength,
+  typedAmount,
 } from '../../common/ledger/amount_filter.ts';
 import {
   type QrCustomisation,
@@ -190,7 +191,7 @@ export function CustomizeQrPage() {
         <div style={label}>{l10n.amount}</div>
         <TextArea
           value={amount}
-          onChange={(text) => setAmount(filterAmount(text))}
+          onChange={(text) => setAmount((previous) => typedAmount(text, previous))}
           hintText="VELK"
           ariaLabel={l10n.amount}
           fontSize={32}

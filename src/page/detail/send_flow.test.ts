@@ -47,7 +47,7 @@ const ADDRESS = 'B'.repeat(32);
 
 describe('one send', () => {
   it('signs with the five texts in order and reports the block address', async () => {
-    const w = world([{ accepted: true, blockAddress: ADDRESS }]);
+    const w = world([{ accepted: true, blockAddress: ADDRESS, alreadyAccepted: false }]);
     expect(await performSend(request, null, w.deps, live)).toEqual({
       kind: 'accepted',
       blockAddress: ADDRESS,
@@ -66,7 +66,7 @@ describe('one send', () => {
   it('after an unknown outcome sends the very same block again, and never signs a second one', async () => {
     const w = world([
       new ApiError('timeout', 'Request timed out'),
-      { accepted: false, refusal: 'this block has already been accepted' },
+      { accepted: true, blockAddress: '', alreadyAccepted: true },
     ]);
     const first = await performSend(request, null, w.deps, live);
     expect(first).toMatchObject({ kind: 'unknown', why: 'timeout' });
@@ -77,15 +77,20 @@ describe('one send', () => {
   });
 
   it('signs anew when the kept block was for another transfer', async () => {
-    const w = world([{ accepted: true, blockAddress: ADDRESS }]);
+    const w = world([{ accepted: true, blockAddress: ADDRESS, alreadyAccepted: false }]);
     const kept = { key: JSON.stringify(['rpc', 'own', 'to', '99', 'rent']), blockHex: 'old' };
     await performSend(request, kept, w.deps, live);
     expect(w.sent).toEqual(['block-1']);
   });
 
-  it('counts "already accepted" as a refusal for a first sending', async () => {
-    const w = world([{ accepted: false, refusal: 'this block has already been accepted' }]);
-    expect((await performSend(request, null, w.deps, live)).kind).toBe('refused');
+  it('takes words that speak of acceptance for a refusal: only the answer code says "already accepted"', async () => {
+    const w = world([
+      new ApiError('timeout', 'Request timed out'),
+      { accepted: false, refusal: 'this block has already been accepted' },
+    ]);
+    const first = await performSend(request, null, w.deps, live);
+    const kept = (first as { kept: KeptBlock }).kept;
+    expect((await performSend(request, kept, w.deps, live)).kind).toBe('refused');
   });
 
   it.each([

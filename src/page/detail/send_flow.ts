@@ -53,7 +53,7 @@ export type UnknownOutcome = Exclude<ApiErrorKind, 'cancelled'>;
 
 export type SendOutcome =
   | { readonly kind: 'accepted'; readonly blockAddress: string }
-  /** A block sent again after an unknown outcome, which the node says it already has. */
+  /** A block the node says it already has (sent again after an unknown outcome). */
   | { readonly kind: 'alreadyAccepted' }
   | { readonly kind: 'refused'; readonly text: string }
   /** No stored secret: the flow ends silently. */
@@ -69,14 +69,6 @@ export interface SendDeps {
   /** Runs the signing worker: secret, recipient, amount text, own address, remark. */
   sign(request: [string, string, string, string, string], signal: AbortSignal): Promise<SendWorkerReply>;
   broadcast(rpc: string, blockHex: string, signal: AbortSignal): Promise<BroadcastResult>;
-}
-
-/**
- * The node's refusal of a block it has already accepted. Only a block sent again after an unknown
- * outcome is judged by it: that refusal means the first sending arrived.
- */
-export function isAlreadyAccepted(refusal: string): boolean {
-  return /\balready\b/i.test(refusal) && /\baccepted\b/i.test(refusal);
 }
 
 /**
@@ -108,8 +100,11 @@ export async function performSend(
   if (signal.aborted) return { kind: 'cancelled' };
   try {
     const result = await deps.broadcast(request.rpc, blockHex, signal);
-    if (result.accepted) return { kind: 'accepted', blockAddress: result.blockAddress };
-    if (resend && isAlreadyAccepted(result.refusal)) return { kind: 'alreadyAccepted' };
+    if (result.accepted) {
+      // The node tells a block it already has by its answer's code: the first sending arrived.
+      if (result.alreadyAccepted) return { kind: 'alreadyAccepted' };
+      return { kind: 'accepted', blockAddress: result.blockAddress };
+    }
     return { kind: 'refused', text: result.refusal };
   } catch (error) {
     if (signal.aborted || (error instanceof ApiError && error.kind === 'cancelled'))

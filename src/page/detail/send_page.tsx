@@ -6,6 +6,7 @@ import {
   limitRemark,
   REMARK_MAX_LENGTH,
   remarkLength,
+  typedAmount,
 } from '../../common/ledger/amount_filter.ts';
 import { getBalance, sendRawTransaction } from '../../common/net/api.ts';
 import { acceptedTransfer, sendPreview } from '../../common/net/transaction_record.ts';
@@ -108,8 +109,8 @@ export function SendPage() {
   useAutoGrow(remarkField, remarkText);
 
   const onAmountChanged = (text: string) => {
-    // Characters the pattern does not take are dropped, wherever they were typed.
-    setAmountText(filterAmount(text.replace(/[^\d.]/g, '')));
+    // An edit the field cannot take is refused whole, so digits are never joined across it.
+    setAmountText((previous) => typedAmount(text, previous));
   };
 
   const putAll = () => {

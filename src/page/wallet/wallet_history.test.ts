@@ -40,7 +40,8 @@ describe('month headers', () => {
   });
 
   it('fail on an entry without year and month', () => {
-    expect(() => withMonthHeaders([entry('2024-0')])).toThrow(RangeError);
+    // The explorer's entries always have one; a record made on this device has none.
+    expect(() => withMonthHeaders([{ ...entry('2024-03-01'), time: '2024-0' }])).toThrow(RangeError);
   });
 });
 
@@ -100,6 +101,7 @@ function world(pages: Record<number, HistoryPage | Error>, { balanceFails = fals
 const page = (times: string[], lastPage: number | null = 3): HistoryPage => ({
   entries: times.map((t) => entry(t)),
   lastPage,
+  skipped: 0,
 });
 
 describe('the history loader', () => {
