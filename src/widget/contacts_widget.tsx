@@ -4,8 +4,6 @@ import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
 
-/** Red at 20 %: the box behind an input problem of the contact sheets. */
-const ERROR_TINT = 'rgba(221, 69, 86, 0.2)';
 /** Red at 40 %: the delete button of the contact sheet. */
 const DELETE_TINT = 'rgba(221, 69, 86, 0.4)';
 
@@ -78,29 +76,6 @@ export function ContactRow({ name, address, starred, onPressed, style }: Contact
         <Icon name="forward" size={16} color={AppColors.white} />
       )}
     </MyCupertinoButton>
-  );
-}
-
-/** The red-tinted box with an input problem of the contact sheets, in the Part's red, 12, medium. */
-export function ErrorNote({ text, style }: { text: string; style?: CSSProperties }) {
-  const font = useFitChineseFont();
-  return (
-    <div
-      role="alert"
-      style={font({
-        marginTop: 20,
-        padding: '10px 15px',
-        borderRadius: 8,
-        background: ERROR_TINT,
-        color: AppColors.error,
-        fontSize: 12,
-        fontWeight: 500,
-        wordBreak: 'break-word',
-        ...style,
-      })}
-    >
-      {text}
-    </div>
   );
 }
 

@@ -139,25 +139,6 @@ export function SuggestionBar({
   );
 }
 
-/** The red-tinted box under the secret entry. */
-export function ErrorBox({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        marginTop: 20,
-        padding: '12px 15px',
-        borderRadius: 10,
-        background: 'rgba(221, 69, 86, 0.15)',
-        color: AppColors.error,
-        fontSize: 14,
-      }}
-    >
-      {text}
-    </div>
-  );
-}
-
 export interface CreateWalletStepProps {
   /** Run by the header's back button. */
   onBack: () => void;

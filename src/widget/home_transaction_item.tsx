@@ -215,20 +215,6 @@ export function TransactionButton({
   );
 }
 
-/** The red-tinted box under a form that holds an error text (red, 12, medium). */
-export function RedTintBox({ text }: { text: string }) {
-  const font = useFitChineseFont();
-  return (
-    <div
-      className="red-tint-box"
-      role="alert"
-      style={font({ color: AppColors.error, fontSize: 12, fontWeight: 500 })}
-    >
-      {text}
-    </div>
-  );
-}
-
 /**
  * Lets a text area grow with its text up to `maxLines` lines of 22 units (plus its 30 units of
  * padding). Measured again whenever its width changes: a sheet that is still opening has no layout.

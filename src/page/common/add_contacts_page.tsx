@@ -7,7 +7,8 @@ import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useContactsModal } from '../../model/hooks.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
-import { AccentCircleButton, ErrorNote } from '../../widget/contacts_widget.tsx';
+import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
@@ -146,7 +147,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
           }}
           hintText={l10n.walletAddress}
         />
-        {error !== '' ? <ErrorNote text={error} /> : null}
+        {error !== '' ? <ErrorBox text={error} /> : null}
       </div>
       <ContinueFoot enabled={enabled} hintWhenDisabled onPressed={onContinue} />
     </div>

@@ -11,7 +11,8 @@ import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
-import { CreateWalletStep, ErrorBox, focusAtEnd, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { CreateWalletStep, focusAtEnd, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { useSecretScreen } from './secret_screen.ts';
 

@@ -10,8 +10,9 @@ import { useContactsModal, useWalletModal } from '../../model/hooks.tsx';
 import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
-import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
+import { LineIcon, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
@@ -215,7 +216,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
           aria-label={l10n.walletAddress}
           onChange={(event) => onTextChanged(event.target.value)}
         />
-        {errorText !== '' ? <RedTintBox text={errorText} /> : null}
+        {errorText !== '' ? <ErrorBox text={errorText} /> : null}
       </div>
       <div className="picker-divider" />
       <div className="picker-tabs" role="tablist">

@@ -17,8 +17,9 @@ import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
-import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
+import { LineIcon, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_protocol.ts';
@@ -310,7 +311,7 @@ export function SendPage() {
             {`${remarkLength(remarkText)}/${REMARK_MAX_LENGTH}`}
           </span>
         </div>
-        {errorText !== '' ? <RedTintBox text={errorText} /> : <div style={{ height: 20 }} />}
+        {errorText !== '' ? <ErrorBox text={errorText} /> : <div style={{ height: 20 }} />}
       </div>
       <ContinueFoot enabled={valid} busy={sending} onPressed={() => void onContinue()} />
     </div>

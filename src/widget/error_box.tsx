@@ -1,0 +1,20 @@
+import { AppColors } from '../common/ui/theme.ts';
+import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
+
+/**
+ * The red-tinted box under an entry that holds an input problem or a refusal: red text (12, medium)
+ * on the error red at 20 %, 20 below the entry, as wide as its column. Long words (an address, a
+ * node's reply) wrap anywhere rather than widen the screen.
+ */
+export function ErrorBox({ text }: { text: string }) {
+  const font = useFitChineseFont();
+  return (
+    <div
+      className="red-tint-box"
+      role="alert"
+      style={font({ color: AppColors.error, fontSize: 12, fontWeight: 500 })}
+    >
+      {text}
+    </div>
+  );
+}
