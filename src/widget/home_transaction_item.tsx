@@ -1,5 +1,5 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
-import { type CSSProperties, type ReactNode, type RefObject, useEffect } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { formatDate, formatDouble, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
@@ -213,29 +213,4 @@ export function TransactionButton({
       ) : null}
     </span>
   );
-}
-
-/**
- * Lets a text area grow with its text up to `maxLines` lines of 22 units (plus its 30 units of
- * padding). Measured again whenever its width changes: a sheet that is still opening has no layout.
- */
-export function useAutoGrow(ref: RefObject<HTMLTextAreaElement | null>, text: string, maxLines = 10): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const resize = () => {
-      el.style.height = 'auto';
-      el.style.height = `${Math.min(el.scrollHeight, maxLines * 22 + 30)}px`;
-    };
-    resize();
-    let width = el.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      resize();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref, text, maxLines]);
 }

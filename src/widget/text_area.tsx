@@ -1,6 +1,7 @@
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { useAutoGrow } from './auto_grow.ts';
 
 export interface TextAreaProps {
   value: string;
@@ -44,16 +45,7 @@ export function TextArea({
   const own = useRef<HTMLTextAreaElement | null>(null);
   const ref = fieldRef ?? own;
   const lineHeight = Math.round(fontSize * 1.4);
-  const lines = singleLine ? 1 : maxLines;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const height = Math.min(el.scrollHeight, lines * lineHeight + 2 * PADDING);
-    el.style.height = `${Math.max(height, lineHeight + 2 * PADDING)}px`;
-  }, [value, lines, lineHeight]);
+  useAutoGrow(ref, value, { maxLines: singleLine ? 1 : maxLines });
 
   // Takes the focus once, when first shown, on the next frame: a sheet that steps aside for this
   // screen is marked so only once the screen is in place, and until then the sheet's focus trap would

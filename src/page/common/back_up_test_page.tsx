@@ -10,6 +10,7 @@ import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { Button } from '../../widget/button.tsx';
 import { CreateWalletStep, focusAtEnd, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
 import { ErrorBox } from '../../widget/error_box.tsx';
@@ -79,15 +80,7 @@ export function BackUpTestPage() {
   }, []);
 
   // The entry grows from 3 to 10 lines with its content.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useEffect(() => {
-    const el = entry.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const padding = 30;
-    const lines = Math.min(10, Math.max(3, Math.ceil((el.scrollHeight - padding) / LINE_HEIGHT)));
-    el.style.height = `${lines * LINE_HEIGHT + padding}px`;
-  }, [text]);
+  useAutoGrow(entry, text, { minLines: 3 });
 
   const onEdited = useCallback((value: string) => {
     setText(value);

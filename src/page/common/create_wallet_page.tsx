@@ -9,6 +9,7 @@ import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { focusAtEnd, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
 import { ErrorBox } from '../../widget/error_box.tsx';
@@ -145,15 +146,7 @@ export function CreateWalletPage() {
   }, [isImport]);
 
   // The secret entry grows from 3 to 10 lines with its content.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useEffect(() => {
-    const el = secretEntry.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const padding = 30;
-    const lines = Math.min(10, Math.max(3, Math.ceil((el.scrollHeight - padding) / LINE_HEIGHT)));
-    el.style.height = `${lines * LINE_HEIGHT + padding}px`;
-  }, [secret, isPrivateKey]);
+  useAutoGrow(secretEntry, secret, { minLines: 3 });
 
   const applyMnemonicList = useCallback((text: string) => {
     const state = getMnemonicList(text, wordCountRef.current);
