@@ -1,9 +1,10 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { formatDate, formatDouble, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import { LineIcon } from './line_icon.tsx';
 
 /** Height of a history row, its 10-unit gap included (the virtualised list lays rows by it). */
 export const TRANSACTION_ITEM_HEIGHT = 74;
@@ -11,65 +12,6 @@ export const TRANSACTION_ITEM_HEIGHT = 74;
 export const DATE_HEADER_HEIGHT = 54;
 
 const SENT_COLOR = 'rgba(160, 163, 189, 0.8)';
-
-/** Line icons of the money screens, in the stroke style of the shared icons. */
-const linePaths = {
-  copy: 'M9 9h10v10H9zM5 15V5h10',
-  edit: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
-  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-6 8-6s8 2 8 6',
-  personAdd: 'M10 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM2 21c0-4 3.6-6 8-6 1.5 0 2.9.2 4 .7M18 14v6M15 17h6',
-  emptyFrame: 'M3 7l3-4h12l3 4v12a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2zM3 7h18M9 12h6',
-  forward: 'M9 4l8 8-8 8',
-  qrScan: 'M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4M4 12h16',
-  star: 'M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z',
-} as const;
-
-export type LineIconName = keyof typeof linePaths;
-
-export function LineIcon({
-  name,
-  size = 16,
-  color = 'currentColor',
-  fill = 'none',
-  style,
-}: {
-  name: LineIconName;
-  size?: number;
-  color?: string;
-  fill?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={fill}
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={linePaths[name]} />
-    </svg>
-  );
-}
-
-/** "MainNet" on a green tint, or "TestNet" on a red tint when the network index is 1. */
-export function NetworkBadge({ networkIndex }: { networkIndex: number }) {
-  const testNet = networkIndex === 1;
-  return (
-    <span
-      className="network-badge"
-      style={{ background: testNet ? 'rgba(221, 69, 86, 0.4)' : 'rgba(22, 138, 60, 0.4)' }}
-    >
-      {testNet ? 'TestNet' : 'MainNet'}
-    </span>
-  );
-}
 
 /**
  * A time or amount formatted for display, or the explorer's text as it came when it cannot be read,

@@ -7,7 +7,8 @@ import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
 import { useConfigModal, useWalletModal } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
-import { LineIcon, NetworkBadge } from './home_transaction_item.tsx';
+import { LineIcon } from './line_icon.tsx';
+import { NetworkBadge } from './network_badge.tsx';
 
 export interface HomeHeaderButtonProps {
   onTap: () => void;

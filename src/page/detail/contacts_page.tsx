@@ -13,7 +13,7 @@ import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
 import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
-import { LineIcon } from '../../widget/home_transaction_item.tsx';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';

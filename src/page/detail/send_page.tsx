@@ -20,7 +20,7 @@ import { useScreenLife } from '../../nav/screen_life.ts';
 import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
-import { LineIcon } from '../../widget/home_transaction_item.tsx';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
 import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_protocol.ts';

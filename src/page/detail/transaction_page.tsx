@@ -14,14 +14,10 @@ import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, CircleButton } from '../../widget/button.tsx';
-import {
-  formatOr,
-  LineIcon,
-  NetworkBadge,
-  type Rounding,
-  TransactionButton,
-} from '../../widget/home_transaction_item.tsx';
+import { formatOr, type Rounding, TransactionButton } from '../../widget/home_transaction_item.tsx';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import { NetworkBadge } from '../../widget/network_badge.tsx';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from './contacts_detail.tsx';
 

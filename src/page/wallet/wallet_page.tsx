@@ -14,7 +14,6 @@ import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import {
   DATE_HEADER_HEIGHT,
-  LineIcon,
   TRANSACTION_ITEM_HEIGHT,
   WalletTransactionDateHeader,
   WalletTransactionItem,
@@ -25,6 +24,7 @@ import {
   IonRefresherContent,
   type RefresherCustomEvent,
 } from '../../widget/ionic.ts';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { WalletHeader } from '../../widget/wallet_header.tsx';
 import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
