@@ -1,4 +1,4 @@
-import type { PointerEvent, RefObject } from 'react';
+import type { PointerEvent } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
 import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
@@ -76,16 +76,6 @@ export function KindSwitch({
 /** Keeps the focus in the secret entry when a suggestion is pressed, so the tap is not lost. */
 function keepFocus(event: PointerEvent) {
   event.preventDefault();
-}
-
-/** After a suggestion was taken: on the next frame, the focus back in the field and the caret at the end. */
-export function focusAtEnd(field: RefObject<HTMLTextAreaElement | null>, length: number): void {
-  requestAnimationFrame(() => {
-    const el = field.current;
-    if (!el) return;
-    el.focus();
-    el.setSelectionRange(length, length);
-  });
 }
 
 /** The row of completions for the word being typed; nothing when there are none. */

@@ -1,7 +1,6 @@
 // The backup test (route "/back_up_test"): the whole mnemonic typed again; a match marks the selected
 // wallet as backed up.
-import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { getMnemonicList, takeSuggestion } from '../../common/ledger/words.ts';
+import { type KeyboardEvent, type MouseEvent, useEffect, useState } from 'react';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
@@ -10,11 +9,11 @@ import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
-import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { Button } from '../../widget/button.tsx';
-import { CreateWalletStep, focusAtEnd, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { CreateWalletStep, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
 import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
+import { useMnemonicEntry } from '../../widget/mnemonic_entry.ts';
 import { useSecretScreen } from './secret_screen.ts';
 
 export interface BackUpTestPageRouteParams {
@@ -65,45 +64,23 @@ export function BackUpTestPage() {
   const life = useScreenLife();
   const { secret } = useRouteParams('/back_up_test', { secret: '' });
 
-  const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [wordCount, setWordCount] = useState(0);
-  const [errorText, setErrorText] = useState('');
+  // The entry, with its word counter and completions; it grows from 3 to 10 lines.
+  const mnemonic = useMnemonicEntry();
+  const { text, wordCount } = mnemonic;
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  const entry = useRef<HTMLTextAreaElement | null>(null);
-  const wordCountRef = useRef(0);
+  const entry = mnemonic.field;
 
   useEffect(() => {
     entry.current?.focus();
     return platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
-  }, []);
-
-  // The entry grows from 3 to 10 lines with its content.
-  useAutoGrow(entry, text, { minLines: 3 });
-
-  const onEdited = useCallback((value: string) => {
-    setText(value);
-    const state = getMnemonicList(value, wordCountRef.current);
-    wordCountRef.current = state.wordCount;
-    setWordCount(state.wordCount);
-    setSuggestions(state.suggestions);
-    setErrorText('');
-  }, []);
-
-  const takeWord = (word: string) => {
-    const next = takeSuggestion(entry.current?.value ?? text, word);
-    setText(next);
-    setSuggestions([]);
-    focusAtEnd(entry, next.length);
-  };
+  }, [entry]);
 
   const enabled = wordCount === WORD_COUNT && !busy;
 
   const test = async () => {
     if (!mnemonicMatches(text, secret)) {
-      setSuggestions([]);
-      setErrorText(l10n.mnemonic_error_1);
+      mnemonic.showError(l10n.mnemonic_error_1);
       return;
     }
     setBusy(true);
@@ -162,12 +139,10 @@ export function BackUpTestPage() {
           spellCheck={false}
           aria-label={l10n.mnemonic}
           placeholder={l10n.mnemonic}
-          onChange={(event) => onEdited(event.target.value)}
+          onChange={(event) => mnemonic.edit(event.target.value)}
           onKeyDown={onKeyDown}
-          onBlur={() => setSuggestions([])}
-          onFocus={(event) => {
-            if (event.target.value !== '') onEdited(event.target.value);
-          }}
+          onBlur={mnemonic.blurred}
+          onFocus={mnemonic.focused}
           style={fitFont({ lineHeight: `${LINE_HEIGHT}px` })}
         />
         <div
@@ -176,10 +151,10 @@ export function BackUpTestPage() {
         >
           {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
         </div>
-        {errorText !== '' && <ErrorBox text={errorText} />}
+        {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
       </div>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      <SuggestionBar words={suggestions} onTake={takeWord} />
+      <SuggestionBar words={mnemonic.suggestions} onTake={mnemonic.take} />
       {!showBarOnly && (
         <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void test()} />
       )}

@@ -1,5 +1,5 @@
-import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/ledger/words.ts';
+import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { isListedMnemonic } from '../../common/ledger/words.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { errorText, UiHelper } from '../../common/ui/ui.ts';
@@ -9,12 +9,12 @@ import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
-import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
-import { focusAtEnd, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
 import { ErrorBox } from '../../widget/error_box.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
+import { useMnemonicEntry } from '../../widget/mnemonic_entry.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import {
   type CreateWorkerReply,
@@ -125,17 +125,15 @@ export function CreateWalletPage() {
   const [isPrivateKey, setIsPrivateKey] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [name, setName] = useState('');
-  const [secret, setSecret] = useState('');
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [wordCount, setWordCount] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
+  // The secret entry: counted and completed while a mnemonic is typed; it grows from 3 to 10 lines.
+  const mnemonic = useMnemonicEntry({ counting: !isPrivateKey });
+  const secret = mnemonic.text;
 
-  const secretEntry = useRef<HTMLTextAreaElement | null>(null);
+  const secretEntry = mnemonic.field;
   const nameEntry = useRef<HTMLInputElement | null>(null);
   const busyRef = useRef(false);
-  const wordCountRef = useRef(0);
   // The screen goes away as soon as it stops being the top screen (it opens nothing above itself):
   // from then on a running worker is stopped and a late result is not stored.
   const life = useScreenLife({ endWhenCovered: true });
@@ -143,27 +141,11 @@ export function CreateWalletPage() {
   useEffect(() => {
     if (isImport) secretEntry.current?.focus();
     return platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
-  }, [isImport]);
-
-  // The secret entry grows from 3 to 10 lines with its content.
-  useAutoGrow(secretEntry, secret, { minLines: 3 });
-
-  const applyMnemonicList = useCallback((text: string) => {
-    const state = getMnemonicList(text, wordCountRef.current);
-    wordCountRef.current = state.wordCount;
-    setWordCount(state.wordCount);
-    setSuggestions(state.suggestions);
-    setErrorText('');
-  }, []);
+  }, [isImport, secretEntry]);
 
   const switchKind = (index: number) => {
-    const privateKey = index === 1;
-    setIsPrivateKey(privateKey);
-    setSecret('');
-    setErrorText('');
-    if (!privateKey) setSuggestions([]);
-    wordCountRef.current = 0;
-    setWordCount(0);
+    setIsPrivateKey(index === 1);
+    mnemonic.clear();
   };
 
   const onSecretChanged = (entry: HTMLTextAreaElement) => {
@@ -176,8 +158,7 @@ export function CreateWalletPage() {
       entry.value = text;
       entry.setSelectionRange(caret, caret);
     }
-    setSecret(text);
-    if (!isPrivateKey) applyMnemonicList(text);
+    mnemonic.edit(text);
   };
 
   // The keyboard action is "next": Enter moves on to the name field instead of adding a line.
@@ -187,18 +168,11 @@ export function CreateWalletPage() {
     nameEntry.current?.focus();
   };
 
-  const takeWord = (word: string) => {
-    const text = takeSuggestion(secretEntry.current?.value ?? secret, word);
-    setSecret(text);
-    setSuggestions([]);
-    focusAtEnd(secretEntry, text.length);
-  };
-
   const enabled = canContinue({ isImport, isPrivateKey, name, agreed, secret });
 
   const onContinue = () => {
     if (isImport && !isPrivateKey && !isListedMnemonic(secret)) {
-      setErrorText(l10n.mnemonic_error);
+      mnemonic.showError(l10n.mnemonic_error);
       return;
     }
     if (busyRef.current) return;
@@ -263,12 +237,8 @@ export function CreateWalletPage() {
               placeholder={isPrivateKey ? l10n.privateKey : l10n.mnemonic_hint_1}
               onChange={(event) => onSecretChanged(event.target)}
               onKeyDown={onSecretKeyDown}
-              onFocus={(event) => {
-                if (!isPrivateKey) applyMnemonicList(event.target.value);
-              }}
-              onBlur={() => {
-                if (!isPrivateKey) setSuggestions([]);
-              }}
+              onFocus={mnemonic.focused}
+              onBlur={mnemonic.blurred}
               style={fitFont({
                 display: 'block',
                 width: '100%',
@@ -290,9 +260,9 @@ export function CreateWalletPage() {
               aria-live="polite"
               style={fitFont({ marginTop: 8, textAlign: 'right', color: AppColors.hint, fontSize: 14 })}
             >
-              {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
+              {mnemonic.wordCount} {mnemonic.wordCount <= 1 ? l10n.word : l10n.words}
             </div>
-            {errorText !== '' && <ErrorBox text={errorText} />}
+            {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
           </>
         )}
         <div style={fitFont(label)}>{l10n.walletName}</div>
@@ -306,7 +276,7 @@ export function CreateWalletPage() {
         </div>
       </div>
       <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      {mnemonicKind && <SuggestionBar words={suggestions} onTake={takeWord} />}
+      {mnemonicKind && <SuggestionBar words={mnemonic.suggestions} onTake={mnemonic.take} />}
       {!showBarOnly && (
         <div className="bottom-area" style={{ padding: '20px 15px 0', flex: 'none' }}>
           <Button
