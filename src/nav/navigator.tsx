@@ -27,6 +27,7 @@ import {
   type RouteEntry,
   type StackChange,
 } from './stack.ts';
+import './navigator.css';
 
 /** The route table: every route name with its screen. A screen reads its parameters with `useRouteParams`. */
 export type RouteTable = { readonly [N in RouteName]: ComponentType };

@@ -3,6 +3,7 @@ import { overlayStore } from '../common/ui/overlay_store.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { Icon, type IconName } from './icons.tsx';
+import './button.css';
 
 /**
  * Whether an element belongs to what the user has in front: the top sheet or dialog while one is

@@ -3,6 +3,7 @@ import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { bottomGap } from './home_button.tsx';
 import { ModalFrame } from './modal_frame.tsx';
 import { CheckDot } from './security.tsx';
+import './choice_sheet.css';
 
 export interface ChoiceSheetProps {
   /** The sheet's title, also the name of its group of choices. */

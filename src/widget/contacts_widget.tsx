@@ -3,6 +3,7 @@ import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
+import './contacts_widget.css';
 
 /** Red at 40 %: the delete button of the contact sheet. */
 const DELETE_TINT = 'rgba(221, 69, 86, 0.4)';

@@ -3,6 +3,7 @@ import { AppColors } from '../common/ui/theme.ts';
 import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './create_wallet_widget.css';
 
 export interface HeaderItemProps {
   selectIndex: number;

@@ -3,6 +3,7 @@ import { useSheet } from '../common/ui/ui.ts';
 import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { Button, MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './dialog.css';
 
 export interface DialogButton {
   text: string;

@@ -1,5 +1,6 @@
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import './error_box.css';
 
 /**
  * The red-tinted box under an entry that holds an input problem or a refusal: red text (12, medium)

@@ -5,6 +5,7 @@ import { KIND_EARNING, type Transaction } from '../common/net/transaction_record
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
 import { LineIcon } from './line_icon.tsx';
+import './home_transaction_item.css';
 
 /** Height of a history row, its 10-unit gap included (the virtualised list lays rows by it). */
 export const TRANSACTION_ITEM_HEIGHT = 74;

@@ -2,6 +2,7 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import { AppColors } from '../common/ui/theme.ts';
 import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { Icon } from './icons.tsx';
+import './input.css';
 
 export interface InputProps {
   hintText?: string;

@@ -5,6 +5,7 @@ import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/
 import { SheetContext } from '../common/ui/ui.ts';
 import { IonModal } from './ionic.ts';
 import { overlayName } from './overlay_a11y.ts';
+import './ion_sheet.css';
 
 export interface IonSheetProps {
   entry: OverlayEntry;

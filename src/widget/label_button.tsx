@@ -3,6 +3,7 @@ import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton, type Padding, type PressAction } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './label_button.css';
 
 /** Which corners of a grouped row are rounded: 0 first, 1 last, 2 middle, 3 only row. */
 export function labelButtonRadius(index: number): string {

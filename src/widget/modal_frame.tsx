@@ -4,6 +4,7 @@ import { useSheet } from '../common/ui/ui.ts';
 import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { CircleButton } from './button.tsx';
 import { FitTitle } from './fit_title.tsx';
+import './modal_frame.css';
 
 export interface ModalFrameProps {
   /** The body, filling the height below the header row. */

@@ -1,6 +1,7 @@
 import { ScreenHelper } from '../common/ui/screen.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import './nav_button.css';
 
 const TABS = [
   { selected: 'images/wallet.png', idle: 'images/wallet1.png', label: 'wallet' },

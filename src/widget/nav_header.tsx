@@ -5,6 +5,7 @@ import { useNavigator } from '../nav/navigator.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { FitTitle } from './fit_title.tsx';
 import { Icon } from './icons.tsx';
+import './nav_header.css';
 
 export interface NavHeaderProps {
   title: string;

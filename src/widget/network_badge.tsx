@@ -1,4 +1,5 @@
 // The network badge of the wallet card and the transfer sheets.
+import './network_badge.css';
 
 /** "MainNet" on a green tint, or "TestNet" on a red tint when the network index is 1. */
 export function NetworkBadge({ networkIndex }: { networkIndex: number }) {

@@ -5,6 +5,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExte
 import { type OverlayControl, type OverlayEntry, overlayStore } from '../common/ui/overlay_store.ts';
 import { SheetContext } from '../common/ui/ui.ts';
 import { keepTabInside, overlayName } from './overlay_a11y.ts';
+import './overlay_host.css';
 
 const DIALOG_FADE_MS = 150;
 

@@ -4,6 +4,7 @@ import { AppColors } from '../common/ui/theme.ts';
 import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './security.css';
 
 /** Length of one pulse: 150 ms up to 1.5 times the size, 150 ms back. */
 export const PULSE_MS = 300;

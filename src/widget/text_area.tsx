@@ -2,6 +2,7 @@ import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { useAutoGrow } from './auto_grow.ts';
+import './text_area.css';
 
 export interface TextAreaProps {
   value: string;

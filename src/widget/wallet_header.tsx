@@ -9,6 +9,7 @@ import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { LineIcon } from './line_icon.tsx';
 import { NetworkBadge } from './network_badge.tsx';
+import './wallet_header.css';
 
 export interface HomeHeaderButtonProps {
   onTap: () => void;

@@ -13,6 +13,7 @@ import { ContinueFoot } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
 import { canScan, scanAddress } from './qr_scan.tsx';
+import './add_contacts_page.css';
 
 export interface AddContactsPageProps {
   /** The contact to start from: its address and name fill the fields. */

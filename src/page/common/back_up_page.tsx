@@ -17,6 +17,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import type { BackUpTestPageRouteParams } from './back_up_test_page.tsx';
 import { showCheckSheet } from './check_page.tsx';
 import { useSecretScreen } from './secret_screen.ts';
+import './back_up_page.css';
 
 export interface BackUpPageRouteParams {
   /** The wallet's secret as stored: a mnemonic or a private key in hex; "" by default. */

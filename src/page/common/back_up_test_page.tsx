@@ -15,6 +15,7 @@ import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { useMnemonicEntry } from '../../widget/mnemonic_entry.ts';
 import { useSecretScreen } from './secret_screen.ts';
+import './back_up_test_page.css';
 
 export interface BackUpTestPageRouteParams {
   /** The mnemonic to be typed again; "" by default. */

@@ -11,6 +11,7 @@ import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { Icon } from '../../widget/icons.tsx';
 import { InputPassCode } from './password_page.tsx';
+import './check_page.css';
 
 export interface CheckPageProps {
   /** Called with true after a successful check, with false when the user closes the sheet. */

@@ -4,6 +4,7 @@ import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { Button } from '../../widget/button.tsx';
+import './instance_notice.css';
 
 export interface InstanceNoticePageProps {
   kind: InstanceNotice;

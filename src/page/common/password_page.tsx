@@ -21,6 +21,7 @@ import {
 import { AnimatedCircle, NumberButton } from '../../widget/security.tsx';
 import type { CreateWalletPageRouteParams } from './create_wallet_page.tsx';
 import type { FaceIDPageRouteParams } from './face_id_page.tsx';
+import './password_page.css';
 
 export { AnimatedCircle, CheckDot, Dot, NumberButton } from '../../widget/security.tsx';
 

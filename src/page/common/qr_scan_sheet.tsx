@@ -10,6 +10,7 @@ import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { Icon } from '../../widget/icons.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import './qr_scan_sheet.css';
 
 type CameraState = 'starting' | 'started' | 'denied' | 'unavailable';
 

@@ -7,6 +7,7 @@ import { platform } from '../../platform/index.ts';
 import { RoundAction } from '../../widget/contacts_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import './contacts_detail.css';
 
 /** What the contact sheet closes with: the button pressed, or nothing when closed otherwise. */
 export type ContactsDetailResult = 'delete' | 'edit' | 'send';

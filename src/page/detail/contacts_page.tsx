@@ -18,6 +18,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
 import type { SendPageRouteParams } from './send_page.tsx';
+import './contacts_page.css';
 
 /** What the picker holds, kept while the send screen it opened is on top. */
 export interface ContactsPageState {

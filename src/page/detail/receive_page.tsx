@@ -25,6 +25,7 @@ import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { QrCodeView } from '../../widget/qr_code.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
+import './receive_page.css';
 
 /** The current customisation of the receive code; each text "" when unset. */
 export interface CustomizeQrPageRouteParams {

@@ -27,6 +27,7 @@ import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../
 import { CheckPage } from '../common/check_page.tsx';
 import { type KeptBlock, performSend, sendFormState, type UnknownOutcome } from './send_flow.ts';
 import { runDetailFlow, TransactionShowDetail } from './transaction_page.tsx';
+import './send_page.css';
 
 /** The route parameters of the send screen; every text is "" when the route carries none. */
 export interface SendPageRouteParams {

@@ -20,6 +20,7 @@ import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { NetworkBadge } from '../../widget/network_badge.tsx';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from './contacts_detail.tsx';
+import './transaction_page.css';
 
 const SENT_COLOR = 'rgba(160, 163, 189, 0.8)';
 

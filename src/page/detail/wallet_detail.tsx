@@ -17,6 +17,7 @@ import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { Toggle } from '../../widget/toggle.tsx';
 import { type BackUpPageRouteParams, backUpParams } from '../common/back_up_page.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
+import './wallet_detail.css';
 
 /**
  * Opens the details sheet with the status bar darkened while it is open; completes when it closes.

@@ -20,6 +20,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
 import type { CreateWalletPageRouteParams } from '../common/create_wallet_page.tsx';
+import './wallet_list_page.css';
 
 /** The list without the row at `position` (remove), or with the store's record put back there. */
 export function changedList(

@@ -12,6 +12,7 @@ import { AccentCircleButton, ContactRow } from '../../widget/contacts_widget.tsx
 import { AppDialog } from '../../widget/dialog.tsx';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from '../detail/contacts_detail.tsx';
+import './contacts_page.css';
 
 /** A row is 54 high and rows are 20 apart. */
 const ROW_HEIGHT = 54;

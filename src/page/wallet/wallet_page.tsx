@@ -33,6 +33,7 @@ import { WalletDetailPage } from '../detail/wallet_detail.tsx';
 import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { HistoryLoader } from './wallet_history.ts';
 import { walletPageControl } from './wallet_page_control.ts';
+import './wallet_page.css';
 
 /** Paging starts when the scroll offset is within this many pixels of the end. */
 const PAGING_DISTANCE = 100;

@@ -15,6 +15,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { LangsSelectPage } from '../common/langs_select.tsx';
 import type { LegalPageRouteParams } from '../common/legal_page.tsx';
 import { NetWorkSelectPage, networkIndexShown } from '../common/network_select.tsx';
+import './wallet_setting.css';
 
 /** The language row's value: "Auto" while following the system, else the language's own name. */
 export function languageShown(l10n: AppLocalizations, localeIndex: number): string {
