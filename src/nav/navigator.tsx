@@ -1,6 +1,6 @@
 // A small named-route navigator: a stack of named routes with one parameter record each. Pages
 // below the top stay mounted (their state and scroll position survive) but are inert; a pushed page
-// slides in from the right, a popped one slides out, in the iOS manner (styles/app.css).
+// slides in from the right, a popped one slides out, in the iOS manner (navigator.css).
 import {
   type ComponentType,
   createContext,

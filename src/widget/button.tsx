@@ -114,7 +114,7 @@ export interface MyCupertinoButtonProps {
 
 /**
  * The pressable base of every button: iOS press-and-release, content fading to `pressedOpacity`
- * while held, at least 44 x 44, hand pointer on desktops (see styles/app.css `.cupertino-button`).
+ * while held, at least 44 x 44, hand pointer on desktops (see button.css `.cupertino-button`).
  */
 export function MyCupertinoButton({
   padding,

@@ -19,7 +19,7 @@ export interface NavHeaderProps {
 
 /**
  * Title bar of a screen: a spacer as high as the top inset (10 on desktops, see `--nav-top` in
- * styles/app.css), then the back or close button, the centred bold title and the trailing control.
+ * styles/global.css), then the back or close button, the centred bold title and the trailing control.
  */
 export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeaderProps) {
   const navigator = useNavigator();

@@ -107,7 +107,7 @@ export const Item = memo(function Item({
 const SWIPE_SHARE = 0.4;
 /** A quick flick to the left swipes a row away from this far (units) on. */
 const FLICK_DISTANCE = 40;
-/** The slide of a released row (styles/app.css, .wallet-item-settling). */
+/** The slide of a released row (wallet_list_page.css, .wallet-item-settling). */
 const SETTLE_MS = 250;
 /** A click that ends a drag is not a tap. */
 const CLICK_AFTER_DRAG_MS = 400;
