@@ -344,7 +344,6 @@ export function WalletHomePage() {
             borderRadius={28}
             ariaLabel={l10n.refresh}
             onPressed={() => walletPageControl.refresh()}
-            style={{ width: 56, height: 56 }}
           >
             <Icon name="refresh" size={24} color={AppColors.white} />
           </MyCupertinoButton>

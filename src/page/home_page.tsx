@@ -16,6 +16,7 @@ import type { FaceIDPageRouteParams } from './common/face_id_page.tsx';
 import { LangsSelectPage } from './common/langs_select.tsx';
 import type { LegalPageRouteParams } from './common/legal_page.tsx';
 import type { SecurityPageRouteParams } from './common/security_page.tsx';
+import './home_page.css';
 
 /** Start kind carried through the first-start screens: 0 create a wallet, 1 import one. */
 export type StartKind = 0 | 1;
@@ -118,19 +119,14 @@ export function HomePage() {
   };
 
   return (
-    <div
-      className="page home-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
-      <div style={{ height: 'var(--top-inset)', flex: 'none' }} />
-      <div style={{ height: 55, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+    <div className="page home-page">
+      <div className="home-page-top-inset" />
+      <div className="home-page-top-bar">
         <LangButton label={l10n.language} onPress={openLanguages} />
       </div>
       <HomeMain slides={slides} previousLabel={l10n.previous_slide} nextLabel={l10n.next_slide} />
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      <div
-        style={{ padding: '20px 15px 0', display: 'flex', flexDirection: 'column', gap: 20, flex: 'none' }}
-      >
+      <div className="divider" />
+      <div className="home-page-buttons">
         <Button
           backgroundColor={AppColors.accent}
           text={l10n.createWallet}

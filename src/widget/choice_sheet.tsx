@@ -1,5 +1,3 @@
-import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { bottomGap } from './home_button.tsx';
 import { ModalFrame } from './modal_frame.tsx';
 import { CheckDot } from './security.tsx';
@@ -24,14 +22,9 @@ export interface ChoiceSheetProps {
  * then the bottom gap. The rows scroll when they do not fit.
  */
 export function ChoiceSheet({ title, height, choices, selectedIndex, onChoose }: ChoiceSheetProps) {
-  const fitFont = useFitChineseFont();
   return (
     <ModalFrame title={title} height={height}>
-      <div
-        role="radiogroup"
-        aria-label={title}
-        style={{ height: '100%', overflowY: 'auto', padding: '20px 15px 0', boxSizing: 'border-box' }}
-      >
+      <div role="radiogroup" aria-label={title} className="choice-sheet-list">
         {choices.map((label, index) => (
           // biome-ignore lint/a11y/useSemanticElements: a pressable row that closes the sheet, read as one choice of a group
           <button
@@ -43,17 +36,7 @@ export function ChoiceSheet({ title, height, choices, selectedIndex, onChoose }:
             className="cupertino-button sheet-choice"
             onClick={() => onChoose(index)}
           >
-            <span
-              style={fitFont({
-                flex: 1,
-                textAlign: 'left',
-                color: AppColors.white,
-                fontSize: 16,
-                fontWeight: 700,
-              })}
-            >
-              {label}
-            </span>
+            <span className="sheet-choice-label">{label}</span>
             {index === selectedIndex && <CheckDot />}
           </button>
         ))}

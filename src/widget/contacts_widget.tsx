@@ -1,12 +1,8 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
 import './contacts_widget.css';
-
-/** Red at 40 %: the delete button of the contact sheet. */
-const DELETE_TINT = 'rgba(221, 69, 86, 0.4)';
 
 /** The 40 x 40 accent circle with a white icon: the add button of the contacts tab, the scan button. */
 export function AccentCircleButton({
@@ -24,7 +20,7 @@ export function AccentCircleButton({
       color={AppColors.accent}
       borderRadius={20}
       ariaLabel={label}
-      style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+      className="button-40"
     >
       <Icon name={icon} size={20} color={AppColors.white} />
     </MyCupertinoButton>
@@ -43,7 +39,6 @@ export interface ContactRowProps {
 
 /** One contact in a list: a box on the control surface colour with the name and a star or a chevron. */
 export function ContactRow({ name, address, starred, onPressed, style }: ContactRowProps) {
-  const font = useFitChineseFont();
   return (
     <MyCupertinoButton
       onPressed={onPressed}
@@ -51,25 +46,11 @@ export function ContactRow({ name, address, starred, onPressed, style }: Contact
       borderRadius={8}
       padding="15px 15px"
       className="contact-row"
-      style={{ width: '100%', justifyContent: 'flex-start', gap: 10, ...style }}
+      style={style}
     >
-      <span
-        style={{ flex: 1, minWidth: 0, textAlign: 'left', display: 'flex', flexDirection: 'column', gap: 5 }}
-      >
-        <span
-          className="contact-row-name"
-          style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}
-        >
-          {name}
-        </span>
-        {address !== undefined ? (
-          <span
-            className="contact-row-address"
-            style={font({ color: AppColors.hint, fontSize: 12, fontWeight: 500 })}
-          >
-            {address}
-          </span>
-        ) : null}
+      <span className="contact-row-texts">
+        <span className="contact-row-name">{name}</span>
+        {address !== undefined ? <span className="contact-row-address">{address}</span> : null}
       </span>
       {starred ? (
         <Icon name="star" size={16} color={AppColors.gold} />
@@ -95,10 +76,10 @@ export function RoundAction({
   return (
     <MyCupertinoButton
       onPressed={onPressed}
-      color={danger ? DELETE_TINT : AppColors.surface}
+      color={danger ? AppColors.errorTintStrong : AppColors.surface}
       borderRadius={30}
       ariaLabel={label}
-      style={{ width: 60, height: 60, minWidth: 60, minHeight: 60, flex: 'none' }}
+      className="round-action"
     >
       <Icon name={icon} size={24} color={danger ? AppColors.error : AppColors.white} />
     </MyCupertinoButton>

@@ -1,5 +1,3 @@
-import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import './error_box.css';
 
 /**
@@ -8,13 +6,8 @@ import './error_box.css';
  * node's reply) wrap anywhere rather than widen the screen.
  */
 export function ErrorBox({ text }: { text: string }) {
-  const font = useFitChineseFont();
   return (
-    <div
-      className="red-tint-box"
-      role="alert"
-      style={font({ color: AppColors.error, fontSize: 12, fontWeight: 500 })}
-    >
+    <div className="red-tint-box" role="alert">
       {text}
     </div>
   );

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { formatDate, formatDouble, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import { useL10n } from '../gen_l10n/l10n.tsx';
 import { LineIcon } from './line_icon.tsx';
 import './home_transaction_item.css';
 
@@ -11,8 +11,6 @@ import './home_transaction_item.css';
 export const TRANSACTION_ITEM_HEIGHT = 74;
 /** Height of a month header: 25 above, an 18-unit line, 5 below. */
 export const DATE_HEADER_HEIGHT = 54;
-
-const SENT_COLOR = 'rgba(160, 163, 189, 0.8)';
 
 /**
  * A time or amount formatted for display, or the explorer's text as it came when it cannot be read,
@@ -34,20 +32,11 @@ export function entrySide(transaction: Transaction, walletAddress: string): Entr
   return transaction.fromAddress === walletAddress ? 'sent' : 'received';
 }
 
-const sideLook: Record<EntrySide, { icon: string; color: string; tint: string; sign: string }> = {
-  snapshot: {
-    icon: 'images/snapshot.png',
-    color: AppColors.hint,
-    tint: 'rgba(21, 169, 236, 0.15)',
-    sign: '',
-  },
-  sent: { icon: 'images/send.png', color: SENT_COLOR, tint: 'rgba(160, 163, 189, 0.15)', sign: '-' },
-  received: {
-    icon: 'images/receive.png',
-    color: AppColors.success,
-    tint: 'rgba(22, 138, 60, 0.2)',
-    sign: '+',
-  },
+/** How each side is drawn: its icon and sign, and the colours of its tint and amount (home_transaction_item.css). */
+const sideLook: Record<EntrySide, { icon: string; sign: string }> = {
+  snapshot: { icon: 'images/snapshot.png', sign: '' },
+  sent: { icon: 'images/send.png', sign: '-' },
+  received: { icon: 'images/receive.png', sign: '+' },
 };
 
 export interface WalletTransactionItemProps {
@@ -60,33 +49,30 @@ export interface WalletTransactionItemProps {
 /** One history entry: icon, title, time and the signed amount with two decimals. */
 export function WalletTransactionItem({ transaction, walletAddress, onPressed }: WalletTransactionItemProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const side = entrySide(transaction, walletAddress);
   const look = sideLook[side];
   const title = side === 'snapshot' ? l10n.snapshot : side === 'sent' ? l10n.sent : l10n.received;
   const content = (
     <>
-      <span className="history-item-icon" style={{ background: look.tint }}>
-        <img src={look.icon} width={16} height={16} alt="" draggable={false} style={{ opacity: 0.5 }} />
+      <span className={`history-item-icon history-${side}`}>
+        <img src={look.icon} width={16} height={16} alt="" draggable={false} />
       </span>
       <span className="history-item-texts">
-        <span style={font({ color: AppColors.white, fontSize: 14, fontWeight: 500 })}>{title}</span>
-        <span
-          style={{ color: AppColors.hint, fontSize: 12 }}
-        >{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
+        <span className="history-item-title">{title}</span>
+        <span className="history-item-time">{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
       </span>
-      <span className="history-item-amount" style={{ color: look.color }}>
+      <span className={`history-item-amount history-${side}`}>
         {`${look.sign}${formatOr(formatDouble, transaction.amount)} VELK`}
       </span>
     </>
   );
   if (side === 'snapshot' || onPressed === undefined) {
-    return <div className="history-item">{content}</div>;
+    return <div className="plain-button history-item">{content}</div>;
   }
   return (
     <button
       type="button"
-      className="history-item history-item-pressable"
+      className="plain-button press-fade history-item history-item-pressable"
       onClick={() => onPressed(transaction)}
     >
       {content}
@@ -96,11 +82,7 @@ export function WalletTransactionItem({ transaction, walletAddress, onPressed }:
 
 /** The year and month above the first entry of a month. */
 export function WalletTransactionDateHeader({ time }: { time: string }) {
-  return (
-    <h3 className="history-date-header" style={{ color: AppColors.white }}>
-      {formatOr(formatDate, time)}
-    </h3>
-  );
+  return <h3 className="history-date-header">{formatOr(formatDate, time)}</h3>;
 }
 
 /** Which corners of a `TransactionButton` are rounded, so stacked rows read as one group. */
@@ -133,22 +115,20 @@ export function TransactionButton({
   warning = false,
   icon,
 }: TransactionButtonProps) {
-  const font = useFitChineseFont();
   return (
     <span className="transaction-button" style={{ borderRadius: roundings[rounding] }}>
-      <span style={font({ color: AppColors.hint, fontSize: 16, fontWeight: 700, flex: 'none' })}>
-        {label}
-      </span>
-      <span style={{ width: 20, flex: 'none' }} />
+      <span className="transaction-button-label">{label}</span>
+      <span className="hgap-20" />
       <span
-        className="transaction-button-value"
-        style={{ color: warning ? AppColors.error : AppColors.white }}
+        className={
+          warning ? 'transaction-button-value transaction-button-warning' : 'transaction-button-value'
+        }
       >
         {value}
       </span>
       {showIcon ? (
         <>
-          <span style={{ width: 5, flex: 'none' }} />
+          <span className="hgap-5" />
           <span className="transaction-button-icon">
             {icon ?? <LineIcon name="copy" size={12} color={AppColors.white} />}
           </span>

@@ -1,6 +1,7 @@
 // Line icons of the money screens (wallet home, picker, send, transaction detail), in the stroke
 // style of the shared icons.
 import type { CSSProperties } from 'react';
+import './icons.css';
 
 const linePaths = {
   copy: 'M9 9h10v10H9zM5 15V5h10',
@@ -40,7 +41,8 @@ export function LineIcon({
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flex: 'none', ...style }}
+      className="icon"
+      style={style}
     >
       <path d={linePaths[name]} />
     </svg>

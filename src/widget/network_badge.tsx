@@ -5,10 +5,7 @@ import './network_badge.css';
 export function NetworkBadge({ networkIndex }: { networkIndex: number }) {
   const testNet = networkIndex === 1;
   return (
-    <span
-      className="network-badge"
-      style={{ background: testNet ? 'rgba(221, 69, 86, 0.4)' : 'rgba(22, 138, 60, 0.4)' }}
-    >
+    <span className={testNet ? 'network-badge network-badge-testnet' : 'network-badge network-badge-mainnet'}>
       {testNet ? 'TestNet' : 'MainNet'}
     </span>
   );

@@ -28,12 +28,12 @@ export function NumberButton({ value, size = 64, onPressed }: NumberButtonProps)
       onPressed={() => onPressed(value)}
       ariaLabel={value < 0 ? l10n.delete_digit : String(value)}
       className="number-button"
-      style={{ width: size, height: size, minWidth: size, minHeight: size, flex: 'none' }}
+      style={{ width: size, height: size, minWidth: size, minHeight: size }}
     >
       {value < 0 ? (
         <Icon name="backspace" size={26} color={AppColors.white} />
       ) : (
-        <span style={{ color: AppColors.white, fontSize: 26, fontWeight: 500 }}>{value}</span>
+        <span className="number-button-digit">{value}</span>
       )}
     </MyCupertinoButton>
   );

@@ -1,6 +1,4 @@
 import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
-import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { useAutoGrow } from './auto_grow.ts';
 import './text_area.css';
 
@@ -22,8 +20,6 @@ export interface TextAreaProps {
   fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
-const PADDING = 15;
-
 /**
  * A text field of the forms: filled on the control surface colour, rounded by 10, an accent border
  * while focused; it grows from one line to `maxLines` as the text wraps.
@@ -42,7 +38,6 @@ export function TextArea({
   autoFocus = false,
   fieldRef,
 }: TextAreaProps) {
-  const font = useFitChineseFont();
   const own = useRef<HTMLTextAreaElement | null>(null);
   const ref = fieldRef ?? own;
   const lineHeight = Math.round(fontSize * 1.4);
@@ -81,14 +76,7 @@ export function TextArea({
           moveFocusOn(event.currentTarget);
         }
       }}
-      style={font({
-        fontSize,
-        lineHeight: `${lineHeight}px`,
-        padding: PADDING,
-        textAlign,
-        color: AppColors.white,
-        caretColor: AppColors.accent,
-      })}
+      style={{ fontSize, lineHeight: `${lineHeight}px`, textAlign }}
     />
   );
 }

@@ -3,7 +3,7 @@
 import { Global } from '../common/state/global.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import { useL10n } from '../gen_l10n/l10n.tsx';
 import { useConfigModal, useWalletModal } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
@@ -19,16 +19,10 @@ export interface HomeHeaderButtonProps {
 
 /** A card 70 high: the icon at the top left, the label at the bottom right. */
 export function HomeHeaderButton({ onTap, label, icon }: HomeHeaderButtonProps) {
-  const font = useFitChineseFont();
   return (
-    <button type="button" className="home-header-button" onClick={onTap}>
+    <button type="button" className="plain-button press-fade home-header-button" onClick={onTap}>
       <img src={icon} width={20} height={20} alt="" draggable={false} />
-      <span
-        className="home-header-button-label"
-        style={font({ color: AppColors.white, fontSize: 12, fontWeight: 500 })}
-      >
-        {label}
-      </span>
+      <span className="home-header-button-label">{label}</span>
     </button>
   );
 }
@@ -45,7 +39,6 @@ export interface WalletHeaderProps {
 /** Follows `WalletModal` and `ConfigModal`: name, backup flag, balance and network redraw at once. */
 export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const wallet = useWalletModal().getWallet();
   useConfigModal();
   const navigator = useNavigator();
@@ -60,28 +53,18 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
 
   return (
     <div className="wallet-header">
-      <div style={{ height: 15 }} />
+      <div className="vgap-15" />
       {wallet.isBackUp ? null : (
         <>
           <button
             type="button"
-            className="backup-banner"
+            className="plain-button press-fade backup-banner"
             onClick={() => void navigator.pushNamed('/back_up_test_start')}
           >
-            <span
-              style={font({
-                flex: 1,
-                color: AppColors.white,
-                fontSize: 14,
-                fontWeight: 500,
-                textAlign: 'left',
-              })}
-            >
-              {l10n.backup_your_wallet}
-            </span>
+            <span className="backup-banner-text">{l10n.backup_your_wallet}</span>
             <LineIcon name="forward" size={16} color={AppColors.white} />
           </button>
-          <div style={{ height: 15 }} />
+          <div className="vgap-15" />
         </>
       )}
       <div className="wallet-card">
@@ -100,12 +83,12 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
             </span>
           </div>
         </div>
-        <button type="button" className="wallet-card-address" onClick={copyAddress}>
+        <button type="button" className="plain-button press-fade wallet-card-address" onClick={copyAddress}>
           <span className="wallet-address-text">{wallet.address}</span>
           <LineIcon name="copy" size={14} color={AppColors.hint} />
         </button>
       </div>
-      <div style={{ height: 20 }} />
+      <div className="vgap-20" />
       <div className="home-header-buttons">
         <HomeHeaderButton
           onTap={onSecurity}

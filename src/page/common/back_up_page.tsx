@@ -1,12 +1,12 @@
 // The backup start screen (route "/back_up_test_start") and the secret display (route "/back_up"):
 // step 2 of the backup flow, or the plain display of a wallet's mnemonic or private key.
-import type { ClipboardEvent, CSSProperties } from 'react';
+import type { ClipboardEvent } from 'react';
 import { useState } from 'react';
 import { Global } from '../../common/state/global.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -40,15 +40,12 @@ export function backUpParams(secret: string, inBackupFlow: boolean): BackUpPageR
   return { secret, secretKind: secretKindOf(secret), inBackupFlow };
 }
 
-const titleStyle: CSSProperties = { color: AppColors.accent, fontSize: 20, fontWeight: 700, margin: 0 };
-const tipStyle: CSSProperties = { color: AppColors.white, fontSize: 14, lineHeight: 1.5, margin: 0 };
-const divider = <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />;
+const divider = <div className="divider" />;
 
 /** Step 1 of the backup flow: why the mnemonic matters; Start proves ownership and shows it. */
 export function BackUpStartPage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
@@ -72,16 +69,16 @@ export function BackUpStartPage() {
     <div className="page">
       <CreateWalletStep onBack={() => navigator.pop()} step={1} backLabel={l10n.back} stepLabel={l10n.step} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
-      <section className="backup-body" style={{ gap: 20 }} aria-label={l10n.secure_wallet} tabIndex={0}>
-        <h1 style={fitFont(titleStyle)}>{l10n.secure_wallet}</h1>
+      <section className="backup-body backup-start-body" aria-label={l10n.secure_wallet} tabIndex={0}>
+        <h1 className="backup-title">{l10n.secure_wallet}</h1>
         <div className="backup-picture">
           <img src="images/lock.png" alt="" draggable={false} />
         </div>
-        <p style={fitFont(tipStyle)}>{l10n.write_Down_Mnemonics_tips}</p>
-        <p style={fitFont(tipStyle)}>{l10n.backup_test_tips_2}</p>
+        <p className="backup-tip">{l10n.write_Down_Mnemonics_tips}</p>
+        <p className="backup-tip">{l10n.backup_test_tips_2}</p>
       </section>
       {divider}
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+      <div className="screen-foot">
         <Button backgroundColor={AppColors.accent} text={l10n.start} onPressed={() => void start()} />
       </div>
       <div style={bottomGap()} />
@@ -102,7 +99,6 @@ export function BackUpPage() {
   ScreenHelper.initScreen();
   useSecretScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const { secret, secretKind, inBackupFlow } = useRouteParams('/back_up', defaults);
   const isPrivateKey = secretKind !== 0;
@@ -130,8 +126,8 @@ export function BackUpPage() {
       )}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
       <section className="backup-body" aria-label={title} tabIndex={0}>
-        <h1 style={fitFont(titleStyle)}>{title}</h1>
-        <p style={fitFont({ ...tipStyle, marginTop: 15 })}>{tip}</p>
+        <h1 className="backup-title">{title}</h1>
+        <p className="backup-tip backup-tip-under-title">{tip}</p>
         <div className="secret-box" onCopy={refuseCopy} onCut={refuseCopy}>
           {isPrivateKey ? (
             <p className="secret-text">{secret}</p>
@@ -147,7 +143,7 @@ export function BackUpPage() {
       {inBackupFlow ? (
         <>
           {divider}
-          <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+          <div className="screen-foot">
             <Button backgroundColor={AppColors.accent} text={l10n.next} onPressed={next} />
           </div>
           <div style={bottomGap()} />

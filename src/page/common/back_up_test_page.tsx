@@ -4,7 +4,7 @@ import { type KeyboardEvent, type MouseEvent, useEffect, useState } from 'react'
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -23,7 +23,6 @@ export interface BackUpTestPageRouteParams {
 }
 
 const WORD_COUNT = 12;
-const LINE_HEIGHT = 22;
 
 /**
  * Whether the typed phrase is the stored mnemonic: both trimmed, then compared character for
@@ -36,15 +35,13 @@ export function mnemonicMatches(typed: string, secret: string): boolean {
 /** The pop-up after a passed test; Continue or a tap on the backdrop closes it. */
 export function BackUpSuccessDialog() {
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const sheet = useSheet();
-  const tip = { color: AppColors.white, fontSize: 14, lineHeight: 1.5, textAlign: 'center' } as const;
   return (
-    <div className="app-dialog" style={{ alignItems: 'center' }}>
+    <div className="app-dialog backup-success">
       <img src="images/like.png" width={100} height={100} alt="" draggable={false} />
-      <h2 style={fitFont({ color: AppColors.accent, fontSize: 24, fontWeight: 700 })}>{l10n.successful}</h2>
-      <p style={fitFont(tip)}>{l10n.backup_test_tips_4}</p>
-      <p style={fitFont(tip)}>{l10n.backup_test_tips_5}</p>
+      <h2 className="backup-success-title">{l10n.successful}</h2>
+      <p className="backup-success-tip">{l10n.backup_test_tips_4}</p>
+      <p className="backup-success-tip">{l10n.backup_test_tips_5}</p>
       <Button
         backgroundColor={AppColors.accent}
         text={l10n.continueText}
@@ -59,7 +56,6 @@ export function BackUpTestPage() {
   ScreenHelper.initScreen();
   useSecretScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
@@ -122,12 +118,8 @@ export function BackUpTestPage() {
     <div className="page" onClick={onBackgroundTap}>
       <CreateWalletStep onBack={() => navigator.pop()} step={3} backLabel={l10n.back} stepLabel={l10n.step} />
       <div className="backup-body">
-        <h1 style={fitFont({ color: AppColors.accent, fontSize: 20, fontWeight: 700 })}>
-          {l10n.confirm_Mnemonic}
-        </h1>
-        <p style={fitFont({ color: AppColors.white, fontSize: 14, lineHeight: 1.5, marginTop: 15 })}>
-          {l10n.mnemonic_hint_2}
-        </p>
+        <h1 className="backup-title">{l10n.confirm_Mnemonic}</h1>
+        <p className="backup-tip backup-tip-under-title">{l10n.mnemonic_hint_2}</p>
         <textarea
           ref={entry}
           className="backup-entry"
@@ -144,17 +136,13 @@ export function BackUpTestPage() {
           onKeyDown={onKeyDown}
           onBlur={mnemonic.blurred}
           onFocus={mnemonic.focused}
-          style={fitFont({ lineHeight: `${LINE_HEIGHT}px` })}
         />
-        <div
-          aria-live="polite"
-          style={fitFont({ marginTop: 8, textAlign: 'right', color: AppColors.hint, fontSize: 14 })}
-        >
+        <div aria-live="polite" className="word-counter">
           {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
         </div>
         {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+      <div className="divider" />
       <SuggestionBar words={mnemonic.suggestions} onTake={mnemonic.take} />
       {!showBarOnly && (
         <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void test()} />

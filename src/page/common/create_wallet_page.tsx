@@ -3,7 +3,7 @@ import { isListedMnemonic } from '../../common/ledger/words.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { errorText, UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
@@ -22,6 +22,7 @@ import {
   readCreateReply,
 } from '../../worker/create_protocol.ts';
 import { runWorkerJob, type WorkerFailure } from '../../worker/run_worker.ts';
+import './create_wallet_page.css';
 
 export interface CreateWalletPageRouteParams {
   /** true: import an existing wallet; false: create a new one. */
@@ -111,14 +112,11 @@ export async function storeWallet(
   }
 }
 
-const LINE_HEIGHT = 22;
-
 /** Creates a wallet from a new mnemonic, or imports one from a mnemonic or a private key. */
 export function CreateWalletPage() {
   ScreenHelper.initScreen();
   const { isImport } = useRouteParams('/create', { isImport: false });
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const walletModal = useWalletModal();
 
@@ -202,27 +200,22 @@ export function CreateWalletPage() {
   // physical keyboard (desktops) shows no on-screen one: the bar then sits above Continue while it
   // has words, so that completions are offered there too.
   const showBarOnly = keyboardShown && mnemonicKind;
-  const label = { color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' };
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
-    <div
-      className="page"
-      onClick={onBackgroundTap}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
+    <div className="page" onClick={onBackgroundTap}>
       <NavHeader title={isImport ? l10n.importWallet : l10n.createWallet} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px 20px' }}>
+      <div className="form-body">
         {isImport && (
           <>
-            <div style={{ marginTop: 10 }}>
+            <div className="create-kind-switch">
               <KindSwitch
                 selectIndex={isPrivateKey ? 1 : 0}
                 titles={[l10n.mnemonic, l10n.privateKey]}
                 onSelect={switchKind}
               />
             </div>
-            <div style={fitFont(label)}>{isPrivateKey ? l10n.privateKey : l10n.mnemonic}</div>
+            <div className="form-label">{isPrivateKey ? l10n.privateKey : l10n.mnemonic}</div>
             <textarea
               ref={secretEntry}
               className="secret-entry"
@@ -239,35 +232,16 @@ export function CreateWalletPage() {
               onKeyDown={onSecretKeyDown}
               onFocus={mnemonic.focused}
               onBlur={mnemonic.blurred}
-              style={fitFont({
-                display: 'block',
-                width: '100%',
-                boxSizing: 'border-box',
-                resize: 'none',
-                padding: 15,
-                lineHeight: `${LINE_HEIGHT}px`,
-                borderRadius: 10,
-                border: '1px solid transparent',
-                outline: 'none',
-                background: AppColors.surface,
-                color: AppColors.white,
-                caretColor: AppColors.accent,
-                fontSize: 16,
-                fontFamily: 'inherit',
-              })}
             />
-            <div
-              aria-live="polite"
-              style={fitFont({ marginTop: 8, textAlign: 'right', color: AppColors.hint, fontSize: 14 })}
-            >
+            <div aria-live="polite" className="word-counter">
               {mnemonic.wordCount} {mnemonic.wordCount <= 1 ? l10n.word : l10n.words}
             </div>
             {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
           </>
         )}
-        <div style={fitFont(label)}>{l10n.walletName}</div>
+        <div className="form-label">{l10n.walletName}</div>
         <Input hintText={l10n.walletName} autofocus={!isImport} focusNode={nameEntry} onChanged={setName} />
-        <div style={{ marginTop: 20 }}>
+        <div className="create-agreement">
           <MyRadioButton
             checked={agreed}
             label={l10n.createWalletTips}
@@ -275,12 +249,12 @@ export function CreateWalletPage() {
           />
         </div>
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+      <div className="divider" />
       {mnemonicKind && <SuggestionBar words={mnemonic.suggestions} onTake={mnemonic.take} />}
       {!showBarOnly && (
-        <div className="bottom-area" style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <div className="bottom-area screen-foot">
           <Button
-            backgroundColor={enabled ? AppColors.accent : 'rgba(42, 45, 50, 0.54)'}
+            backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
             textColor={enabled ? AppColors.white : AppColors.hint}
             text={l10n.continueText}
             disabled={!enabled}

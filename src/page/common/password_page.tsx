@@ -4,7 +4,7 @@ import { lazy, Suspense, useCallback, useReducer, useRef } from 'react';
 import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -48,7 +48,7 @@ function impact(): void {
 function dotColor(state: PassCodeState, index: number): string {
   if (state.error) return AppColors.error;
   if (state.success) return AppColors.success;
-  return index <= state.lastIndex ? AppColors.accent : 'rgba(255, 255, 255, 0.3)';
+  return index <= state.lastIndex ? AppColors.accent : AppColors.dotIdle;
 }
 
 /** Key sizes by the width of the app's screen (the phone frame on a wide window). */
@@ -62,7 +62,6 @@ function keySize(): { key: number; blank: number } {
 /** Collects the six-digit code on a keypad and drives the set, repeat and check flows. */
 export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPassCodeProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const config = useConfigModal();
   const navigator = useNavigator();
   const [state, dispatch] = useReducer(passCodeReducer, initialPassCodeState);
@@ -168,10 +167,8 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
 
   return (
     <div className="pass-code" ref={root}>
-      <div style={{ flex: 1 }} />
-      <h2 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
-        {title}
-      </h2>
+      <div className="flex-fill" />
+      <h2 className="pass-code-title">{title}</h2>
       {/* Screen readers hear how many digits are typed, never which. */}
       <output className="pass-dots">
         <span className="visually-hidden">{`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}</span>
@@ -186,7 +183,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
           />
         ))}
       </output>
-      <div style={{ flex: 1 }} />
+      <div className="flex-fill" />
       <div className="keypad">
         {KEY_ROWS.map((row) => (
           <div className="keypad-row" key={row[0]}>
@@ -196,7 +193,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess }: InputPass
           </div>
         ))}
         <div className="keypad-row">
-          <span style={{ width: blank, flex: 'none' }} />
+          <span className="keypad-blank" style={{ width: blank }} />
           <NumberButton value={0} size={key} onPressed={press} />
           <NumberButton value={-1} size={key} onPressed={press} />
         </div>

@@ -1,8 +1,8 @@
-import { AppColors } from '../../common/ui/theme.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useRouteParams } from '../../nav/navigator.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { InputPassCode } from './password_page.tsx';
+import './security_page.css';
 
 export interface SecurityPageRouteParams {
   /** The first entry when this screen is the repeat step; empty otherwise. */
@@ -17,24 +17,13 @@ const defaults: SecurityPageRouteParams = { firstCode: '', type: 0, onSuccess: u
 /** Hosts the code entry for setting and changing the secret code (route "/security"). */
 export function SecurityPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const { firstCode, type, onSuccess } = useRouteParams('/security', defaults);
   const setRole = (onSuccess === undefined || type === 2) && firstCode === '';
   return (
     <div className="page">
       <NavHeader title={l10n.security} />
       {setRole && (type === 0 || type === 1) ? (
-        <p
-          style={font({
-            color: AppColors.hint,
-            fontSize: 14,
-            lineHeight: 1.5,
-            margin: '20px 20px 0',
-            textAlign: 'center',
-          })}
-        >
-          {l10n.create_password_tips}
-        </p>
+        <p className="security-page-tips">{l10n.create_password_tips}</p>
       ) : null}
       <InputPassCode firstCode={firstCode} type={type} onSuccess={onSuccess} />
     </div>

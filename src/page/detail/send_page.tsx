@@ -13,7 +13,7 @@ import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRouteParams } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -87,7 +87,6 @@ export function middleEllipsis(text: string, max: number): string {
 
 export function SendPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const navigator = useNavigator();
   const config = useConfigModal();
   const walletModal = useWalletModal();
@@ -253,20 +252,22 @@ export function SendPage() {
     <div className="page send-page" onClick={onBackgroundTap}>
       <NavHeader title={`${l10n.send} VELK`} />
       <div className="send-body">
-        <button type="button" className="send-recipient" onClick={() => navigator.pop()}>
-          <span style={font({ color: AppColors.hint, fontSize: 16, fontWeight: 700, flex: 'none' })}>
-            {l10n.to}
-          </span>
+        <button
+          type="button"
+          className="plain-button press-fade send-recipient"
+          onClick={() => navigator.pop()}
+        >
+          <span className="send-recipient-label">{l10n.to}</span>
           <span className="send-recipient-text" title={recipient}>
             {middleEllipsis(recipient, 22)}
           </span>
           <LineIcon name="edit" size={18} color={AppColors.white} />
         </button>
-        <div style={{ height: 15 }} />
-        <label htmlFor="send-amount" style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>
+        <div className="vgap-15" />
+        <label htmlFor="send-amount" className="send-label">
           {l10n.amount}
         </label>
-        <div style={{ height: 15 }} />
+        <div className="vgap-15" />
         <input
           id="send-amount"
           ref={amountField}
@@ -282,22 +283,20 @@ export function SendPage() {
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
-        <div style={{ height: 5 }} />
-        <button type="button" className="send-balance-row" onClick={putAll}>
+        <div className="vgap-5" />
+        <button type="button" className="plain-button press-fade send-balance-row" onClick={putAll}>
           <span
-            style={{ color: overBalance ? AppColors.error : AppColors.white, fontSize: 14 }}
+            className={overBalance ? 'send-balance send-balance-over' : 'send-balance'}
             data-testid="send-balance"
           >
             {`${wallet.balance} VELK`}
           </span>
-          <span className="send-all-chip" style={font({ fontSize: 12, fontWeight: 500 })}>
-            {l10n.all}
-          </span>
+          <span className="send-all-chip">{l10n.all}</span>
         </button>
-        <label htmlFor="send-remark" style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>
+        <label htmlFor="send-remark" className="send-label">
           {l10n.remark}
         </label>
-        <div style={{ height: 15 }} />
+        <div className="vgap-15" />
         <div className="send-remark-box">
           <textarea
             id="send-remark"
@@ -313,7 +312,7 @@ export function SendPage() {
             {`${remarkLength(remarkText)}/${REMARK_MAX_LENGTH}`}
           </span>
         </div>
-        {errorText !== '' ? <ErrorBox text={errorText} /> : <div style={{ height: 20 }} />}
+        {errorText !== '' ? <ErrorBox text={errorText} /> : <div className="vgap-20" />}
       </div>
       <ContinueFoot enabled={valid} busy={sending} onPressed={() => void onContinue()} />
     </div>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -32,7 +32,6 @@ export async function showWalletDetail(): Promise<void> {
 /** The selected wallet's details sheet, shown with `UiHelper.showBottomSheet` or `showWalletDetail`. */
 export function WalletDetailPage() {
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   // Subscribed: a rename or the hide-balance switch shows at once.
   const walletModal = useWalletModal();
   const wallet = walletModal.getWallet();
@@ -87,7 +86,7 @@ export function WalletDetailPage() {
         <img src="images/logo80.png" width={80} height={80} alt="" draggable={false} />
         <button type="button" className="wallet-detail-address cupertino-button" onClick={copyAddress}>
           <span>{wallet.address}</span>
-          <IonIcon icon={copyOutline} aria-hidden="true" style={{ fontSize: 14, color: AppColors.white }} />
+          <IonIcon icon={copyOutline} aria-hidden="true" className="wallet-detail-copy" />
           <span className="visually-hidden">{l10n.copy}</span>
         </button>
         <div className="label-group">
@@ -97,10 +96,8 @@ export function WalletDetailPage() {
             onPressed={() => void leaveFor(() => navigator.pushNamed('/change_name'))}
             trailing={
               <>
-                <span className="label-value" style={fitFont({})}>
-                  {wallet.name}
-                </span>
-                <span style={{ width: 5, flex: 'none' }} />
+                <span className="label-value">{wallet.name}</span>
+                <span className="hgap-5" />
                 <Icon name="forward" size={16} color={AppColors.white} />
               </>
             }

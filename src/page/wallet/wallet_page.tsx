@@ -8,7 +8,7 @@ import { Global } from '../../common/state/global.ts';
 import { readQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -41,7 +41,6 @@ const HEADER_ESTIMATE = 330;
 
 export function WalletPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const walletModal = useWalletModal();
   const config = useConfigModal();
   const navigator = useNavigator();
@@ -164,13 +163,11 @@ export function WalletPage() {
         </div>
       );
     }
-    if (history.length > 0) return <div style={{ height: 20 }} />;
+    if (history.length > 0) return <div className="vgap-20" />;
     return (
       <div className="history-empty">
         <LineIcon name="emptyFrame" size={100} color={AppColors.hint} />
-        <span style={font({ color: AppColors.white, fontSize: 14, marginTop: 10 })}>
-          {l10n.no_transactions}
-        </span>
+        <span className="history-empty-text">{l10n.no_transactions}</span>
       </div>
     );
   };
@@ -201,14 +198,12 @@ export function WalletPage() {
 
   return (
     <div className="tab-page wallet-page">
-      <div style={{ height: UiHelper.isDesktop ? 10 : 'var(--top-inset)', flex: 'none' }} />
+      <div className="wallet-page-top" />
       <div className="wallet-title-row">
-        <h1 className="wallet-name" style={font({ color: AppColors.white, fontSize: 22, fontWeight: 700 })}>
-          {wallet.name}
-        </h1>
+        <h1 className="wallet-name">{wallet.name}</h1>
         <button
           type="button"
-          className="wallet-switch"
+          className="plain-button press-fade wallet-switch"
           aria-label={l10n.select_Wallet}
           onClick={() => void switchWallet()}
         >
@@ -220,7 +215,7 @@ export function WalletPage() {
           <IonRefresherContent />
         </IonRefresher>
         <div ref={scrollHost} className="ion-content-scroll-host history-scroll" onScroll={onScroll}>
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div className="history-list" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
               const measured = row.index === 0 || row.index === count - 1;
               return (
