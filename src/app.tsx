@@ -4,7 +4,7 @@ import '@ionic/core/css/core.css';
 import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/500.css';
 import '@fontsource/roboto-mono/700.css';
-import './styles/app.css';
+import './styles/global.css';
 import {
   type ComponentType,
   lazy,
@@ -51,6 +51,7 @@ import { Icon } from './widget/icons.tsx';
 import { BottomNavButton } from './widget/nav_button.tsx';
 import { loadIonSheet, OverlayHost } from './widget/overlay_host.tsx';
 import { useUpdatePrompt } from './widget/update_prompt.tsx';
+import './app.css';
 
 declare module 'react' {
   namespace JSX {
@@ -403,7 +404,6 @@ export function WalletHomePage() {
             borderRadius={28}
             ariaLabel={l10n.refresh}
             onPressed={() => control.restart.get()?.()}
-            style={{ width: 56, height: 56 }}
           >
             <Icon name="refresh" size={24} color={AppColors.white} />
           </MyCupertinoButton>

@@ -47,7 +47,7 @@ export function renderInstanceNotice(
   getRoot().render(
     <div className="app-viewport">
       <div className={usesSystemFont(locale) ? 'app-frame cjk' : 'app-frame'}>
-        <InstanceNoticePage kind={kind} l10n={l10n} locale={locale} onUseHere={onUseHere} />
+        <InstanceNoticePage kind={kind} l10n={l10n} onUseHere={onUseHere} />
       </div>
     </div>,
   );

@@ -1,8 +1,7 @@
 // The message catalogue in force, from ConfigModal's locale. English ships with the first screen;
 // another language's catalogue is fetched when it is first needed, and until it has arrived the
 // texts stay in the previous language (no flash of keys or of a blank screen).
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { UiHelper } from '../common/ui/ui.ts';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useConfigLocale } from '../model/hooks.tsx';
 import {
   type AppLocalizations,
@@ -95,12 +94,4 @@ export function useControlTexts(): AppLocalizations {
 /** The locale the texts are in, "en" outside a provider. */
 export function useLocale(): string {
   return useContext(L10nContext)?.locale ?? 'en';
-}
-
-/**
- * `UiHelper.fitChineseFont` bound to the language in force; the caller re-renders when it changes.
- */
-export function useFitChineseFont(): (style: CSSProperties) => CSSProperties {
-  const locale = useLocale();
-  return (style) => UiHelper.fitChineseFont(style, locale);
 }

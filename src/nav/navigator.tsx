@@ -1,6 +1,6 @@
 // The navigator: draws the screens of the root's stack. Pages below the top stay mounted (their state
 // and scroll position survive) but are inert; a pushed page slides in from the right, a popped one
-// slides out, in the iOS manner (styles/app.css). The sheets and dialogs of the same stack are drawn
+// slides out, in the iOS manner (navigator.css). The sheets and dialogs of the same stack are drawn
 // by the overlay host, which the root puts inside the navigator.
 import {
   Component,
@@ -20,6 +20,7 @@ import { HistorySync } from './history.ts';
 import type { NavigatorApi, NavStack } from './nav_stack.ts';
 import type { RouteName, RouteParamsOf, RouteResultArg } from './routes.ts';
 import { type PageEntry, type StackEntry, topPage } from './stack.ts';
+import './navigator.css';
 
 export type { BackStep, NavigatorApi, NavStack } from './nav_stack.ts';
 

@@ -17,6 +17,7 @@ import { AppDialog } from '../widget/dialog.tsx';
 import { bottomGap, LangButton } from '../widget/home_button.tsx';
 import { HomeMain, type HomeSlide } from '../widget/home_widget.tsx';
 import { CheckPage } from './common/check_page.tsx';
+import './home_page.css';
 
 export type { StartKind } from '../nav/routes.ts';
 
@@ -126,19 +127,14 @@ export function HomePage() {
   };
 
   return (
-    <div
-      className="page home-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
-      <div style={{ height: 'var(--top-inset)', flex: 'none' }} />
-      <div style={{ height: 55, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
+    <div className="page home-page">
+      <div className="home-page-top-inset" />
+      <div className="home-page-top-bar">
         <LangButton label={l10n.language} onPress={openLanguages} />
       </div>
       <HomeMain slides={slides} previousLabel={l10n.previous_slide} nextLabel={l10n.next_slide} />
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      <div
-        style={{ padding: '20px 15px 0', display: 'flex', flexDirection: 'column', gap: 20, flex: 'none' }}
-      >
+      <div className="divider" />
+      <div className="home-page-buttons">
         <Button
           backgroundColor={AppColors.accent}
           text={l10n.createWallet}

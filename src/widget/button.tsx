@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { type NavStack, useNavStackOrNull } from '../nav/navigator.tsx';
 import { topEntry } from '../nav/stack.ts';
 import { Icon, type IconName } from './icons.tsx';
+import './button.css';
 
 /**
  * Whether an element belongs to what the user has in front: the entry on top of the stack, a sheet
@@ -114,7 +114,7 @@ export interface MyCupertinoButtonProps {
 
 /**
  * The pressable base of every button: iOS press-and-release, content fading to `pressedOpacity`
- * while held, at least 44 x 44, hand pointer on desktops (see styles/app.css `.cupertino-button`).
+ * while held, at least 44 x 44, hand pointer on desktops (see button.css `.cupertino-button`).
  */
 export function MyCupertinoButton({
   padding,
@@ -163,8 +163,8 @@ export interface ButtonProps {
   disabled?: boolean;
   onPressed?: PressAction;
   busy?: boolean;
-  /** Outer layout (margin, flex); the button is always 50 high and as wide as its parent. */
-  style?: CSSProperties;
+  /** A class for its outer layout (margin, flex); the button is always 50 high and as wide as its parent. */
+  className?: string;
   /**
    * The screen's main button: the Enter key presses it while its screen is in front and it is
    * enabled (a focused control or text field takes Enter first).
@@ -184,10 +184,9 @@ export function Button({
   disabled = false,
   onPressed,
   busy = false,
-  style,
+  className,
   primary = false,
 }: ButtonProps) {
-  const font = useFitChineseFont();
   const active = !disabled && !busy && onPressed !== undefined;
   const element = useRef<HTMLButtonElement | null>(null);
   useKeysInFront(element, (event) => {
@@ -198,27 +197,18 @@ export function Button({
   return (
     <MyCupertinoButton
       buttonRef={element}
-      className="app-button"
+      className={className ? `app-button ${className}` : 'app-button'}
       color={backgroundColor}
       disabledColor={backgroundColor}
       borderRadius={borderRadius}
       pressedOpacity={0.4}
       onPressed={active ? onPressed : undefined}
       ariaLabel={busy ? text : undefined}
-      style={{ height: 50, width: '100%', ...style }}
     >
       {busy ? (
         <span className="progress-ring" role="progressbar" aria-label={text} />
       ) : (
-        <span
-          style={font({
-            color: textColor,
-            fontSize: 16,
-            fontWeight: 500,
-            textAlign: 'center',
-            lineHeight: 1.2,
-          })}
-        >
+        <span className="app-button-text" style={{ color: textColor }}>
           {text}
         </span>
       )}
@@ -239,8 +229,7 @@ export function CircleButton({ icon, onPressed, ariaLabel }: CircleButtonProps) 
       onPressed={onPressed ?? (() => {})}
       pressedOpacity={0.4}
       ariaLabel={ariaLabel}
-      className="circle-button"
-      style={{ minWidth: 40, minHeight: 40, width: 40, height: 40, flex: 'none' }}
+      className="circle-button button-40"
     >
       <span className="circle-button-face">
         {typeof icon === 'string' ? <Icon name={icon as IconName} size={20} color={AppColors.white} /> : icon}
@@ -257,15 +246,7 @@ export interface ContentBoxProps {
 /** A card tinted with the accent colour at 54 %, margin on the left, top and right. */
 export function ContentBox({ margin = 20, children }: ContentBoxProps) {
   return (
-    <div
-      style={{
-        margin: `${margin}px ${margin}px 0 ${margin}px`,
-        background: AppColors.accentTint,
-        borderRadius: 10,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className="content-box" style={{ margin: `${margin}px ${margin}px 0 ${margin}px` }}>
       {children}
     </div>
   );
@@ -283,7 +264,6 @@ export interface MyRadioButtonProps {
  * screen passes the new `checked` on its next render.
  */
 export function MyRadioButton({ checked, label, labelColor = AppColors.white, onTap }: MyRadioButtonProps) {
-  const font = useFitChineseFont();
   return (
     // A whole-row tick line; a native checkbox would not let the row's own look be drawn as required.
     // biome-ignore lint/a11y/useSemanticElements: the row is the checkbox
@@ -303,7 +283,7 @@ export function MyRadioButton({ checked, label, labelColor = AppColors.white, on
       <span className={checked ? 'radio-box radio-box-on' : 'radio-box'}>
         {checked ? <Icon name="check" size={16} color={AppColors.white} /> : null}
       </span>
-      <span style={font({ color: labelColor, fontSize: 14, fontWeight: 500, minHeight: 22, flex: 1 })}>
+      <span className="radio-label" style={{ color: labelColor }}>
         {label}
       </span>
     </div>

@@ -1,13 +1,8 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
-
-/** Red at 20 %: the box behind an input problem of the contact sheets. */
-const ERROR_TINT = 'rgba(221, 69, 86, 0.2)';
-/** Red at 40 %: the delete button of the contact sheet. */
-const DELETE_TINT = 'rgba(221, 69, 86, 0.4)';
+import './contacts_widget.css';
 
 /** The 40 x 40 accent circle with a white icon: the add button of the contacts tab, the scan button. */
 export function AccentCircleButton({
@@ -25,7 +20,7 @@ export function AccentCircleButton({
       color={AppColors.accent}
       borderRadius={20}
       ariaLabel={label}
-      style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+      className="button-40"
     >
       <Icon name={icon} size={20} color={AppColors.white} />
     </MyCupertinoButton>
@@ -44,7 +39,6 @@ export interface ContactRowProps {
 
 /** One contact in a list: a box on the control surface colour with the name and a star or a chevron. */
 export function ContactRow({ name, address, starred, onPressed, style }: ContactRowProps) {
-  const font = useFitChineseFont();
   return (
     <MyCupertinoButton
       onPressed={onPressed}
@@ -52,25 +46,11 @@ export function ContactRow({ name, address, starred, onPressed, style }: Contact
       borderRadius={8}
       padding="15px 15px"
       className="contact-row"
-      style={{ width: '100%', justifyContent: 'flex-start', gap: 10, ...style }}
+      style={style}
     >
-      <span
-        style={{ flex: 1, minWidth: 0, textAlign: 'left', display: 'flex', flexDirection: 'column', gap: 5 }}
-      >
-        <span
-          className="contact-row-name"
-          style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}
-        >
-          {name}
-        </span>
-        {address !== undefined ? (
-          <span
-            className="contact-row-address"
-            style={font({ color: AppColors.hint, fontSize: 12, fontWeight: 500 })}
-          >
-            {address}
-          </span>
-        ) : null}
+      <span className="contact-row-texts">
+        <span className="contact-row-name">{name}</span>
+        {address !== undefined ? <span className="contact-row-address">{address}</span> : null}
       </span>
       {starred ? (
         <Icon name="star" size={16} color={AppColors.gold} />
@@ -78,29 +58,6 @@ export function ContactRow({ name, address, starred, onPressed, style }: Contact
         <Icon name="forward" size={16} color={AppColors.white} />
       )}
     </MyCupertinoButton>
-  );
-}
-
-/** The red-tinted box with an input problem of the contact sheets, in the Part's red, 12, medium. */
-export function ErrorNote({ text, style }: { text: string; style?: CSSProperties }) {
-  const font = useFitChineseFont();
-  return (
-    <div
-      role="alert"
-      style={font({
-        marginTop: 20,
-        padding: '10px 15px',
-        borderRadius: 8,
-        background: ERROR_TINT,
-        color: AppColors.error,
-        fontSize: 12,
-        fontWeight: 500,
-        wordBreak: 'break-word',
-        ...style,
-      })}
-    >
-      {text}
-    </div>
   );
 }
 
@@ -119,10 +76,10 @@ export function RoundAction({
   return (
     <MyCupertinoButton
       onPressed={onPressed}
-      color={danger ? DELETE_TINT : AppColors.surface}
+      color={danger ? AppColors.errorTintStrong : AppColors.surface}
       borderRadius={30}
       ariaLabel={label}
-      style={{ width: 60, height: 60, minWidth: 60, minHeight: 60, flex: 'none' }}
+      className="round-action"
     >
       <Icon name={icon} size={24} color={danger ? AppColors.error : AppColors.white} />
     </MyCupertinoButton>

@@ -1,8 +1,9 @@
-import type { PointerEvent, RefObject } from 'react';
+import type { PointerEvent } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './create_wallet_widget.css';
 
 export interface HeaderItemProps {
   selectIndex: number;
@@ -13,26 +14,18 @@ export interface HeaderItemProps {
 
 /** One segment of the kind switch: dark fill when selected, transparent otherwise. */
 export function HeaderItem({ selectIndex, index, title, onTap }: HeaderItemProps) {
-  const fitFont = useFitChineseFont();
   const selected = selectIndex === index;
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
-      className="cupertino-button"
+      className={
+        selected ? 'cupertino-button kind-segment kind-segment-selected' : 'cupertino-button kind-segment'
+      }
       onClick={onTap}
-      style={{
-        flex: 1,
-        height: '100%',
-        minHeight: 0,
-        padding: 5,
-        border: 'none',
-        borderRadius: 8,
-        background: selected ? AppColors.background : 'transparent',
-      }}
     >
-      <span style={fitFont({ color: AppColors.white, fontSize: 14, textAlign: 'center' })}>{title}</span>
+      <span className="kind-segment-title">{title}</span>
     </button>
   );
 }
@@ -48,18 +41,7 @@ export function KindSwitch({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div
-      role="tablist"
-      style={{
-        display: 'flex',
-        height: 50,
-        boxSizing: 'border-box',
-        padding: 5,
-        gap: 5,
-        borderRadius: 10,
-        background: AppColors.surface,
-      }}
-    >
+    <div role="tablist" className="kind-switch">
       {titles.map((title, index) => (
         <HeaderItem
           key={title}
@@ -78,16 +60,6 @@ function keepFocus(event: PointerEvent) {
   event.preventDefault();
 }
 
-/** After a suggestion was taken: on the next frame, the focus back in the field and the caret at the end. */
-export function focusAtEnd(field: RefObject<HTMLTextAreaElement | null>, length: number): void {
-  requestAnimationFrame(() => {
-    const el = field.current;
-    if (!el) return;
-    el.focus();
-    el.setSelectionRange(length, length);
-  });
-}
-
 /** The row of completions for the word being typed; nothing when there are none. */
 export function SuggestionBar({
   words,
@@ -99,61 +71,21 @@ export function SuggestionBar({
   const l10n = useControlTexts();
   if (words.length === 0) return null;
   return (
-    <div
-      role="listbox"
-      aria-label={l10n.suggestions}
-      style={{
-        display: 'flex',
-        height: 60,
-        alignItems: 'center',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        flex: 'none',
-      }}
-    >
+    <div role="listbox" aria-label={l10n.suggestions} className="suggestion-bar">
       {words.map((word) => (
         <button
           key={word}
           type="button"
           role="option"
           aria-selected={false}
-          className="cupertino-button"
+          className="cupertino-button suggestion"
           onPointerDown={keepFocus}
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => onTake(word)}
-          style={{
-            flex: 'none',
-            height: 60,
-            padding: '0 20px',
-            background: 'transparent',
-            border: 'none',
-            color: AppColors.accent,
-            fontSize: 16,
-          }}
         >
           {word}
         </button>
       ))}
-    </div>
-  );
-}
-
-/** The red-tinted box under the secret entry. */
-export function ErrorBox({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        marginTop: 20,
-        padding: '12px 15px',
-        borderRadius: 10,
-        background: 'rgba(221, 69, 86, 0.15)',
-        color: AppColors.error,
-        fontSize: 14,
-      }}
-    >
-      {text}
     </div>
   );
 }
@@ -176,39 +108,24 @@ const STEP_COUNT = 3;
  * bars up to the current step are in the accent colour, the rest grey.
  */
 export function CreateWalletStep({ onBack, step, backLabel, stepLabel }: CreateWalletStepProps) {
-  const reached = (n: number) => (step >= n ? AppColors.accent : AppColors.secondary);
-  const dot = (n: number) => (
-    <span
-      data-reached={step >= n}
-      style={{ width: 16, height: 16, borderRadius: 8, background: reached(n), flex: 'none' }}
-    />
-  );
-  const bar = (n: number) => <span style={{ width: 50, height: 3, background: reached(n), flex: 'none' }} />;
+  // The dots and bars up to the current step are in the accent colour, the rest grey.
+  const reached = (n: number) => (step >= n ? ' step-reached' : '');
+  const dot = (n: number) => <span data-reached={step >= n} className={`step-dot${reached(n)}`} />;
+  const bar = (n: number) => <span className={`step-bar${reached(n)}`} />;
   return (
     <header className="create-wallet-step">
-      <div style={{ height: 'var(--nav-top)' }} />
-      <div style={{ position: 'relative', height: 69, display: 'flex', alignItems: 'center' }}>
+      <div className="create-wallet-step-spacer" />
+      <div className="create-wallet-step-row">
         <MyCupertinoButton
           onPressed={onBack}
           color={AppColors.surface}
           borderRadius={10}
           ariaLabel={backLabel}
-          style={{
-            position: 'absolute',
-            left: 15,
-            width: 40,
-            height: 40,
-            minWidth: 40,
-            minHeight: 40,
-          }}
+          className="create-wallet-step-back"
         >
           <Icon name="back" size={16} color={AppColors.white} />
         </MyCupertinoButton>
-        <div
-          role="img"
-          aria-label={`${stepLabel} ${step} / ${STEP_COUNT}`}
-          style={{ margin: '0 auto', display: 'flex', alignItems: 'center' }}
-        >
+        <div role="img" aria-label={`${stepLabel} ${step} / ${STEP_COUNT}`} className="step-indicator">
           {dot(1)}
           {bar(2)}
           {dot(2)}
@@ -216,7 +133,7 @@ export function CreateWalletStep({ onBack, step, backLabel, stepLabel }: CreateW
           {dot(3)}
         </div>
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)' }} />
+      <div className="divider" />
     </header>
   );
 }
@@ -241,9 +158,8 @@ export function mnemonicItems(secret: string): MnemonicItem[] {
 
 /** A word of the mnemonic as a pill: "index. word", two pills to a row. */
 export function MnemonicPill({ item }: { item: MnemonicItem }) {
-  const fitFont = useFitChineseFont();
   return (
-    <li className="mnemonic-pill" style={fitFont({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>
+    <li className="mnemonic-pill">
       {item.index}. {item.word}
     </li>
   );

@@ -1,8 +1,9 @@
 import { AppColors } from '../common/ui/theme.ts';
 import { useSheet } from '../common/ui/ui.ts';
-import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { Button, MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './dialog.css';
 
 export interface DialogButton {
   text: string;
@@ -28,7 +29,6 @@ export interface AppDialogProps {
  */
 export function AppDialog({ title, text, buttons, showClose = true }: AppDialogProps) {
   const sheet = useSheet();
-  const font = useFitChineseFont();
   const l10n = useControlTexts();
   return (
     <div className="app-dialog">
@@ -39,27 +39,17 @@ export function AppDialog({ title, text, buttons, showClose = true }: AppDialogP
             color={AppColors.secondary}
             borderRadius={10}
             ariaLabel={l10n.close}
-            style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+            className="button-40"
           >
             <Icon name="close" size={16} color={AppColors.white} />
           </MyCupertinoButton>
         ) : (
-          <span style={{ width: 40, flex: 'none' }} />
+          <span className="app-dialog-blank" />
         )}
-        <h2
-          style={font({
-            flex: 1,
-            color: AppColors.white,
-            fontSize: 20,
-            fontWeight: 700,
-            textAlign: 'center',
-          })}
-        >
-          {title}
-        </h2>
-        <span style={{ width: 40, flex: 'none' }} />
+        <h2 className="app-dialog-title">{title}</h2>
+        <span className="app-dialog-blank" />
       </div>
-      {text ? <p style={font({ color: AppColors.white, fontSize: 16, lineHeight: 1.4 })}>{text}</p> : null}
+      {text ? <p className="app-dialog-text">{text}</p> : null}
       <div className="app-dialog-buttons">
         {buttons.map((button) => (
           <Button

@@ -1,6 +1,8 @@
 // A one-line title that shrinks to fit its width, down to a floor, before it is cut with an ellipsis:
 // long titles in some languages (Russian, French) would otherwise lose their end on a narrow phone.
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useLocale } from '../gen_l10n/l10n.tsx';
+import './fit_title.css';
 
 export const TITLE_SIZE = 20;
 export const TITLE_FLOOR = 16;
@@ -25,13 +27,14 @@ export interface FitTitleProps {
   text: string;
   level: 1 | 2;
   className: string;
-  /** Colour, weight, alignment and the font family; the size is the title's own. */
-  style: CSSProperties;
 }
 
-export function FitTitle({ text, level, className, style }: FitTitleProps) {
+/** A bold white title, centred in the width it is given. */
+export function FitTitle({ text, level, className }: FitTitleProps) {
   const ref = useRef<HTMLHeadingElement | null>(null);
   const [size, setSize] = useState(TITLE_SIZE);
+  // The language decides the font (Japanese and Chinese are drawn in the CJK system font).
+  const locale = useLocale();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text or its font changes
   useLayoutEffect(() => {
@@ -55,11 +58,11 @@ export function FitTitle({ text, level, className, style }: FitTitleProps) {
       live = false;
       observer?.disconnect();
     };
-  }, [text, style.fontFamily]);
+  }, [text, locale]);
 
   const Heading = level === 1 ? 'h1' : 'h2';
   return (
-    <Heading ref={ref} className={`${className} fit-title`} style={{ ...style, fontSize: size }}>
+    <Heading ref={ref} className={`${className} fit-title`} style={{ fontSize: size }}>
       {text}
     </Heading>
   );

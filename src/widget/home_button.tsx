@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { ScreenHelper } from '../common/ui/screen.ts';
 import { AppColors } from '../common/ui/theme.ts';
-import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
 import { Button, type PressAction, usePressGuard } from './button.tsx';
 import { Icon, type IconName } from './icons.tsx';
+import './home_button.css';
 
 /** The space under a screen's bottom control: the bottom safe-area inset, or 20 where there is none. */
 export function bottomGap(): CSSProperties {
@@ -29,7 +29,7 @@ export function ContinueFoot({
 }: ContinueFootProps) {
   const l10n = useL10n();
   return (
-    <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+    <div className="screen-foot">
       <Button
         backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
         textColor={hintWhenDisabled && !enabled ? AppColors.hint : AppColors.white}
@@ -43,27 +43,11 @@ export function ContinueFoot({
   );
 }
 
-const pressable: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  WebkitTapHighlightColor: 'transparent',
-};
-
 /** The globe in the welcome screen's top bar that opens the language sheet. */
 export function LangButton({ label, onPress }: { label: string; onPress: PressAction }) {
   const press = usePressGuard(onPress);
   return (
-    <button
-      type="button"
-      className="home-press"
-      aria-label={label}
-      onClick={press}
-      style={{ ...pressable, width: 60, height: 55, cursor: UiHelper.isDesktop ? 'pointer' : undefined }}
-    >
+    <button type="button" className="plain-button home-press lang-button" aria-label={label} onClick={press}>
       <Icon name="globe" size={30} color={AppColors.accent} />
     </button>
   );
@@ -75,30 +59,22 @@ export function HomeArrowButton({
   label,
   active,
   onPress,
-  style,
 }: {
   direction: 'left' | 'right';
   label: string;
   active: boolean;
   onPress: () => void;
-  style?: CSSProperties;
 }) {
   const icon: IconName = direction === 'left' ? 'chevronLeft' : 'chevronRight';
+  const classes = ['plain-button', 'home-press', 'home-arrow', `home-arrow-${direction}`];
+  if (active) classes.push('home-arrow-active');
   return (
     <button
       type="button"
-      className="home-press"
+      className={classes.join(' ')}
       aria-label={label}
       aria-disabled={!active}
       onClick={active ? onPress : undefined}
-      style={{
-        ...pressable,
-        position: 'absolute',
-        width: 50,
-        height: 50,
-        cursor: active ? 'pointer' : 'default',
-        ...style,
-      }}
     >
       <Icon name={icon} size={30} color={active ? AppColors.white : AppColors.hint} />
     </button>

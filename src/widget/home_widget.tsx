@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { HomeArrowButton } from './home_button.tsx';
 import { slidePagerTo } from './pager_slide.ts';
+import './home_widget.css';
 
 export interface HomeSlide {
   image: string;
@@ -13,41 +13,10 @@ export interface HomeSlide {
 /** One slide of the welcome carousel: the picture, the title and the subtitle, centred. */
 export function HomeMainContent({ image, title, subTitle }: HomeSlide) {
   return (
-    <div
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-      }}
-    >
-      <img src={image} alt="" width={200} height={200} draggable={false} style={{ display: 'block' }} />
-      <div
-        style={{
-          marginTop: 20,
-          padding: '0 20px',
-          color: AppColors.white,
-          fontSize: 24,
-          fontWeight: 500,
-          textAlign: 'center',
-        }}
-      >
-        {title}
-      </div>
-      <div
-        style={{
-          marginTop: 5,
-          padding: '0 20px',
-          color: AppColors.hint,
-          fontSize: 16,
-          textAlign: 'center',
-        }}
-      >
-        {subTitle}
-      </div>
+    <div className="home-slide">
+      <img src={image} alt="" width={200} height={200} draggable={false} className="home-slide-picture" />
+      <div className="home-slide-title">{title}</div>
+      <div className="home-slide-subtitle">{subTitle}</div>
     </div>
   );
 }
@@ -103,7 +72,7 @@ export function HomeMain({
   );
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div className="home-main">
       <section
         ref={scroller}
         className="home-carousel"
@@ -117,23 +86,9 @@ export function HomeMain({
           event.preventDefault();
           moveTo(page + (event.key === 'ArrowRight' ? 1 : -1));
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          overscrollBehaviorX: 'contain',
-        }}
       >
         {slides.map((slide, index) => (
-          <section
-            key={slide.image}
-            aria-hidden={index !== page}
-            style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-          >
+          <section key={slide.image} aria-hidden={index !== page} className="home-carousel-page">
             <HomeMainContent {...slide} />
           </section>
         ))}
@@ -145,40 +100,21 @@ export function HomeMain({
             label={previousLabel}
             active={page > 0}
             onPress={() => moveTo(page - 1)}
-            style={{ left: 10, top: 'calc(50% - 25px)' }}
           />
           <HomeArrowButton
             direction="right"
             label={nextLabel}
             active={page < last}
             onPress={() => moveTo(page + 1)}
-            style={{ right: 10, top: 'calc(50% - 25px)' }}
           />
         </>
       )}
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 25,
-          display: 'flex',
-          justifyContent: 'center',
-          gap: 8,
-          pointerEvents: 'none',
-        }}
-      >
+      <div aria-hidden="true" className="home-indicator">
         {slides.map((slide, index) => (
           <span
             key={slide.image}
             data-current={index === page}
-            style={{
-              width: 10,
-              height: 10,
-              borderRadius: 5,
-              background: index === page ? AppColors.accent : AppColors.white,
-            }}
+            className={index === page ? 'home-indicator-dot home-indicator-current' : 'home-indicator-dot'}
           />
         ))}
       </div>

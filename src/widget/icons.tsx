@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './icons.css';
 
 /** The line icons the shared controls draw, in one stroke style (currentColor). */
 export type IconName =
@@ -72,7 +73,8 @@ export function Icon({ name, size = 16, color = 'currentColor', style }: IconPro
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flex: 'none', ...style }}
+      className="icon"
+      style={style}
     >
       <path d={paths[name]} />
     </svg>

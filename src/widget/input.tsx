@@ -1,7 +1,8 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { Icon } from './icons.tsx';
+import './input.css';
 
 export interface InputProps {
   hintText?: string;
@@ -32,7 +33,6 @@ export function Input({
   style,
   ariaLabel,
 }: InputProps) {
-  const font = useFitChineseFont();
   const l10n = useControlTexts();
   const ownRef = useRef<HTMLInputElement | null>(null);
   const ref = focusNode ?? ownRef;
@@ -48,7 +48,6 @@ export function Input({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const textStyle = font({ fontSize: 16, fontWeight: 500 });
   return (
     <div className="app-input" style={style}>
       <input
@@ -62,7 +61,6 @@ export function Input({
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        style={textStyle}
         onChange={(event) => {
           setText(event.target.value);
           onChanged?.(event.target.value);

@@ -6,6 +6,7 @@ import type { OverlayEntry } from '../nav/stack.ts';
 import { IonModal } from './ionic.ts';
 import { overlayName } from './overlay_a11y.ts';
 import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
+import './ion_sheet.css';
 
 export interface IonSheetProps {
   entry: OverlayEntry;

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton, type Padding, type PressAction } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './label_button.css';
 
 /** Which corners of a grouped row are rounded: 0 first, 1 last, 2 middle, 3 only row. */
 export function labelButtonRadius(index: number): string {
@@ -40,28 +40,23 @@ export function LabelButton({
   padding = '10px 15px',
   style,
 }: LabelButtonProps) {
-  const font = useFitChineseFont();
   const content = (
-    <span style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 24 }}>
-      <span style={font({ color: textColor, fontSize: 16, fontWeight: 500, flex: 1, textAlign: 'left' })}>
+    <span className="label-button-content">
+      <span className="label-button-label" style={{ color: textColor }}>
         {label}
       </span>
-      <span style={{ width: 5, flex: 'none' }} />
+      <span className="hgap-5" />
       {trailing ?? <Icon name="forward" size={16} color={AppColors.white} />}
     </span>
   );
-  const shape: CSSProperties = { borderRadius: labelButtonRadius(index), width: '100%', ...style };
+  const shape: CSSProperties = { borderRadius: labelButtonRadius(index), ...style };
   if (onPressed === undefined) {
     // A row without its own action (one holding a switch) is not a button: the switch inside stays
     // operable and the markup stays valid.
     return (
       <div
         className="label-button label-button-static"
-        style={{
-          ...shape,
-          background: AppColors.surface,
-          padding: typeof padding === 'number' ? `${padding}px` : padding,
-        }}
+        style={{ ...shape, padding: typeof padding === 'number' ? `${padding}px` : padding }}
       >
         {content}
       </div>

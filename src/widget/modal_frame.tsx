@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../common/ui/theme.ts';
 import { useSheet } from '../common/ui/ui.ts';
-import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { CircleButton } from './button.tsx';
 import { FitTitle } from './fit_title.tsx';
+import './modal_frame.css';
 
 export interface ModalFrameProps {
   /** The body, filling the height below the header row. */
@@ -34,15 +34,14 @@ export function ModalFrame({
   trailing,
 }: ModalFrameProps) {
   const sheet = useSheet();
-  const font = useFitChineseFont();
   const l10n = useControlTexts();
   const close = () => sheet?.close(undefined);
-  const blank = <span style={{ width: 40, height: 40, flex: 'none' }} />;
+  const blank = <span className="button-40-blank" />;
   return (
     <section
       className="modal-frame"
       aria-label={title || undefined}
-      style={{ height: height === undefined ? 'calc(100cqh - var(--top-inset) - 40px)' : height }}
+      style={height === undefined ? undefined : { height }}
     >
       <div className="modal-frame-header">
         {hideCollapse ? (
@@ -50,18 +49,11 @@ export function ModalFrame({
         ) : (
           <CircleButton icon="chevronDown" onPressed={close} ariaLabel={l10n.collapse} />
         )}
-        <span style={{ width: 10, flex: 'none' }} />
-        <div data-sheet-title style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
-          {titleWidget ?? (
-            <FitTitle
-              level={2}
-              className="modal-frame-title"
-              text={title}
-              style={font({ color: AppColors.white, fontWeight: 700, textAlign: 'center', flex: 1 })}
-            />
-          )}
+        <span className="hgap-10" />
+        <div data-sheet-title className="modal-frame-title-box">
+          {titleWidget ?? <FitTitle level={2} className="modal-frame-title" text={title} />}
         </div>
-        <span style={{ width: 10, flex: 'none' }} />
+        <span className="hgap-10" />
         {trailing ??
           (showClose ? <CircleButton icon="closeRound" onPressed={close} ariaLabel={l10n.close} /> : blank)}
       </div>

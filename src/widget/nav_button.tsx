@@ -1,6 +1,6 @@
 import { ScreenHelper } from '../common/ui/screen.ts';
-import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import { useL10n } from '../gen_l10n/l10n.tsx';
+import './nav_button.css';
 
 const TABS = [
   { selected: 'images/wallet.png', idle: 'images/wallet1.png', label: 'wallet' },
@@ -17,7 +17,6 @@ export interface BottomNavButtonProps {
 /** A tab button of the main screen: a 25 x 25 icon above its label. */
 export function BottomNavButton({ selectedIndex, index, onTap }: BottomNavButtonProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const tab = TABS[index] ?? TABS[0];
   const selected = selectedIndex === index;
   return (
@@ -27,16 +26,9 @@ export function BottomNavButton({ selectedIndex, index, onTap }: BottomNavButton
       aria-selected={selected}
       className="bottom-nav-button cupertino-button"
       onClick={onTap}
-      style={{ background: 'transparent' }}
     >
       <img src={selected ? tab.selected : tab.idle} width={25} height={25} alt="" draggable={false} />
-      <span
-        style={font({
-          color: selected ? AppColors.accent : AppColors.navMuted,
-          fontSize: 12,
-          fontWeight: 500,
-        })}
-      >
+      <span className={selected ? 'bottom-nav-label bottom-nav-label-selected' : 'bottom-nav-label'}>
         {l10n[tab.label]}
       </span>
       <span style={{ height: ScreenHelper.bottomPadding === 0 ? 5 : 0 }} />

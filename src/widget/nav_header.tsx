@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
-import { useControlTexts, useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { FitTitle } from './fit_title.tsx';
 import { Icon } from './icons.tsx';
+import './nav_header.css';
 
 export interface NavHeaderProps {
   title: string;
@@ -18,44 +19,38 @@ export interface NavHeaderProps {
 
 /**
  * Title bar of a screen: a spacer as high as the top inset (10 on desktops, see `--nav-top` in
- * styles/app.css), then the back or close button, the centred bold title and the trailing control.
+ * styles/global.css), then the back or close button, the centred bold title and the trailing control.
  */
 export function NavHeader({ title, isClose = false, trailing, onBack }: NavHeaderProps) {
   const navigator = useNavigator();
-  const font = useFitChineseFont();
   const l10n = useControlTexts();
   const back = onBack ?? (() => navigator.leave());
   return (
     <header className="nav-header">
       <div className="nav-header-spacer" />
       <div className="nav-header-row">
-        <span style={{ width: 15, flex: 'none' }} />
+        <span className="hgap-15" />
         <MyCupertinoButton
           onPressed={back}
           color={AppColors.surface}
           borderRadius={20}
           pressedOpacity={0.4}
           ariaLabel={isClose ? l10n.close : l10n.back}
-          style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+          className="button-40"
         >
           {isClose ? (
             <Icon name="close" size={16} color={AppColors.white} />
           ) : (
             <>
-              <span style={{ width: 5, flex: 'none' }} />
+              <span className="hgap-5" />
               <Icon name="back" size={16} color={AppColors.white} />
             </>
           )}
         </MyCupertinoButton>
-        <span style={{ width: 10, flex: 'none' }} />
-        <FitTitle
-          level={1}
-          className="nav-header-title"
-          text={title}
-          style={font({ color: AppColors.white, fontWeight: 700, textAlign: 'center', flex: 1 })}
-        />
-        <span style={{ width: 10, flex: 'none' }} />
-        {trailing ?? <span style={{ width: 55, flex: 'none' }} />}
+        <span className="hgap-10" />
+        <FitTitle level={1} className="nav-header-title" text={title} />
+        <span className="hgap-10" />
+        {trailing ?? <span className="nav-header-blank" />}
       </div>
     </header>
   );

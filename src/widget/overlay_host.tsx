@@ -9,6 +9,7 @@ import { type NavStack, useNavStack, useStackEntries } from '../nav/navigator.ts
 import { isSteppedAside, type OverlayEntry, overlaysInView } from '../nav/stack.ts';
 import { keepTabInside, overlayName } from './overlay_a11y.ts';
 import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
+import './overlay_host.css';
 
 const DIALOG_FADE_MS = 150;
 

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { qrMatrix, qrPath } from '../common/net/qr_code.ts';
 import { AppColors } from '../common/ui/theme.ts';
+import './qr_code.css';
 
 export interface QrCodeViewProps {
   /** The text the code carries. */
@@ -29,14 +30,8 @@ export function QrCodeView({ text, size = 270, margin = 10, logo, logoSize = 40,
       role="img"
       aria-label={label}
       data-qr-text={text}
-      style={{
-        position: 'relative',
-        width: size,
-        height: size,
-        flex: 'none',
-        background: AppColors.white,
-        borderRadius: 10,
-      }}
+      className="qr-code"
+      style={{ width: size, height: size }}
     >
       <svg
         width={inner}
@@ -44,7 +39,8 @@ export function QrCodeView({ text, size = 270, margin = 10, logo, logoSize = 40,
         viewBox={`0 0 ${matrix.size} ${matrix.size}`}
         shapeRendering="crispEdges"
         aria-hidden="true"
-        style={{ position: 'absolute', left: margin, top: margin, display: 'block' }}
+        className="qr-code-modules"
+        style={{ left: margin, top: margin }}
       >
         <path d={path} fill={AppColors.black} />
       </svg>
@@ -55,8 +51,8 @@ export function QrCodeView({ text, size = 270, margin = 10, logo, logoSize = 40,
           width={logoSize}
           height={logoSize}
           draggable={false}
+          className="qr-code-logo"
           style={{
-            position: 'absolute',
             left: (size - logoSize) / 2,
             top: (size - logoSize) / 2,
             width: logoSize,

@@ -4,6 +4,7 @@ import { AppColors } from '../common/ui/theme.ts';
 import { useControlTexts } from '../gen_l10n/l10n.tsx';
 import { MyCupertinoButton } from './button.tsx';
 import { Icon } from './icons.tsx';
+import './security.css';
 
 /** Length of one pulse: 150 ms up to 1.5 times the size, 150 ms back. */
 export const PULSE_MS = 300;
@@ -27,12 +28,12 @@ export function NumberButton({ value, size = 64, onPressed }: NumberButtonProps)
       onPressed={() => onPressed(value)}
       ariaLabel={value < 0 ? l10n.delete_digit : String(value)}
       className="number-button"
-      style={{ width: size, height: size, minWidth: size, minHeight: size, flex: 'none' }}
+      style={{ width: size, height: size, minWidth: size, minHeight: size }}
     >
       {value < 0 ? (
         <Icon name="backspace" size={26} color={AppColors.white} />
       ) : (
-        <span style={{ color: AppColors.white, fontSize: 26, fontWeight: 500 }}>{value}</span>
+        <span className="number-button-digit">{value}</span>
       )}
     </MyCupertinoButton>
   );

@@ -1,6 +1,6 @@
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { AppColors } from '../common/ui/theme.ts';
-import { useFitChineseFont } from '../gen_l10n/l10n.tsx';
+import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
+import { useAutoGrow } from './auto_grow.ts';
+import './text_area.css';
 
 export interface TextAreaProps {
   value: string;
@@ -20,8 +20,6 @@ export interface TextAreaProps {
   fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
-const PADDING = 15;
-
 /**
  * A text field of the forms: filled on the control surface colour, rounded by 10, an accent border
  * while focused; it grows from one line to `maxLines` as the text wraps.
@@ -40,20 +38,10 @@ export function TextArea({
   autoFocus = false,
   fieldRef,
 }: TextAreaProps) {
-  const font = useFitChineseFont();
   const own = useRef<HTMLTextAreaElement | null>(null);
   const ref = fieldRef ?? own;
   const lineHeight = Math.round(fontSize * 1.4);
-  const lines = singleLine ? 1 : maxLines;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const height = Math.min(el.scrollHeight, lines * lineHeight + 2 * PADDING);
-    el.style.height = `${Math.max(height, lineHeight + 2 * PADDING)}px`;
-  }, [value, lines, lineHeight]);
+  useAutoGrow(ref, value, { maxLines: singleLine ? 1 : maxLines });
 
   // Takes the focus once, when first shown, on the next frame: a sheet that steps aside for this
   // screen is marked so only once the screen is in place, and until then the sheet's focus trap would
@@ -88,14 +76,7 @@ export function TextArea({
           moveFocusOn(event.currentTarget);
         }
       }}
-      style={font({
-        fontSize,
-        lineHeight: `${lineHeight}px`,
-        padding: PADDING,
-        textAlign,
-        color: AppColors.white,
-        caretColor: AppColors.accent,
-      })}
+      style={{ fontSize, lineHeight: `${lineHeight}px`, textAlign }}
     />
   );
 }

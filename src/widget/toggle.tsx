@@ -3,6 +3,7 @@
 import './ionic.ts';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { createElement, useEffect, useRef } from 'react';
+import './toggle.css';
 
 defineCustomElement();
 

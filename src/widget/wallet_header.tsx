@@ -2,11 +2,13 @@
 // action buttons.
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
+import { useL10n } from '../gen_l10n/l10n.tsx';
 import { useSelectedWallet, useWalletConfig } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
-import { LineIcon, NetworkBadge } from './home_transaction_item.tsx';
+import { LineIcon } from './line_icon.tsx';
+import { NetworkBadge } from './network_badge.tsx';
+import './wallet_header.css';
 
 export interface HomeHeaderButtonProps {
   onTap: () => void;
@@ -16,16 +18,10 @@ export interface HomeHeaderButtonProps {
 
 /** A card 70 high: the icon at the top left, the label at the bottom right. */
 export function HomeHeaderButton({ onTap, label, icon }: HomeHeaderButtonProps) {
-  const font = useFitChineseFont();
   return (
-    <button type="button" className="home-header-button" onClick={onTap}>
+    <button type="button" className="plain-button press-fade home-header-button" onClick={onTap}>
       <img src={icon} width={20} height={20} alt="" draggable={false} />
-      <span
-        className="home-header-button-label"
-        style={font({ color: AppColors.white, fontSize: 12, fontWeight: 500 })}
-      >
-        {label}
-      </span>
+      <span className="home-header-button-label">{label}</span>
     </button>
   );
 }
@@ -42,7 +38,6 @@ export interface WalletHeaderProps {
 /** Follows the selected wallet and the configuration: backup flag, balance and network redraw at once. */
 export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const wallet = useSelectedWallet();
   const { networkIndex } = useWalletConfig();
   const navigator = useNavigator();
@@ -56,28 +51,18 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
 
   return (
     <div className="wallet-header">
-      <div style={{ height: 15 }} />
+      <div className="vgap-15" />
       {wallet.isBackUp ? null : (
         <>
           <button
             type="button"
-            className="backup-banner"
+            className="plain-button press-fade backup-banner"
             onClick={() => void navigator.pushNamed('/back_up_test_start')}
           >
-            <span
-              style={font({
-                flex: 1,
-                color: AppColors.white,
-                fontSize: 14,
-                fontWeight: 500,
-                textAlign: 'left',
-              })}
-            >
-              {l10n.backup_your_wallet}
-            </span>
+            <span className="backup-banner-text">{l10n.backup_your_wallet}</span>
             <LineIcon name="forward" size={16} color={AppColors.white} />
           </button>
-          <div style={{ height: 15 }} />
+          <div className="vgap-15" />
         </>
       )}
       <div className="wallet-card">
@@ -96,12 +81,12 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
             </span>
           </div>
         </div>
-        <button type="button" className="wallet-card-address" onClick={copyAddress}>
+        <button type="button" className="plain-button press-fade wallet-card-address" onClick={copyAddress}>
           <span className="wallet-address-text">{wallet.address}</span>
           <LineIcon name="copy" size={14} color={AppColors.hint} />
         </button>
       </div>
-      <div style={{ height: 20 }} />
+      <div className="vgap-20" />
       <div className="home-header-buttons">
         <HomeHeaderButton
           onTap={onSecurity}

@@ -21,6 +21,30 @@ export const AppColors = {
   accentTint: 'rgba(21, 169, 236, 0.54)',
   /** The backdrop behind dialogs: black at 60 %. */
   backdrop: 'rgba(0, 0, 0, 0.6)',
+  /** The one-unit lines between the parts of a screen: white at 10 %. */
+  divider: 'rgba(255, 255, 255, 0.1)',
+  /** The line above the tab bar: white at 8 %. */
+  hairline: 'rgba(255, 255, 255, 0.08)',
+  /** A dot of the secret-code entry not yet typed: white at 30 %. */
+  dotIdle: 'rgba(255, 255, 255, 0.3)',
+  /** The error red at 20 % (0x33DD4556): the box of an input problem, a failed detail. */
+  errorTint: 'rgba(221, 69, 86, 0.2)',
+  /** The error red at 40 % (0x66DD4556): the backup banner, the TestNet badge, the delete button. */
+  errorTintStrong: 'rgba(221, 69, 86, 0.4)',
+  /** The success green at 40 % (0x66168A3C): the MainNet badge. */
+  successTintStrong: 'rgba(22, 138, 60, 0.4)',
+  /** Behind the icon of a received entry: the success green at 20 %. */
+  receivedTint: 'rgba(22, 138, 60, 0.2)',
+  /** Behind the icon of a sent entry. */
+  sentTint: 'rgba(160, 163, 189, 0.15)',
+  /** Behind the icon of a snapshot entry: the accent at 15 %. */
+  snapshotTint: 'rgba(21, 169, 236, 0.15)',
+  /** The track of the accent progress rings: the accent at 25 %. */
+  accentTrack: 'rgba(21, 169, 236, 0.25)',
+  /** The shadow of a page sliding in. */
+  pageShadow: 'rgba(0, 0, 0, 0.35)',
+  /** The shadow under the floating refresh button. */
+  floatShadow: 'rgba(0, 0, 0, 0.4)',
   /** Around the phone frame on a wide window. */
   letterbox: '#000000',
 } as const;

@@ -1,6 +1,5 @@
 // The about screen (route "/about_us"): the community's channels and the project's website.
 import { appSettings } from '../../common/state/config.ts';
-import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
@@ -43,9 +42,9 @@ export function AboutUsPage() {
   };
 
   return (
-    <div className="page" style={{ background: AppColors.background }}>
+    <div className="page">
       <NavHeader title={l10n.about_us} />
-      <div className="label-group" style={{ margin: '30px 15px 0' }}>
+      <div className="label-group label-group-screen">
         {aboutRows().map((row) => (
           <LabelButton
             key={row.label}

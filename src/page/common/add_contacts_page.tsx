@@ -2,16 +2,17 @@
 import { type MouseEvent, type RefObject, useRef, useState } from 'react';
 import { checkAddress, checkName } from '../../common/ledger/address_check.ts';
 import type { ContactsItem } from '../../common/state/global.ts';
-import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useContactsModal } from '../../model/hooks.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
-import { AccentCircleButton, ErrorNote } from '../../widget/contacts_widget.tsx';
+import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
 import { canScan, scanAddress } from './qr_scan.tsx';
+import './add_contacts_page.css';
 
 export interface AddContactsPageProps {
   /** The contact to start from: its address and name fill the fields. */
@@ -47,7 +48,6 @@ function placeCaret(field: RefObject<HTMLTextAreaElement | null>, at: 'start' | 
 /** Shown in a plain sheet with `UiHelper.showBottomSheet`. */
 export function AddContactsPage({ contact, index = 0, isEdit = false }: AddContactsPageProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const contacts = useContactsModal();
   const life = useScreenLife();
@@ -108,7 +108,6 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
     if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
   };
 
-  const label = font({ color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' });
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
     <div className="add-contact-sheet" onClick={onBackgroundTap}>
@@ -118,14 +117,14 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
         onBack={() => sheet?.close(undefined)}
         trailing={
           canScan() ? (
-            <span style={{ display: 'flex', width: 55, flex: 'none' }}>
+            <span className="nav-header-trailing">
               <AccentCircleButton icon="qrScan" label={l10n.scan_qr_code} onPressed={() => void scan()} />
             </span>
           ) : undefined
         }
       />
       <div className="form-body" data-form="">
-        <div style={label}>{l10n.contact_name}</div>
+        <div className="form-label">{l10n.contact_name}</div>
         <TextArea
           fieldRef={nameField}
           value={name}
@@ -136,7 +135,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
           hintText={l10n.contact_name}
           autoFocus
         />
-        <div style={{ ...label, marginTop: 25 }}>{l10n.walletAddress}</div>
+        <div className="form-label add-contact-address-label">{l10n.walletAddress}</div>
         <TextArea
           fieldRef={addressField}
           value={address}
@@ -146,7 +145,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
           }}
           hintText={l10n.walletAddress}
         />
-        {error !== '' ? <ErrorNote text={error} /> : null}
+        {error !== '' ? <ErrorBox text={error} /> : null}
       </div>
       <ContinueFoot enabled={enabled} hintWhenDisabled onPressed={onContinue} />
     </div>

@@ -1,12 +1,12 @@
 // The backup start screen (route "/back_up_test_start") and the secret display (route "/back_up"):
 // step 2 of the backup flow, or the plain display of a wallet's mnemonic or private key.
-import type { ClipboardEvent, CSSProperties } from 'react';
+import type { ClipboardEvent } from 'react';
 import { useState } from 'react';
 import { Global } from '../../common/state/global.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type { BackUpPageRouteParams, BackUpTestPageRouteParams, SecretKind } from '../../nav/routes.ts';
@@ -17,6 +17,7 @@ import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { showCheckSheet } from './check_page.tsx';
 import { useSecretScreen } from './secret_screen.ts';
+import './back_up_page.css';
 
 export type { BackUpPageRouteParams } from '../../nav/routes.ts';
 
@@ -32,15 +33,12 @@ export function backUpParams(secret: string, inBackupFlow: boolean): BackUpPageR
   return { secret, secretKind: secretKindOf(secret), inBackupFlow };
 }
 
-const titleStyle: CSSProperties = { color: AppColors.accent, fontSize: 20, fontWeight: 700, margin: 0 };
-const tipStyle: CSSProperties = { color: AppColors.white, fontSize: 14, lineHeight: 1.5, margin: 0 };
-const divider = <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />;
+const divider = <div className="divider" />;
 
 /** Step 1 of the backup flow: why the mnemonic matters; Start proves ownership and shows it. */
 export function BackUpStartPage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
@@ -69,16 +67,16 @@ export function BackUpStartPage() {
         stepLabel={l10n.step}
       />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
-      <section className="backup-body" style={{ gap: 20 }} aria-label={l10n.secure_wallet} tabIndex={0}>
-        <h1 style={fitFont(titleStyle)}>{l10n.secure_wallet}</h1>
+      <section className="backup-body backup-start-body" aria-label={l10n.secure_wallet} tabIndex={0}>
+        <h1 className="backup-title">{l10n.secure_wallet}</h1>
         <div className="backup-picture">
           <img src="images/lock.png" alt="" draggable={false} />
         </div>
-        <p style={fitFont(tipStyle)}>{l10n.write_Down_Mnemonics_tips}</p>
-        <p style={fitFont(tipStyle)}>{l10n.backup_test_tips_2}</p>
+        <p className="backup-tip">{l10n.write_Down_Mnemonics_tips}</p>
+        <p className="backup-tip">{l10n.backup_test_tips_2}</p>
       </section>
       {divider}
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+      <div className="screen-foot">
         <Button backgroundColor={AppColors.accent} text={l10n.start} onPressed={() => void start()} />
       </div>
       <div style={bottomGap()} />
@@ -99,7 +97,6 @@ export function BackUpPage() {
   ScreenHelper.initScreen();
   useSecretScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const {
     params: { secret, secretKind, inBackupFlow },
@@ -125,8 +122,8 @@ export function BackUpPage() {
       )}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that it scrolls by keyboard too */}
       <section className="backup-body" aria-label={title} tabIndex={0}>
-        <h1 style={fitFont(titleStyle)}>{title}</h1>
-        <p style={fitFont({ ...tipStyle, marginTop: 15 })}>{tip}</p>
+        <h1 className="backup-title">{title}</h1>
+        <p className="backup-tip backup-tip-under-title">{tip}</p>
         <div className="secret-box" onCopy={refuseCopy} onCut={refuseCopy}>
           {isPrivateKey ? (
             <p className="secret-text">{secret}</p>
@@ -142,7 +139,7 @@ export function BackUpPage() {
       {inBackupFlow ? (
         <>
           {divider}
-          <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+          <div className="screen-foot">
             <Button backgroundColor={AppColors.accent} text={l10n.next} onPressed={next} />
           </div>
           <div style={bottomGap()} />

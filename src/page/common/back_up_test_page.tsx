@@ -1,24 +1,25 @@
 // The backup test (route "/back_up_test"): the whole mnemonic typed again; a match marks the selected
 // wallet as backed up.
-import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { getMnemonicList, takeSuggestion } from '../../common/ledger/words.ts';
+import { type KeyboardEvent, type MouseEvent, useEffect, useState } from 'react';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
-import { CreateWalletStep, ErrorBox, focusAtEnd, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { CreateWalletStep, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
+import { useMnemonicEntry } from '../../widget/mnemonic_entry.ts';
 import { useSecretScreen } from './secret_screen.ts';
+import './back_up_test_page.css';
 
 export type { BackUpTestPageRouteParams } from '../../nav/routes.ts';
 
 const WORD_COUNT = 12;
-const LINE_HEIGHT = 22;
 
 /**
  * Whether the typed phrase is the stored mnemonic: both trimmed, then compared character for
@@ -31,15 +32,13 @@ export function mnemonicMatches(typed: string, secret: string): boolean {
 /** The pop-up after a passed test; Continue or a tap on the backdrop closes it. */
 export function BackUpSuccessDialog() {
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const sheet = useSheet();
-  const tip = { color: AppColors.white, fontSize: 14, lineHeight: 1.5, textAlign: 'center' } as const;
   return (
-    <div className="app-dialog" style={{ alignItems: 'center' }}>
+    <div className="app-dialog backup-success">
       <img src="images/like.png" width={100} height={100} alt="" draggable={false} />
-      <h2 style={fitFont({ color: AppColors.accent, fontSize: 24, fontWeight: 700 })}>{l10n.successful}</h2>
-      <p style={fitFont(tip)}>{l10n.backup_test_tips_4}</p>
-      <p style={fitFont(tip)}>{l10n.backup_test_tips_5}</p>
+      <h2 className="backup-success-title">{l10n.successful}</h2>
+      <p className="backup-success-tip">{l10n.backup_test_tips_4}</p>
+      <p className="backup-success-tip">{l10n.backup_test_tips_5}</p>
       <Button
         backgroundColor={AppColors.accent}
         text={l10n.continueText}
@@ -54,7 +53,6 @@ export function BackUpTestPage() {
   ScreenHelper.initScreen();
   useSecretScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
@@ -63,53 +61,23 @@ export function BackUpTestPage() {
     pop,
   } = useRoute('/back_up_test', { secret: '' });
 
-  const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [wordCount, setWordCount] = useState(0);
-  const [errorText, setErrorText] = useState('');
+  // The entry, with its word counter and completions; it grows from 3 to 10 lines.
+  const mnemonic = useMnemonicEntry();
+  const { text, wordCount } = mnemonic;
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  const entry = useRef<HTMLTextAreaElement | null>(null);
-  const wordCountRef = useRef(0);
+  const entry = mnemonic.field;
 
   useEffect(() => {
     entry.current?.focus();
     return platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
-  }, []);
-
-  // The entry grows from 3 to 10 lines with its content.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useEffect(() => {
-    const el = entry.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const padding = 30;
-    const lines = Math.min(10, Math.max(3, Math.ceil((el.scrollHeight - padding) / LINE_HEIGHT)));
-    el.style.height = `${lines * LINE_HEIGHT + padding}px`;
-  }, [text]);
-
-  const onEdited = useCallback((value: string) => {
-    setText(value);
-    const state = getMnemonicList(value, wordCountRef.current);
-    wordCountRef.current = state.wordCount;
-    setWordCount(state.wordCount);
-    setSuggestions(state.suggestions);
-    setErrorText('');
-  }, []);
-
-  const takeWord = (word: string) => {
-    const next = takeSuggestion(entry.current?.value ?? text, word);
-    setText(next);
-    setSuggestions([]);
-    focusAtEnd(entry, next.length);
-  };
+  }, [entry]);
 
   const enabled = wordCount === WORD_COUNT && !busy;
 
   const test = async () => {
     if (!mnemonicMatches(text, secret)) {
-      setSuggestions([]);
-      setErrorText(l10n.mnemonic_error_1);
+      mnemonic.showError(l10n.mnemonic_error_1);
       return;
     }
     setBusy(true);
@@ -150,12 +118,8 @@ export function BackUpTestPage() {
     <div className="page" onClick={onBackgroundTap}>
       <CreateWalletStep onBack={() => pop()} step={3} backLabel={l10n.back} stepLabel={l10n.step} />
       <div className="backup-body">
-        <h1 style={fitFont({ color: AppColors.accent, fontSize: 20, fontWeight: 700 })}>
-          {l10n.confirm_Mnemonic}
-        </h1>
-        <p style={fitFont({ color: AppColors.white, fontSize: 14, lineHeight: 1.5, marginTop: 15 })}>
-          {l10n.mnemonic_hint_2}
-        </p>
+        <h1 className="backup-title">{l10n.confirm_Mnemonic}</h1>
+        <p className="backup-tip backup-tip-under-title">{l10n.mnemonic_hint_2}</p>
         <textarea
           ref={entry}
           className="backup-entry"
@@ -168,24 +132,18 @@ export function BackUpTestPage() {
           spellCheck={false}
           aria-label={l10n.mnemonic}
           placeholder={l10n.mnemonic}
-          onChange={(event) => onEdited(event.target.value)}
+          onChange={(event) => mnemonic.edit(event.target.value)}
           onKeyDown={onKeyDown}
-          onBlur={() => setSuggestions([])}
-          onFocus={(event) => {
-            if (event.target.value !== '') onEdited(event.target.value);
-          }}
-          style={fitFont({ lineHeight: `${LINE_HEIGHT}px` })}
+          onBlur={mnemonic.blurred}
+          onFocus={mnemonic.focused}
         />
-        <div
-          aria-live="polite"
-          style={fitFont({ marginTop: 8, textAlign: 'right', color: AppColors.hint, fontSize: 14 })}
-        >
+        <div aria-live="polite" className="word-counter">
           {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
         </div>
-        {errorText !== '' && <ErrorBox text={errorText} />}
+        {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      <SuggestionBar words={suggestions} onTake={takeWord} />
+      <div className="divider" />
+      <SuggestionBar words={mnemonic.suggestions} onTake={mnemonic.take} />
       {!showBarOnly && (
         <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void test()} />
       )}

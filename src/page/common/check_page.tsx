@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useDeviceInfo, useWalletConfig } from '../../model/hooks.tsx';
 import { lifeTimeout, useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
@@ -12,6 +12,7 @@ import type { BiometricKind } from '../../platform/types.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { Icon } from '../../widget/icons.tsx';
 import { InputPassCode } from './input_pass_code.tsx';
+import './check_page.css';
 
 export interface CheckPageProps {
   /** Called with true after a successful check, with false when the user closes the sheet. */
@@ -42,7 +43,6 @@ export function checkPageTexts(
 
 export function CheckPage({ onResult, onlyPassword = false, closable = true }: CheckPageProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet<boolean>();
   const life = useScreenLife();
   const config = useConfigModal();
@@ -93,35 +93,35 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
   return (
     <div className="check-page">
       <div className="check-page-top">
-        <span style={{ width: 15, flex: 'none' }} />
+        <span className="hgap-15" />
         {closable ? (
           <MyCupertinoButton
             onPressed={close}
             color={AppColors.surface}
             borderRadius={20}
             ariaLabel={l10n.cancel}
-            style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none' }}
+            className="button-40"
           >
             <Icon name="close" size={16} color={AppColors.white} />
           </MyCupertinoButton>
         ) : (
-          <span style={{ width: 40, height: 40, flex: 'none' }} />
+          <span className="button-40-blank" />
         )}
-        <span style={{ flex: 1 }} />
+        <span className="flex-fill" />
         {offerSwitch ? (
           <MyCupertinoButton
             onPressed={toggle}
             color={AppColors.surface}
             borderRadius={20}
             padding="0 20px"
-            style={{ height: 40, minHeight: 40 }}
+            className="check-page-switch"
           >
-            <span style={font({ color: AppColors.white, fontSize: 16, fontWeight: 700 })}>
+            <span className="check-page-switch-text">
               {mode === -1 ? texts.useBiometrics : l10n.use_password}
             </span>
           </MyCupertinoButton>
         ) : null}
-        <span style={{ width: 15, flex: 'none' }} />
+        <span className="hgap-15" />
       </div>
       {mode === -1 ? (
         <InputPassCode firstCode="" type={1} onSuccess={succeed} />
@@ -134,8 +134,8 @@ export function CheckPage({ onResult, onlyPassword = false, closable = true }: C
             alt=""
             draggable={false}
           />
-          <span style={{ height: 30 }} />
-          <span style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>{texts.tip}</span>
+          <span className="vgap-30" />
+          <span className="check-page-tip">{texts.tip}</span>
         </button>
       )}
     </div>

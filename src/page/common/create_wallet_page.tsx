@@ -1,19 +1,21 @@
-import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { getMnemonicList, isListedMnemonic, takeSuggestion } from '../../common/ledger/words.ts';
+import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { isListedMnemonic } from '../../common/ledger/words.ts';
 import { appSettings } from '../../common/state/config.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { errorText, UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useRoute } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, MyRadioButton } from '../../widget/button.tsx';
-import { ErrorBox, focusAtEnd, KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { KindSwitch, SuggestionBar } from '../../widget/create_wallet_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { Input } from '../../widget/input.tsx';
+import { useMnemonicEntry } from '../../widget/mnemonic_entry.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import {
   type CreateWorkerReply,
@@ -21,6 +23,7 @@ import {
   readCreateReply,
 } from '../../worker/create_protocol.ts';
 import { jobFailures, workerClient } from '../../worker/worker_client.ts';
+import './create_wallet_page.css';
 
 export type { CreateWalletPageRouteParams } from '../../nav/routes.ts';
 
@@ -98,8 +101,6 @@ export async function storeWallet(
   }
 }
 
-const LINE_HEIGHT = 22;
-
 /** Creates a wallet from a new mnemonic, or imports one from a mnemonic or a private key. */
 export function CreateWalletPage() {
   ScreenHelper.initScreen();
@@ -108,23 +109,20 @@ export function CreateWalletPage() {
     pop,
   } = useRoute('/create', { isImport: false });
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const walletModal = useWalletModal();
 
   const [isPrivateKey, setIsPrivateKey] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [name, setName] = useState('');
-  const [secret, setSecret] = useState('');
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
-  const [wordCount, setWordCount] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
+  // The secret entry: counted and completed while a mnemonic is typed; it grows from 3 to 10 lines.
+  const mnemonic = useMnemonicEntry({ counting: !isPrivateKey });
+  const secret = mnemonic.text;
 
-  const secretEntry = useRef<HTMLTextAreaElement | null>(null);
+  const secretEntry = mnemonic.field;
   const nameEntry = useRef<HTMLInputElement | null>(null);
   const busyRef = useRef(false);
-  const wordCountRef = useRef(0);
   // The screen goes away as soon as it stops being the top screen (it opens nothing above itself):
   // from then on a running worker is stopped and a late result is not stored.
   const life = useScreenLife({ endWhenCovered: true });
@@ -132,35 +130,11 @@ export function CreateWalletPage() {
   useEffect(() => {
     if (isImport) secretEntry.current?.focus();
     return platform.keyboard.onChange((info) => setKeyboardShown(info.visible));
-  }, [isImport]);
-
-  // The secret entry grows from 3 to 10 lines with its content.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured whenever the text changes
-  useEffect(() => {
-    const el = secretEntry.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const padding = 30;
-    const lines = Math.min(10, Math.max(3, Math.ceil((el.scrollHeight - padding) / LINE_HEIGHT)));
-    el.style.height = `${lines * LINE_HEIGHT + padding}px`;
-  }, [secret, isPrivateKey]);
-
-  const applyMnemonicList = useCallback((text: string) => {
-    const state = getMnemonicList(text, wordCountRef.current);
-    wordCountRef.current = state.wordCount;
-    setWordCount(state.wordCount);
-    setSuggestions(state.suggestions);
-    setErrorText('');
-  }, []);
+  }, [isImport, secretEntry]);
 
   const switchKind = (index: number) => {
-    const privateKey = index === 1;
-    setIsPrivateKey(privateKey);
-    setSecret('');
-    setErrorText('');
-    if (!privateKey) setSuggestions([]);
-    wordCountRef.current = 0;
-    setWordCount(0);
+    setIsPrivateKey(index === 1);
+    mnemonic.clear();
   };
 
   const onSecretChanged = (entry: HTMLTextAreaElement) => {
@@ -173,8 +147,7 @@ export function CreateWalletPage() {
       entry.value = text;
       entry.setSelectionRange(caret, caret);
     }
-    setSecret(text);
-    if (!isPrivateKey) applyMnemonicList(text);
+    mnemonic.edit(text);
   };
 
   // The keyboard action is "next": Enter moves on to the name field instead of adding a line.
@@ -184,18 +157,11 @@ export function CreateWalletPage() {
     nameEntry.current?.focus();
   };
 
-  const takeWord = (word: string) => {
-    const text = takeSuggestion(secretEntry.current?.value ?? secret, word);
-    setSecret(text);
-    setSuggestions([]);
-    focusAtEnd(secretEntry, text.length);
-  };
-
   const enabled = canContinue({ isImport, isPrivateKey, name, agreed, secret });
 
   const onContinue = () => {
     if (isImport && !isPrivateKey && !isListedMnemonic(secret)) {
-      setErrorText(l10n.mnemonic_error);
+      mnemonic.showError(l10n.mnemonic_error);
       return;
     }
     if (busyRef.current) return;
@@ -225,27 +191,22 @@ export function CreateWalletPage() {
   // physical keyboard (desktops) shows no on-screen one: the bar then sits above Continue while it
   // has words, so that completions are offered there too.
   const showBarOnly = keyboardShown && mnemonicKind;
-  const label = { color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' };
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
-    <div
-      className="page"
-      onClick={onBackgroundTap}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
+    <div className="page" onClick={onBackgroundTap}>
       <NavHeader title={isImport ? l10n.importWallet : l10n.createWallet} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px 20px' }}>
+      <div className="form-body">
         {isImport && (
           <>
-            <div style={{ marginTop: 10 }}>
+            <div className="create-kind-switch">
               <KindSwitch
                 selectIndex={isPrivateKey ? 1 : 0}
                 titles={[l10n.mnemonic, l10n.privateKey]}
                 onSelect={switchKind}
               />
             </div>
-            <div style={fitFont(label)}>{isPrivateKey ? l10n.privateKey : l10n.mnemonic}</div>
+            <div className="form-label">{isPrivateKey ? l10n.privateKey : l10n.mnemonic}</div>
             <textarea
               ref={secretEntry}
               className="secret-entry"
@@ -260,41 +221,18 @@ export function CreateWalletPage() {
               placeholder={isPrivateKey ? l10n.privateKey : l10n.mnemonic_hint_1}
               onChange={(event) => onSecretChanged(event.target)}
               onKeyDown={onSecretKeyDown}
-              onFocus={(event) => {
-                if (!isPrivateKey) applyMnemonicList(event.target.value);
-              }}
-              onBlur={() => {
-                if (!isPrivateKey) setSuggestions([]);
-              }}
-              style={fitFont({
-                display: 'block',
-                width: '100%',
-                boxSizing: 'border-box',
-                resize: 'none',
-                padding: 15,
-                lineHeight: `${LINE_HEIGHT}px`,
-                borderRadius: 10,
-                border: '1px solid transparent',
-                outline: 'none',
-                background: AppColors.surface,
-                color: AppColors.white,
-                caretColor: AppColors.accent,
-                fontSize: 16,
-                fontFamily: 'inherit',
-              })}
+              onFocus={mnemonic.focused}
+              onBlur={mnemonic.blurred}
             />
-            <div
-              aria-live="polite"
-              style={fitFont({ marginTop: 8, textAlign: 'right', color: AppColors.hint, fontSize: 14 })}
-            >
-              {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
+            <div aria-live="polite" className="word-counter">
+              {mnemonic.wordCount} {mnemonic.wordCount <= 1 ? l10n.word : l10n.words}
             </div>
-            {errorText !== '' && <ErrorBox text={errorText} />}
+            {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
           </>
         )}
-        <div style={fitFont(label)}>{l10n.walletName}</div>
+        <div className="form-label">{l10n.walletName}</div>
         <Input hintText={l10n.walletName} autofocus={!isImport} focusNode={nameEntry} onChanged={setName} />
-        <div style={{ marginTop: 20 }}>
+        <div className="create-agreement">
           <MyRadioButton
             checked={agreed}
             label={l10n.createWalletTips}
@@ -302,12 +240,12 @@ export function CreateWalletPage() {
           />
         </div>
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      {mnemonicKind && <SuggestionBar words={suggestions} onTake={takeWord} />}
+      <div className="divider" />
+      {mnemonicKind && <SuggestionBar words={mnemonic.suggestions} onTake={mnemonic.take} />}
       {!showBarOnly && (
-        <div className="bottom-area" style={{ padding: '20px 15px 0', flex: 'none' }}>
+        <div className="bottom-area screen-foot">
           <Button
-            backgroundColor={enabled ? AppColors.accent : 'rgba(42, 45, 50, 0.54)'}
+            backgroundColor={enabled ? AppColors.accent : AppColors.dimmed}
             textColor={enabled ? AppColors.white : AppColors.hint}
             text={l10n.continueText}
             disabled={!enabled}

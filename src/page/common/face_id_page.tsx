@@ -4,7 +4,7 @@ import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type { CreateWalletPageRouteParams } from '../../nav/routes.ts';
@@ -14,6 +14,7 @@ import type { BiometricKind } from '../../platform/types.ts';
 import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
+import './face_id_page.css';
 
 export type { FaceIDPageRouteParams } from '../../nav/routes.ts';
 
@@ -28,7 +29,6 @@ export function FaceIDPage() {
   ScreenHelper.initScreen();
   const { biometricsType, type } = useRoute('/faceid', { biometricsType: 0, type: 0 }).params;
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const config = useConfigModal();
   const navigator = useNavigator();
   const life = useScreenLife();
@@ -64,43 +64,24 @@ export function FaceIDPage() {
   const tip = enrolmentTip(l10n, biometricsType, platform.capabilities.biometricWording === 'android');
 
   return (
-    <div
-      className="page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
+    <div className="page">
       <NavHeader title={l10n.security} />
-      <p style={fitFont({ margin: '20px 20px 0', color: AppColors.white, fontSize: 16, lineHeight: 1.4 })}>
-        {l10n.create_faceid_tips}
-      </p>
+      <p className="face-id-tips">{l10n.create_faceid_tips}</p>
       <button
         type="button"
-        className="cupertino-button"
+        className={
+          pressed ? 'cupertino-button face-id-enrol face-id-enrol-pressed' : 'cupertino-button face-id-enrol'
+        }
         onClick={() => void enrol()}
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
         onPointerCancel={() => setPressed(false)}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 30,
-          background: 'transparent',
-          border: 'none',
-          opacity: pressed ? 0.4 : 1,
-        }}
       >
         <img src={picture} alt="" width={120} height={120} draggable={false} />
-        <span
-          style={fitFont({ color: AppColors.accent, fontSize: 16, fontWeight: 500, textAlign: 'center' })}
-        >
-          {tip}
-        </span>
+        <span className="face-id-enrol-tip">{tip}</span>
       </button>
-      <div style={{ padding: '0 15px', flex: 'none' }}>
+      <div className="face-id-skip">
         <Button backgroundColor={AppColors.secondary} text={l10n.skip_for_now} onPressed={toCreate} />
       </div>
       <div style={bottomGap()} />

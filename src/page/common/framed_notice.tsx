@@ -16,23 +16,14 @@ export function isFramed(win: Pick<Window, 'top' | 'self'>): boolean {
 /** A whole-window notice drawn without the app: the framed refusal and the start-up failure. */
 export function PlainNotice({ title, text }: { title: string; text: string }) {
   return (
+    // Its colours come from the theme directly: in a frame the app sets none of its CSS variables.
     <div
       role="alert"
-      style={{
-        color: AppColors.white,
-        background: AppColors.background,
-        fontFamily: 'sans-serif',
-        padding: 24,
-        minHeight: '100vh',
-        boxSizing: 'border-box',
-      }}
+      className="plain-notice"
+      style={{ color: AppColors.white, background: AppColors.background }}
     >
-      <h1 style={{ fontSize: 18, margin: '0 0 12px' }}>{title}</h1>
-      <p
-        style={{ fontSize: 14, lineHeight: 1.4, whiteSpace: 'pre-wrap', wordBreak: 'break-word', margin: 0 }}
-      >
-        {text}
-      </p>
+      <h1 className="plain-notice-title">{title}</h1>
+      <p className="plain-notice-text">{text}</p>
     </div>
   );
 }

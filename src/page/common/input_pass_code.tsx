@@ -4,7 +4,7 @@
 import { useCallback, useReducer, useRef } from 'react';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useDeviceInfo } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import type { CreateWalletPageRouteParams, FaceIDPageRouteParams, PassCodeType } from '../../nav/routes.ts';
@@ -20,6 +20,7 @@ import {
   passCodeRole,
 } from '../../widget/pass_code_state.ts';
 import { AnimatedCircle, NumberButton } from '../../widget/security.tsx';
+import './input_pass_code.css';
 
 export interface InputPassCodeProps {
   /** The code typed on the previous screen when this is the repeat step; empty otherwise. */
@@ -47,7 +48,7 @@ function impact(): void {
 function dotColor(state: PassCodeState, index: number): string {
   if (state.error) return AppColors.error;
   if (state.success) return AppColors.success;
-  return index <= state.lastIndex ? AppColors.accent : 'rgba(255, 255, 255, 0.3)';
+  return index <= state.lastIndex ? AppColors.accent : AppColors.dotIdle;
 }
 
 /** Key sizes by the width of the app's screen (the phone frame on a wide window). */
@@ -61,7 +62,6 @@ function keySize(): { key: number; blank: number } {
 /** Collects the six-digit code on a keypad and drives the set, repeat and check flows. */
 export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }: InputPassCodeProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const config = useConfigModal();
   const { biometricsType } = useDeviceInfo();
   const navigator = useNavigator();
@@ -169,10 +169,8 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
 
   return (
     <div className="pass-code" ref={root}>
-      <div style={{ flex: 1 }} />
-      <h2 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
-        {title}
-      </h2>
+      <div className="flex-fill" />
+      <h2 className="pass-code-title">{title}</h2>
       {/* Screen readers hear how many digits are typed, never which. */}
       <output className="pass-dots">
         <span className="visually-hidden">{`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}</span>
@@ -187,7 +185,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
           />
         ))}
       </output>
-      <div style={{ flex: 1 }} />
+      <div className="flex-fill" />
       <div className="keypad">
         {KEY_ROWS.map((row) => (
           <div className="keypad-row" key={row[0]}>
@@ -197,7 +195,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
           </div>
         ))}
         <div className="keypad-row">
-          <span style={{ width: blank, flex: 'none' }} />
+          <span className="keypad-blank" style={{ width: blank }} />
           <NumberButton value={0} size={key} onPressed={press} />
           <NumberButton value={-1} size={key} onPressed={press} />
         </div>

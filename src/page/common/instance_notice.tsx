@@ -1,30 +1,25 @@
 // The notice of a tab that does not run the app: another tab runs it, or has just taken it over.
 import type { InstanceNotice } from '../../common/state/instance.ts';
 import { AppColors } from '../../common/ui/theme.ts';
-import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { Button } from '../../widget/button.tsx';
+import './instance_notice.css';
 
 export interface InstanceNoticePageProps {
   kind: InstanceNotice;
   l10n: AppLocalizations;
-  locale: string;
   /** Takes the app over into this tab; the button stays inert until that has happened. */
   onUseHere: () => Promise<void>;
 }
 
-export function InstanceNoticePage({ kind, l10n, locale, onUseHere }: InstanceNoticePageProps) {
-  const font = (style: Parameters<typeof UiHelper.fitChineseFont>[0]) =>
-    UiHelper.fitChineseFont(style, locale);
+export function InstanceNoticePage({ kind, l10n, onUseHere }: InstanceNoticePageProps) {
   return (
     <main className="page instance-notice">
       <img src="images/p1.png" alt="" width={160} height={160} draggable={false} />
-      <h1 style={font({ color: AppColors.white, fontSize: 20, fontWeight: 700, textAlign: 'center' })}>
+      <h1 className="instance-notice-title">
         {kind === 'taken' ? l10n.taken_over_title : l10n.other_tab_title}
       </h1>
-      <p style={font({ color: AppColors.hint, fontSize: 14, lineHeight: 1.5, textAlign: 'center' })}>
-        {l10n.one_tab_tips}
-      </p>
+      <p className="instance-notice-text">{l10n.one_tab_tips}</p>
       <Button backgroundColor={AppColors.accent} text={l10n.use_here} onPressed={onUseHere} />
     </main>
   );

@@ -3,7 +3,7 @@ import { appSettings } from '../../common/state/config.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type {
@@ -17,6 +17,7 @@ import { Button, MyRadioButton } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { LabelButton } from '../../widget/label_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
+import './legal_page.css';
 
 export type { LegalPageRouteParams } from '../../nav/routes.ts';
 
@@ -36,16 +37,16 @@ export function LegalBottom({ type }: { type: StartKind }) {
   };
 
   return (
-    <div style={{ flex: 'none' }}>
+    <div className="legal-bottom">
       <MyRadioButton
         checked={accepted}
         label={l10n.accepted_Privacy_Policy}
         labelColor={AppColors.accent}
         onTap={() => setAccepted((value) => !value)}
       />
-      <div style={{ height: 25 }} />
+      <div className="vgap-25" />
       <Button
-        backgroundColor={accepted ? AppColors.accent : 'rgba(42, 45, 50, 0.54)'}
+        backgroundColor={accepted ? AppColors.accent : AppColors.dimmed}
         textColor={accepted ? AppColors.white : AppColors.hint}
         text={l10n.continueText}
         disabled={!accepted}
@@ -61,7 +62,6 @@ export function LegalBottom({ type }: { type: StartKind }) {
 export function LegalPage() {
   ScreenHelper.initScreen();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const { viewOnly, type } = useRoute('/legal', defaults).params;
 
@@ -75,21 +75,16 @@ export function LegalPage() {
   };
 
   return (
-    <div
-      className="page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
+    <div className="page">
       <NavHeader title={l10n.legal_documents} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 15px' }}>
+      <div className="legal-body">
         {viewOnly ? (
-          <div style={{ height: 30 }} />
+          <div className="vgap-30" />
         ) : (
           <>
-            <div style={{ height: 40 }} />
-            <p style={fitFont({ margin: 0, color: AppColors.white, fontSize: 14, fontWeight: 500 })}>
-              {l10n.review_Privacy_Policy}
-            </p>
-            <div style={{ height: 28 }} />
+            <div className="legal-review-gap-above" />
+            <p className="legal-review">{l10n.review_Privacy_Policy}</p>
+            <div className="legal-review-gap-below" />
           </>
         )}
         <LabelButton
@@ -97,13 +92,13 @@ export function LegalPage() {
           label={l10n.privacy_Policy}
           onPressed={() => open(appSettings.privacyUrl, l10n.privacy_Policy)}
         />
-        <div style={{ height: 1 }} />
+        <div className="legal-row-gap" />
         <LabelButton
           index={1}
           label={l10n.terms_of_Use}
           onPressed={() => open(appSettings.termsUrl, l10n.terms_of_Use)}
         />
-        <div style={{ flex: 1 }} />
+        <div className="flex-fill" />
         {!viewOnly && <LegalBottom type={type} />}
       </div>
     </div>

@@ -1,14 +1,11 @@
 // The network sheet: MainNet or TestNet. A choice is stored without waiting and the sheet closes at
 // once; the screens follow when the model notifies.
 import { ScreenHelper } from '../../common/ui/screen.ts';
-import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
 import { useConfigModal, useWalletConfig } from '../../model/hooks.tsx';
-import { bottomGap } from '../../widget/home_button.tsx';
-import { ModalFrame } from '../../widget/modal_frame.tsx';
-import { CheckDot } from '../../widget/security.tsx';
+import { ChoiceSheet } from '../../widget/choice_sheet.tsx';
 
 /** The sheet's height: its header, one 70-unit row per network, and the bottom gap. */
 export function networkSheetHeight(networks: number, bottomInset: number): number {
@@ -23,7 +20,6 @@ export function networkIndexShown(index: number): number {
 export function NetWorkSelectPage() {
   const config = useConfigModal();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const sheet = useSheet();
   const current = networkIndexShown(useWalletConfig().networkIndex);
 
@@ -33,42 +29,12 @@ export function NetWorkSelectPage() {
   };
 
   return (
-    <ModalFrame
+    <ChoiceSheet
       title={l10n.select_network}
       height={networkSheetHeight(ConfigModal.netWorks.length, ScreenHelper.bottomPadding)}
-    >
-      <div
-        role="radiogroup"
-        aria-label={l10n.select_network}
-        style={{ padding: '20px 15px 0', boxSizing: 'border-box' }}
-      >
-        {ConfigModal.netWorks.map((name, index) => (
-          // biome-ignore lint/a11y/useSemanticElements: a pressable row that closes the sheet, read as one choice of a group
-          <button
-            key={name}
-            type="button"
-            role="radio"
-            aria-checked={index === current}
-            aria-label={name}
-            className="cupertino-button sheet-choice"
-            onClick={() => choose(index)}
-          >
-            <span
-              style={fitFont({
-                flex: 1,
-                textAlign: 'left',
-                color: AppColors.white,
-                fontSize: 16,
-                fontWeight: 700,
-              })}
-            >
-              {name}
-            </span>
-            {index === current && <CheckDot />}
-          </button>
-        ))}
-        <div style={bottomGap()} />
-      </div>
-    </ModalFrame>
+      choices={ConfigModal.netWorks}
+      selectedIndex={current}
+      onChoose={choose}
+    />
   );
 }

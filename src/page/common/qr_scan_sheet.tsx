@@ -3,13 +3,14 @@
 import { type DragEvent, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { Icon } from '../../widget/icons.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import './qr_scan_sheet.css';
 
 type CameraState = 'starting' | 'started' | 'denied' | 'unavailable';
 
@@ -23,7 +24,6 @@ function firstImage(items: DataTransferItemList | undefined | null): File | null
 
 export function QrScanSheet() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const life = useScreenLife();
   const video = useRef<HTMLVideoElement | null>(null);
@@ -118,15 +118,11 @@ export function QrScanSheet() {
           {camera !== 'started' ? (
             <div className="scan-camera-note">
               <Icon name="qrScan" size={56} color={AppColors.hint} />
-              {cameraNote ? (
-                <p style={font({ color: AppColors.hint, fontSize: 14, textAlign: 'center' })}>{cameraNote}</p>
-              ) : null}
+              {cameraNote ? <p className="scan-note">{cameraNote}</p> : null}
             </div>
           ) : null}
         </div>
-        <p style={font({ color: AppColors.hint, fontSize: 14, textAlign: 'center', margin: '20px 0' })}>
-          {l10n.scan_picture_tips}
-        </p>
+        <p className="scan-note scan-picture-tips">{l10n.scan_picture_tips}</p>
         <input
           ref={fileInput}
           type="file"
@@ -139,7 +135,7 @@ export function QrScanSheet() {
             if (file) readPicture(file);
           }}
         />
-        <div style={{ flex: 1 }} />
+        <div className="flex-fill" />
         <Button
           backgroundColor={AppColors.accent}
           text={l10n.choose_picture}

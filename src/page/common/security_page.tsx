@@ -1,9 +1,9 @@
-import { AppColors } from '../../common/ui/theme.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useRoute } from '../../nav/navigator.tsx';
 import type { SecurityPageRouteParams } from '../../nav/routes.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { InputPassCode } from './input_pass_code.tsx';
+import './security_page.css';
 
 export type { SecurityPageRouteParams } from '../../nav/routes.ts';
 
@@ -15,7 +15,6 @@ const defaults: SecurityPageRouteParams = { firstCode: '', type: 0 };
  */
 export function SecurityPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const {
     params: { firstCode, type },
     pop,
@@ -25,17 +24,7 @@ export function SecurityPage() {
     <div className="page">
       <NavHeader title={l10n.security} />
       {setRole && (type === 0 || type === 1) ? (
-        <p
-          style={font({
-            color: AppColors.hint,
-            fontSize: 14,
-            lineHeight: 1.5,
-            margin: '20px 20px 0',
-            textAlign: 'center',
-          })}
-        >
-          {l10n.create_password_tips}
-        </p>
+        <p className="security-page-tips">{l10n.create_password_tips}</p>
       ) : null}
       <InputPassCode firstCode={firstCode} type={type} onChanged={() => pop(true)} />
     </div>

@@ -98,7 +98,7 @@ export function PasswordPage() {
   return (
     <div className="page">
       <NavHeader title={l10n.security} />
-      <div className="label-group" style={{ margin: '30px 15px 0' }}>
+      <div className="label-group label-group-screen">
         <LabelButton
           index={kind === -1 ? 3 : 0}
           label={l10n.change_password}

@@ -7,6 +7,7 @@ import { platform } from '../../platform/index.ts';
 import { MyCupertinoButton } from '../../widget/button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { webViewSandbox } from './webview_sandbox.ts';
+import './webview.css';
 
 export type { WebViewPageRouteParams } from '../../nav/routes.ts';
 
@@ -46,7 +47,7 @@ export function WebViewPage() {
         color={AppColors.surface}
         borderRadius={20}
         ariaLabel={l10n.open_in_browser}
-        style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, flex: 'none', marginRight: 15 }}
+        className="button-40 webview-open-outside"
       >
         <svg
           width={18}
@@ -65,26 +66,17 @@ export function WebViewPage() {
     ) : undefined;
 
   return (
-    <div
-      className="page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.background }}
-    >
+    <div className="page">
       <NavHeader title={title} trailing={openOutside} />
-      <div style={{ height: 10, flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, background: AppColors.white }}>
+      <div className="webview-gap" />
+      <div className="webview-body">
         {src !== null && (
           <iframe
             src={src}
             title={title || src}
             sandbox={webViewSandbox(src, window.location.origin)}
             referrerPolicy="no-referrer"
-            style={{
-              display: 'block',
-              width: '100%',
-              height: '100%',
-              border: 'none',
-              background: AppColors.white,
-            }}
+            className="webview-frame"
           />
         )}
       </div>

@@ -1,12 +1,12 @@
 // The contact sheet: one contact's name and address with its actions.
 import type { ContactsItem } from '../../common/state/global.ts';
-import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { platform } from '../../platform/index.ts';
 import { RoundAction } from '../../widget/contacts_widget.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import './contacts_detail.css';
 
 /** What the contact sheet closes with: the button pressed, or nothing when closed otherwise. */
 export type ContactsDetailResult = 'delete' | 'edit' | 'send';
@@ -20,7 +20,6 @@ export interface ContactsDetailProps {
 /** One contact's name and address with its actions, shown with `UiHelper.showBottomSheet`. */
 export function ContactsDetail({ contact, editable }: ContactsDetailProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const close = (result: ContactsDetailResult) => sheet?.close(result);
 
@@ -34,18 +33,8 @@ export function ContactsDetail({ contact, editable }: ContactsDetailProps) {
   return (
     <ModalFrame title={contact.name} hideCollapse showClose>
       <div className="contact-sheet">
-        <p
-          className="contact-sheet-address"
-          style={font({
-            color: AppColors.hint,
-            fontSize: 16,
-            fontWeight: 700,
-            background: AppColors.surface,
-          })}
-        >
-          {contact.address}
-        </p>
-        <div style={{ flex: 1 }} />
+        <p className="contact-sheet-address">{contact.address}</p>
+        <div className="flex-fill" />
         <div className="contact-sheet-actions">
           {editable ? (
             <>

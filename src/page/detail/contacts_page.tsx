@@ -4,17 +4,20 @@ import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react
 import { checkAddress } from '../../common/ledger/address_check.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useContacts, useOtherWallets } from '../../model/hooks.tsx';
 import type { NavigatorApi } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { useAutoGrow } from '../../widget/auto_grow.ts';
 import { AccentCircleButton } from '../../widget/contacts_widget.tsx';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
-import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
 import type { SendPageRouteParams } from './send_page.tsx';
+import './contacts_page.css';
 
 /** What the picker holds, kept while the send screen it opened is on top. */
 export interface ContactsPageState {
@@ -55,7 +58,6 @@ export interface ContactsPageProps {
 
 export function ContactsPage({ initial = START }: ContactsPageProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const life = useScreenLife();
   const contacts = useContacts();
@@ -156,26 +158,25 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
       type="button"
       role="tab"
       aria-selected={pageIndex === index}
-      className="picker-tab"
+      className={
+        pageIndex === index
+          ? 'plain-button press-fade picker-tab picker-tab-selected'
+          : 'plain-button press-fade picker-tab'
+      }
       onClick={() => moveTo(index)}
-      style={font({
-        color: pageIndex === index ? AppColors.accent : AppColors.hint,
-        fontSize: 22,
-        fontWeight: 700,
-      })}
     >
       {label}
     </button>
   );
 
   const row = (key: string, name: string, address: string, star: boolean, onPress: () => void) => (
-    <button key={key} type="button" className="picker-row" onClick={onPress}>
+    <button key={key} type="button" className="plain-button press-fade picker-row" onClick={onPress}>
       <span className="picker-row-texts">
-        <span style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>{name}</span>
+        <span className="picker-row-name">{name}</span>
         <span className="picker-row-address">{address}</span>
       </span>
       {star ? (
-        <LineIcon name="star" size={16} color="#E8B000" fill="#E8B000" />
+        <LineIcon name="star" size={16} color={AppColors.gold} fill={AppColors.gold} />
       ) : (
         <LineIcon name="forward" size={16} color={AppColors.white} />
       )}
@@ -183,7 +184,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
   );
 
   const scanButton = canScan() ? (
-    <span style={{ display: 'flex', width: 55, flex: 'none' }}>
+    <span className="nav-header-trailing">
       <AccentCircleButton icon="qrScan" label={l10n.scan_qr_code} onPressed={scan} />
     </span>
   ) : undefined;
@@ -197,7 +198,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
         onBack={() => sheet?.close(undefined)}
         trailing={scanButton}
       />
-      <div style={{ padding: '10px 15px 0', flex: 'none' }}>
+      <div className="picker-field">
         <textarea
           ref={field}
           className="address-field"
@@ -212,7 +213,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
           aria-label={l10n.walletAddress}
           onChange={(event) => onTextChanged(event.target.value)}
         />
-        {errorText !== '' ? <RedTintBox text={errorText} /> : null}
+        {errorText !== '' ? <ErrorBox text={errorText} /> : null}
       </div>
       <div className="picker-divider" />
       <div className="picker-tabs" role="tablist">
@@ -231,9 +232,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
           {wallets.length === 0 ? (
             <div className="picker-empty">
               <LineIcon name="emptyFrame" size={100} color={AppColors.hint} />
-              <span style={font({ color: AppColors.white, fontSize: 14, marginTop: 10 })}>
-                {l10n.no_wallets}
-              </span>
+              <span className="picker-empty-text">{l10n.no_wallets}</span>
             </div>
           ) : (
             wallets.map((wallet) =>

@@ -16,7 +16,7 @@ import {
 import { knownQrSettings, readQrSettings, writeQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useSelectedWallet, useStores } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type { CustomizeQrPageRouteParams } from '../../nav/routes.ts';
@@ -27,6 +27,7 @@ import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { QrCodeView } from '../../widget/qr_code.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
+import './receive_page.css';
 
 export type { CustomizeQrPageRouteParams } from '../../nav/routes.ts';
 
@@ -57,7 +58,6 @@ function dropFocusOutsideFields(event: MouseEvent): void {
 /** The receive sheet over the wallet home: the wallet's code, address and customisation. */
 export function ReceivePage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const navigator = useNavigator();
   const life = useScreenLife();
@@ -120,7 +120,6 @@ export function ReceivePage() {
   };
 
   const content = stored === undefined ? null : qrContent(address, readCustomisation(stored));
-  const boxText = { color: AppColors.white, textAlign: 'center' as const, wordBreak: 'break-word' as const };
 
   return (
     <div className="receive-sheet">
@@ -129,24 +128,17 @@ export function ReceivePage() {
         <div ref={card} className="receive-card">
           <ContentBox margin={20}>
             <div className="receive-card-column">
-              {shown.name !== '' ? (
-                <p style={font({ ...boxText, fontSize: 22, fontWeight: 700 })}>{shown.name}</p>
-              ) : null}
+              {shown.name !== '' ? <p className="receive-card-text receive-name">{shown.name}</p> : null}
               {shown.amount !== '' ? (
-                <p style={font({ ...boxText, fontSize: 16, fontWeight: 700 })}>{shown.amount} VELK</p>
+                <p className="receive-card-text receive-amount">{shown.amount} VELK</p>
               ) : null}
               {content === null ? (
                 <div className="receive-qr-placeholder" />
               ) : (
                 <QrCodeView text={content} label={l10n.qr_code} logo={LOGO} />
               )}
-              <p
-                className="receive-address"
-                style={font({ color: AppColors.black, fontSize: 12, fontWeight: 400 })}
-              >
-                {address}
-              </p>
-              <p style={font({ ...boxText, fontSize: 12, fontWeight: 700 })}>VELK-Pro</p>
+              <p className="receive-address">{address}</p>
+              <p className="receive-card-text receive-caption">VELK-Pro</p>
             </div>
           </ContentBox>
         </div>
@@ -172,23 +164,21 @@ export function ReceivePage() {
 export function CustomizeQrPage() {
   const { params, pop } = useRoute('/customize_qr', { amount: '', name: '', remark: '' });
   const l10n = useL10n();
-  const font = useFitChineseFont();
   // Values from outside are held to what the fields accept, as if typed.
   const [name, setName] = useState(params.name);
   const [amount, setAmount] = useState(() => filterAmount(params.amount));
   const [remark, setRemark] = useState(() => limitRemark(params.remark));
 
   const onContinue = () => pop({ name, amount, remark });
-  const label = font({ color: AppColors.white, fontSize: 16, fontWeight: 500, margin: '20px 0 10px' });
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: focus drop on a background tap
     <div className="page" onClick={dropFocusOutsideFields}>
       <NavHeader title={l10n.customize_QR_code} />
       <div className="form-body" data-form="">
-        <div style={label}>{l10n.name}</div>
+        <div className="form-label">{l10n.name}</div>
         <TextArea value={name} onChange={setName} hintText={l10n.name} autoFocus />
-        <div style={label}>{l10n.amount}</div>
+        <div className="form-label">{l10n.amount}</div>
         <TextArea
           value={amount}
           onChange={(text) => setAmount((previous) => typedAmount(text, previous))}
@@ -199,27 +189,18 @@ export function CustomizeQrPage() {
           inputMode="decimal"
           textAlign="center"
         />
-        <div style={label}>{l10n.remark}</div>
+        <div className="form-label">{l10n.remark}</div>
         <TextArea
           value={remark}
           onChange={(text) => setRemark(limitRemark(text))}
           hintText={l10n.remark}
           enterKeyHint="done"
         />
-        <div
-          aria-live="polite"
-          style={font({
-            color: AppColors.hint,
-            fontSize: 12,
-            fontWeight: 400,
-            textAlign: 'right',
-            marginTop: 8,
-          })}
-        >
+        <div aria-live="polite" className="customize-remark-counter">
           {remarkLength(remark)}/{REMARK_MAX_LENGTH}
         </div>
       </div>
-      <div className="bottom-area" style={{ padding: '20px 15px 0', flex: 'none' }}>
+      <div className="bottom-area screen-foot">
         <Button backgroundColor={AppColors.accent} text={l10n.continueText} onPressed={onContinue} />
         <div style={bottomGap()} />
       </div>

@@ -15,19 +15,22 @@ import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type { SendPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { useAutoGrow } from '../../widget/auto_grow.ts';
+import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
-import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { readSendReply, type SendWorkerReply, type SendWorkerRequest } from '../../worker/send_protocol.ts';
 import { jobFailures, workerClient } from '../../worker/worker_client.ts';
 import { CheckPage } from '../common/check_page.tsx';
 import { type KeptBlock, performSend, sendFormState, type UnknownOutcome } from './send_flow.ts';
 import { runDetailFlow, TransactionShowDetail } from './transaction_page.tsx';
+import './send_page.css';
 
 export type { SendPageRouteParams } from '../../nav/routes.ts';
 
@@ -69,7 +72,6 @@ export function middleEllipsis(text: string, max: number): string {
 
 export function SendPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const navigator = useNavigator();
   const config = useConfigModal();
   const walletModal = useWalletModal();
@@ -235,20 +237,18 @@ export function SendPage() {
     <div className="page send-page" onClick={onBackgroundTap}>
       <NavHeader title={`${l10n.send} VELK`} />
       <div className="send-body">
-        <button type="button" className="send-recipient" onClick={() => pop()}>
-          <span style={font({ color: AppColors.hint, fontSize: 16, fontWeight: 700, flex: 'none' })}>
-            {l10n.to}
-          </span>
+        <button type="button" className="plain-button press-fade send-recipient" onClick={() => pop()}>
+          <span className="send-recipient-label">{l10n.to}</span>
           <span className="send-recipient-text" title={recipient}>
             {middleEllipsis(recipient, 22)}
           </span>
           <LineIcon name="edit" size={18} color={AppColors.white} />
         </button>
-        <div style={{ height: 15 }} />
-        <label htmlFor="send-amount" style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>
+        <div className="vgap-15" />
+        <label htmlFor="send-amount" className="send-label">
           {l10n.amount}
         </label>
-        <div style={{ height: 15 }} />
+        <div className="vgap-15" />
         <input
           id="send-amount"
           ref={amountField}
@@ -264,22 +264,20 @@ export function SendPage() {
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
-        <div style={{ height: 5 }} />
-        <button type="button" className="send-balance-row" onClick={putAll}>
+        <div className="vgap-5" />
+        <button type="button" className="plain-button press-fade send-balance-row" onClick={putAll}>
           <span
-            style={{ color: overBalance ? AppColors.error : AppColors.white, fontSize: 14 }}
+            className={overBalance ? 'send-balance send-balance-over' : 'send-balance'}
             data-testid="send-balance"
           >
             {`${wallet.balance} VELK`}
           </span>
-          <span className="send-all-chip" style={font({ fontSize: 12, fontWeight: 500 })}>
-            {l10n.all}
-          </span>
+          <span className="send-all-chip">{l10n.all}</span>
         </button>
-        <label htmlFor="send-remark" style={font({ color: AppColors.white, fontSize: 16, fontWeight: 500 })}>
+        <label htmlFor="send-remark" className="send-label">
           {l10n.remark}
         </label>
-        <div style={{ height: 15 }} />
+        <div className="vgap-15" />
         <div className="send-remark-box">
           <textarea
             id="send-remark"
@@ -295,7 +293,7 @@ export function SendPage() {
             {`${remarkLength(remarkText)}/${REMARK_MAX_LENGTH}`}
           </span>
         </div>
-        {errorText !== '' ? <RedTintBox text={errorText} /> : <div style={{ height: 20 }} />}
+        {errorText !== '' ? <ErrorBox text={errorText} /> : <div className="vgap-20" />}
       </div>
       <ContinueFoot enabled={valid} busy={sending} onPressed={() => void onContinue()} />
     </div>

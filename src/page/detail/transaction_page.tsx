@@ -8,24 +8,19 @@ import { ContactsItem } from '../../common/state/global.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useContacts, useWalletConfig } from '../../model/hooks.tsx';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, CircleButton } from '../../widget/button.tsx';
-import {
-  formatOr,
-  LineIcon,
-  NetworkBadge,
-  type Rounding,
-  TransactionButton,
-} from '../../widget/home_transaction_item.tsx';
+import { formatOr, type Rounding, TransactionButton } from '../../widget/home_transaction_item.tsx';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
+import { NetworkBadge } from '../../widget/network_badge.tsx';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from './contacts_detail.tsx';
-
-const SENT_COLOR = 'rgba(160, 163, 189, 0.8)';
+import './transaction_page.css';
 
 /** The address-book entry with this address, or an unnamed item carrying it. */
 export function contactFor(address: string, book: readonly ContactsItem[]): ContactsItem {
@@ -58,7 +53,6 @@ export interface TransactionPageProps {
  */
 export function TransactionPage({ transaction, address }: TransactionPageProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const config = useConfigModal();
   const contacts = useContacts();
@@ -103,7 +97,6 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
   };
 
   const stateText = state.phase === 'done' ? state.detail.state : 'Pending';
-  const amountColor = sent ? SENT_COLOR : AppColors.success;
   const hasRemark = transaction.remark !== '';
 
   const rows = () => {
@@ -117,14 +110,12 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
     if (state.phase === 'failed') {
       return (
         <div className="detail-failed" role="alert">
-          <span style={font({ color: AppColors.error, fontSize: 14, fontWeight: 500 })}>
-            {l10n.detail_load_failed}
-          </span>
+          <span className="detail-failed-text">{l10n.detail_load_failed}</span>
           <Button
             backgroundColor={AppColors.secondary}
             text={l10n.retry}
             onPressed={fetchDetail}
-            style={{ marginTop: 15 }}
+            className="detail-retry"
           />
         </div>
       );
@@ -134,7 +125,11 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
     const feeRounding: Rounding = hasRemark ? 'none' : 'bottom';
     return (
       <div className="transaction-rows">
-        <button type="button" className="row-press" onClick={() => sheet?.close(contact)}>
+        <button
+          type="button"
+          className="plain-button press-fade row-press"
+          onClick={() => sheet?.close(contact)}
+        >
           <TransactionButton
             label={sent ? l10n.receiver : l10n.sender}
             value={contact.name !== '' ? contact.name : contact.address}
@@ -149,10 +144,14 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
             }
           />
         </button>
-        <button type="button" className="row-press" onClick={() => copy(detail.hash)}>
+        <button type="button" className="plain-button press-fade row-press" onClick={() => copy(detail.hash)}>
           <TransactionButton label="Hash" value={detail.hash} rounding="none" showIcon />
         </button>
-        <button type="button" className="row-press" onClick={() => copy(transaction.blockAddress)}>
+        <button
+          type="button"
+          className="plain-button press-fade row-press"
+          onClick={() => copy(transaction.blockAddress)}
+        >
           <TransactionButton
             label={l10n.block_address}
             value={transaction.blockAddress}
@@ -182,32 +181,30 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
       }
     >
       <div className="sheet-scroll">
-        <div style={{ height: 10 }} />
-        <div className="detail-amount" style={{ color: amountColor }}>
+        <div className="vgap-10" />
+        <div className={sent ? 'detail-amount detail-amount-sent' : 'detail-amount'}>
           {`${sent ? '-' : '+'}${transaction.amount} VELK`}
         </div>
-        <div style={{ height: 5 }} />
+        <div className="vgap-5" />
         {transaction.status === 'pending' ? (
           <div
-            className="detail-line"
+            className={
+              stateText === 'Accepted' ? 'detail-line detail-accepted' : 'detail-line detail-pending'
+            }
             data-testid="detail-state"
-            style={font({
-              color: stateText === 'Accepted' ? AppColors.success : AppColors.error,
-              fontSize: 14,
-            })}
           >
             {`${l10n.state}: ${stateText}`}
           </div>
         ) : null}
         {transaction.time !== '' ? (
-          <div className="detail-line" style={font({ color: AppColors.hint, fontSize: 14 })}>
+          <div className="detail-line detail-time">
             {`${sent ? l10n.send_on : l10n.receive_on} ${formatOr(formatFullTime, transaction.time)} UTC`}
           </div>
         ) : null}
-        <div style={{ height: 25 }} />
+        <div className="vgap-25" />
         {rows()}
       </div>
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+      <div className="screen-foot">
         <Button backgroundColor={AppColors.surface} text={l10n.view_in_explorer} onPressed={viewInExplorer} />
         <div style={{ height: bottomSpace() }} />
       </div>
@@ -222,7 +219,6 @@ export interface TransactionShowDetailProps {
 /** The preview of a transfer: closes with true on Send, with nothing on the close button. */
 export function TransactionShowDetail({ transaction }: TransactionShowDetailProps) {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const sheet = useSheet();
   const { networkIndex } = useWalletConfig();
   const hasRemark = transaction.remark !== '';
@@ -236,12 +232,9 @@ export function TransactionShowDetail({ transaction }: TransactionShowDetailProp
       height={(hasRemark ? 450 : 400) + (testNet ? 50 : 0)}
     >
       <div className="sheet-scroll">
-        <div style={{ height: 10 }} />
-        <div
-          className="detail-amount"
-          style={{ color: AppColors.success }}
-        >{`${transaction.amount} VELK`}</div>
-        <div style={{ height: 20 }} />
+        <div className="vgap-10" />
+        <div className="detail-amount">{`${transaction.amount} VELK`}</div>
+        <div className="vgap-20" />
         <div className="transaction-rows">
           <TransactionButton
             label={l10n.receiver}
@@ -260,13 +253,9 @@ export function TransactionShowDetail({ transaction }: TransactionShowDetailProp
             <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" />
           ) : null}
         </div>
-        {testNet ? (
-          <p className="testnet-note" style={font({ color: AppColors.hint, fontSize: 12 })}>
-            {l10n.testnet_replay_warning}
-          </p>
-        ) : null}
+        {testNet ? <p className="testnet-note">{l10n.testnet_replay_warning}</p> : null}
       </div>
-      <div style={{ padding: '20px 15px 0', flex: 'none' }}>
+      <div className="screen-foot">
         <Button backgroundColor={AppColors.accent} text={l10n.send} onPressed={() => sheet?.close(true)} />
         <div style={{ height: bottomSpace() }} />
       </div>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useSelectedWallet, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -17,6 +17,7 @@ import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { Toggle } from '../../widget/toggle.tsx';
 import { type BackUpPageRouteParams, backUpParams } from '../common/back_up_page.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
+import './wallet_detail.css';
 
 /**
  * Opens the details sheet with the status bar darkened while it is open; completes when it closes.
@@ -31,7 +32,6 @@ export async function showWalletDetail(): Promise<void> {
 /** The selected wallet's details sheet, shown with `UiHelper.showBottomSheet` or `showWalletDetail`. */
 export function WalletDetailPage() {
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const walletModal = useWalletModal();
   // Subscribed: a rename or the hide-balance switch shows once it is stored.
   const wallet = useSelectedWallet();
@@ -85,7 +85,7 @@ export function WalletDetailPage() {
         <img src="images/logo80.png" width={80} height={80} alt="" draggable={false} />
         <button type="button" className="wallet-detail-address cupertino-button" onClick={copyAddress}>
           <span>{wallet.address}</span>
-          <IonIcon icon={copyOutline} aria-hidden="true" style={{ fontSize: 14, color: AppColors.white }} />
+          <IonIcon icon={copyOutline} aria-hidden="true" className="wallet-detail-copy" />
           <span className="visually-hidden">{l10n.copy}</span>
         </button>
         <div className="label-group">
@@ -95,10 +95,8 @@ export function WalletDetailPage() {
             onPressed={() => void leaveFor(() => navigator.pushNamed('/change_name'))}
             trailing={
               <>
-                <span className="label-value" style={fitFont({})}>
-                  {wallet.name}
-                </span>
-                <span style={{ width: 5, flex: 'none' }} />
+                <span className="label-value">{wallet.name}</span>
+                <span className="hgap-5" />
                 <Icon name="forward" size={16} color={AppColors.white} />
               </>
             }

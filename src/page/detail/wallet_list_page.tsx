@@ -6,7 +6,7 @@ import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRe
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import type { Wallet } from '../../model/db_model.ts';
 import { useWalletModal, useWallets } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
@@ -19,6 +19,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
 import type { CreateWalletPageRouteParams } from '../common/create_wallet_page.tsx';
+import './wallet_list_page.css';
 
 export interface ItemProps {
   wallet: Wallet;
@@ -54,7 +55,6 @@ export const Item = memo(function Item({
   onSwiped,
   hintId,
 }: ItemProps) {
-  const fitFont = useFitChineseFont();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Delete' && event.key !== 'Backspace') return;
     event.preventDefault();
@@ -75,9 +75,7 @@ export const Item = memo(function Item({
         onKeyDown={onKeyDown}
       >
         <span className="wallet-item-texts">
-          <span className="wallet-item-name" style={fitFont({ fontSize: 16 })}>
-            {name}
-          </span>
+          <span className="wallet-item-name">{name}</span>
           <span className="wallet-item-address">{wallet.address}</span>
         </span>
         <span aria-hidden="true" className="wallet-item-mark">
@@ -92,7 +90,7 @@ export const Item = memo(function Item({
 const SWIPE_SHARE = 0.4;
 /** A quick flick to the left swipes a row away from this far (units) on. */
 const FLICK_DISTANCE = 40;
-/** The slide of a released row (styles/app.css, .wallet-item-settling). */
+/** The slide of a released row (wallet_list_page.css, .wallet-item-settling). */
 const SETTLE_MS = 250;
 /** A click that ends a drag is not a tap. */
 const CLICK_AFTER_DRAG_MS = 400;
@@ -267,13 +265,9 @@ export function WalletListPage() {
     <MyCupertinoButton
       onPressed={() => void showTips()}
       ariaLabel={l10n.tips}
-      style={{ width: 40, height: 40, minWidth: 40, minHeight: 40, marginRight: 15, flex: 'none' }}
+      className="button-40 wallet-list-tips"
     >
-      <IonIcon
-        icon={informationCircleOutline}
-        aria-hidden="true"
-        style={{ fontSize: 30, color: AppColors.white }}
-      />
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" className="wallet-list-tips-icon" />
     </MyCupertinoButton>
   );
 
@@ -297,10 +291,8 @@ export function WalletListPage() {
           {l10n.wallet_tips}
         </span>
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '20px 15px 0', flex: 'none' }}
-      >
+      <div className="divider" />
+      <div className="wallet-list-buttons">
         <Button
           backgroundColor={AppColors.accent}
           text={l10n.createWallet}

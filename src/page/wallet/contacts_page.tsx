@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { ContactsItem } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useContacts, useContactsModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -12,6 +12,7 @@ import { AccentCircleButton, ContactRow } from '../../widget/contacts_widget.tsx
 import { AppDialog } from '../../widget/dialog.tsx';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from '../detail/contacts_detail.tsx';
+import './contacts_page.css';
 
 /** A row is 54 high and rows are 20 apart. */
 const ROW_HEIGHT = 54;
@@ -84,7 +85,6 @@ function ContactsList({
 
 export function ContactsMainPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const contacts = useContactsModal();
   const list = useContacts();
   const navigator = useNavigator();
@@ -145,12 +145,7 @@ export function ContactsMainPage() {
     <div className="tab-page contacts-tab">
       <div className="contacts-top-inset" />
       <div className="contacts-title-row">
-        <h1
-          className="contacts-title"
-          style={font({ color: AppColors.white, fontSize: 32, fontWeight: 700 })}
-        >
-          {l10n.contacts}
-        </h1>
+        <h1 className="contacts-title">{l10n.contacts}</h1>
         <AccentCircleButton icon="plus" label={l10n.add_contact} onPressed={openAdd} />
       </div>
       <ContactsList

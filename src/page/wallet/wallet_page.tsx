@@ -7,7 +7,7 @@ import { KIND_MONTH_HEADER, type Transaction } from '../../common/net/transactio
 import { readQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import {
   useConfigModal,
   useSelectedWallet,
@@ -19,7 +19,6 @@ import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import {
   DATE_HEADER_HEIGHT,
-  LineIcon,
   TRANSACTION_ITEM_HEIGHT,
   WalletTransactionDateHeader,
   WalletTransactionItem,
@@ -30,6 +29,7 @@ import {
   IonRefresherContent,
   type RefresherCustomEvent,
 } from '../../widget/ionic.ts';
+import { LineIcon } from '../../widget/line_icon.tsx';
 import { WalletHeader } from '../../widget/wallet_header.tsx';
 import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
@@ -38,6 +38,7 @@ import { WalletDetailPage } from '../detail/wallet_detail.tsx';
 import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { HistoryLoader } from './wallet_history.ts';
 import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
+import './wallet_page.css';
 
 /** Paging starts when the scroll offset is within this many pixels of the end. */
 const PAGING_DISTANCE = 100;
@@ -45,7 +46,6 @@ const HEADER_ESTIMATE = 330;
 
 export function WalletPage() {
   const l10n = useL10n();
-  const font = useFitChineseFont();
   const walletModal = useWalletModal();
   const config = useConfigModal();
   const wallet = useSelectedWallet();
@@ -169,13 +169,11 @@ export function WalletPage() {
         </div>
       );
     }
-    if (history.length > 0) return <div style={{ height: 20 }} />;
+    if (history.length > 0) return <div className="vgap-20" />;
     return (
       <div className="history-empty">
         <LineIcon name="emptyFrame" size={100} color={AppColors.hint} />
-        <span style={font({ color: AppColors.white, fontSize: 14, marginTop: 10 })}>
-          {l10n.no_transactions}
-        </span>
+        <span className="history-empty-text">{l10n.no_transactions}</span>
       </div>
     );
   };
@@ -206,14 +204,12 @@ export function WalletPage() {
 
   return (
     <div className="tab-page wallet-page">
-      <div style={{ height: UiHelper.isDesktop ? 10 : 'var(--top-inset)', flex: 'none' }} />
+      <div className="wallet-page-top" />
       <div className="wallet-title-row">
-        <h1 className="wallet-name" style={font({ color: AppColors.white, fontSize: 22, fontWeight: 700 })}>
-          {wallet.name}
-        </h1>
+        <h1 className="wallet-name">{wallet.name}</h1>
         <button
           type="button"
-          className="wallet-switch"
+          className="plain-button press-fade wallet-switch"
           aria-label={l10n.select_Wallet}
           onClick={() => void switchWallet()}
         >
@@ -225,7 +221,7 @@ export function WalletPage() {
           <IonRefresherContent />
         </IonRefresher>
         <div ref={scrollHost} className="ion-content-scroll-host history-scroll" onScroll={onScroll}>
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div className="history-list" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
               const measured = row.index === 0 || row.index === count - 1;
               return (

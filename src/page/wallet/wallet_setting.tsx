@@ -5,7 +5,7 @@ import { Global } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';
-import { useFitChineseFont, useL10n } from '../../gen_l10n/l10n.tsx';
+import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { ConfigModal } from '../../model/config_modal.ts';
 import { useWalletConfig } from '../../model/hooks.tsx';
 import { useNavigator, useRouteName } from '../../nav/navigator.tsx';
@@ -15,6 +15,7 @@ import { NavHeader } from '../../widget/nav_header.tsx';
 import { LangsSelectPage } from '../common/langs_select.tsx';
 import type { LegalPageRouteParams } from '../common/legal_page.tsx';
 import { NetWorkSelectPage, networkIndexShown } from '../common/network_select.tsx';
+import './wallet_setting.css';
 
 /** The language row's value: "Auto" while following the system, else the language's own name. */
 export function languageShown(l10n: AppLocalizations, localeIndex: number): string {
@@ -27,13 +28,11 @@ export function versionLine(l10n: AppLocalizations, version: string, buildNumber
   return `${l10n.version} ${version}(${buildNumber})`;
 }
 
-function withChevron(value: string, fitFont: ReturnType<typeof useFitChineseFont>): ReactNode {
+function withChevron(value: string): ReactNode {
   return (
     <>
-      <span className="label-value" style={fitFont({})}>
-        {value}
-      </span>
-      <span style={{ width: 5, flex: 'none' }} />
+      <span className="label-value">{value}</span>
+      <span className="hgap-5" />
       <Icon name="forward" size={16} color={AppColors.white} />
     </>
   );
@@ -45,7 +44,6 @@ export function WalletSettingPage() {
   // Subscribed: the language and network shown follow every change at once.
   const config = useWalletConfig();
   const l10n = useL10n();
-  const fitFont = useFitChineseFont();
   const navigator = useNavigator();
   const asRoute = useRouteName() === '/setting';
 
@@ -58,22 +56,20 @@ export function WalletSettingPage() {
   const legal: LegalPageRouteParams = { viewOnly: true, type: 0 };
   const body = (
     <div className="settings-body">
-      {asRoute ? null : <div style={{ height: 'var(--top-inset)' }} />}
-      <h1 className="settings-title" style={fitFont({ fontSize: 32, fontWeight: 700 })}>
-        {l10n.setting}
-      </h1>
+      {asRoute ? null : <div className="settings-top-inset" />}
+      <h1 className="settings-title">{l10n.setting}</h1>
       <div className="label-group">
         <LabelButton
           index={0}
           label={l10n.language}
           onPressed={() => void openSheet(<LangsSelectPage />)}
-          trailing={withChevron(languageShown(l10n, config.localeIndex), fitFont)}
+          trailing={withChevron(languageShown(l10n, config.localeIndex))}
         />
         <LabelButton
           index={2}
           label={l10n.network}
           onPressed={() => void openSheet(<NetWorkSelectPage />)}
-          trailing={withChevron(ConfigModal.netWorks[networkIndexShown(config.networkIndex)] ?? '', fitFont)}
+          trailing={withChevron(ConfigModal.netWorks[networkIndexShown(config.networkIndex)] ?? '')}
         />
         <LabelButton
           index={1}
@@ -82,7 +78,7 @@ export function WalletSettingPage() {
           trailing={picture('images/security_main.png')}
         />
       </div>
-      <div style={{ height: 26 }} />
+      <div className="settings-group-gap" />
       <div className="label-group">
         <LabelButton
           index={0}
@@ -99,10 +95,8 @@ export function WalletSettingPage() {
       </div>
       <div className="settings-footer">
         <img src="images/logo40.png" width={40} height={40} alt="" draggable={false} />
-        <span style={{ color: AppColors.white, fontSize: 16 }}>VELK-Pro</span>
-        <span style={fitFont({ color: AppColors.hint, fontSize: 12 })}>
-          {versionLine(l10n, Global.version, Global.buildNumber)}
-        </span>
+        <span className="settings-product">VELK-Pro</span>
+        <span className="settings-version">{versionLine(l10n, Global.version, Global.buildNumber)}</span>
       </div>
     </div>
   );
@@ -112,7 +106,7 @@ export function WalletSettingPage() {
   return (
     <div className="page">
       <NavHeader title="" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
+      <div className="settings-scroll">{body}</div>
     </div>
   );
 }
