@@ -22,7 +22,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           exclude: socketTests,
           environment: 'node',
-          setupFiles: ['src/test/no_sockets.ts'],
+          setupFiles: ['src/test/no_sockets.ts', 'src/test/dom_waits.ts'],
         },
       },
       {

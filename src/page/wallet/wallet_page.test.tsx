@@ -31,7 +31,7 @@ it('stores the balance the node answers, then asks the explorer for the first hi
     json: { addresses_pagination: { last_page: 1 }, block_as_address: [] },
   });
   app = await mountApp(world);
-  await waitFor(() => expect(Global.walletListBox.getAt(0)?.balance).toBe('12.50'), { timeout: 5000 });
+  await waitFor(() => expect(Global.walletListBox.getAt(0)?.balance).toBe('12.50'));
   await waitFor(() => expect(http.requests.some((r) => r.method === 'GET')).toBe(true));
   const [first, second] = http.requests;
   expect(first?.url).toBe(`${world.models.config.getCurrentRpc()}`);
