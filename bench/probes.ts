@@ -1,7 +1,8 @@
 // What a person sees, judged inside the page on every animation frame: an element is on screen when it
 // is in the viewport, opaque, and the topmost thing at its centre (not under a sheet). A benchmark arms
-// a probe, taps with a real input event, and reads the time from the tap's pointerdown to the first
-// frame that shows what it waits for. The probes are installed into every page before its scripts.
+// a probe, taps with a real input event, and reads the time from the tap's pointerdown until the main
+// thread has drawn the first frame that shows what it waits for. The probes are installed into every
+// page before its scripts.
 import type { Page } from 'playwright-core';
 
 /** What a measured tap waits for, all of it in one frame. */
@@ -119,6 +120,16 @@ function installProbes(): void {
     return null;
   };
 
+  /**
+   * The time once the main thread has drawn the current frame: a task posted from an animation frame
+   * callback runs after that frame's style, layout and paint.
+   */
+  const afterPaint = (then: (at: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  };
+
   const same = (a: DOMRect, b: DOMRect) =>
     Math.abs(a.left - b.left) < 0.5 &&
     Math.abs(a.top - b.top) < 0.5 &&
@@ -138,6 +149,7 @@ function installProbes(): void {
       tapAt = undefined;
       if (wanted.mark) marks.delete(wanted.mark);
       pending = new Promise<number>((resolve, reject) => {
+        // The frame before, when it showed what is wanted: where, and when it was drawn.
         let previous: { rect: DOMRect; at: number } | null = null;
         const timer = setTimeout(
           () => reject(new Error(`nothing showed within ${timeoutMs} ms: ${JSON.stringify(wanted)}`)),
@@ -147,7 +159,7 @@ function installProbes(): void {
           clearTimeout(timer);
           resolve(at - (tapAt as number));
         };
-        const tick = (now: number) => {
+        const tick = () => {
           if (tapAt === undefined) {
             requestAnimationFrame(tick);
             return;
@@ -159,9 +171,20 @@ function installProbes(): void {
             return;
           }
           const rect = look(wanted);
-          if (rect && !wanted.settled) return done(now);
-          if (rect && previous && same(rect, previous.rect)) return done(previous.at);
-          previous = rect ? { rect, at: now } : null;
+          if (rect && !wanted.settled) return afterPaint(done);
+          if (rect && previous && same(rect, previous.rect)) {
+            const drawn = previous.at;
+            // The frame before was drawn at `drawn`; should its task not have run yet, it runs next.
+            if (Number.isNaN(drawn)) return afterPaint(() => done(previous?.at ?? Number.NaN));
+            return done(drawn);
+          }
+          if (rect) {
+            const frame = { rect, at: Number.NaN };
+            afterPaint((at) => {
+              frame.at = at;
+            });
+            previous = frame;
+          } else previous = null;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -205,7 +228,7 @@ export const PROBES_SCRIPT = `globalThis.__name ??= (f) => f; (${installProbes.t
 
 /**
  * Milliseconds from the pointerdown of the tap that `tap` makes (a real input event, through
- * Playwright) until the first frame that shows what is wanted.
+ * Playwright) until the first frame that shows what is wanted is drawn.
  */
 export async function timeTap(
   page: Page,

@@ -3,6 +3,7 @@
 // end. Not a test: nothing is asserted. `npm run bench -- --list` names them; `--quick` only checks
 // that they run.
 import { writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { type BenchOptions, parseArgs } from './cli.ts';
 import {
   allFigures,
@@ -73,7 +74,7 @@ const BENCHMARKS: Benchmark[] = [
   {
     name: 'receive',
     about: 'the receive sheet: tap to the code on screen, first and later opens, beside a blank page',
-    minutes: 1,
+    minutes: 1.5,
     run: async (quick) => (await import('./receive.ts')).runReceiveBench(quick),
   },
   {
@@ -85,7 +86,7 @@ const BENCHMARKS: Benchmark[] = [
   {
     name: 'contacts',
     about: 'the contacts tab with 1,000 contacts: open and fling, beside a windowed list',
-    minutes: 1,
+    minutes: 1.5,
     run: async (quick) => (await import('./receive.ts')).runContactsBench(quick),
   },
   {
@@ -98,10 +99,16 @@ const BENCHMARKS: Benchmark[] = [
     name: 'history',
     about:
       'a fling through 10,000 history entries at 1x and 4x CPU, and heap per entry, beside a windowed list',
-    minutes: 6,
+    minutes: 7,
     run: async (quick) => (await import('./money.ts')).runHistoryBench(quick),
   },
 ];
+
+/** The machine's load, which the figures depend on: other work on it slows ours and the floors alike. */
+function machineLoad(): string {
+  const [one = 0, five = 0] = loadavg();
+  return `load average ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${availableParallelism()} cores`;
+}
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const duration = (ms: number) =>
@@ -169,7 +176,9 @@ async function main(options: BenchOptions): Promise<number> {
   const total = performance.now() - started;
   console.log(`\nAll figures (${options.quick ? 'quick run' : 'full run'}):\n`);
   console.log(summaryTable(allFigures()));
-  console.log(`\nTotal: ${duration(total)}${failed.length ? `; FAILED: ${failed.join(', ')}` : ''}`);
+  console.log(
+    `\nTotal: ${duration(total)}${failed.length ? `; FAILED: ${failed.join(', ')}` : ''}; ${machineLoad()}`,
+  );
   if (options.json) {
     const record = {
       date: new Date().toISOString(),
