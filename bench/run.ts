@@ -155,6 +155,7 @@ async function main(options: BenchOptions): Promise<number> {
   console.log(
     'Each figure: median [spread: min–max, or p10–p90 from 20 rounds], the floor’s, their ratio, the target.',
   );
+  console.log(`Machine: ${machineLoad()}`);
   const started = performance.now();
   const failed: string[] = [];
   const times: Record<string, number> = {};
