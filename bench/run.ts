@@ -184,6 +184,7 @@ async function main(options: BenchOptions): Promise<number> {
     const record = {
       date: new Date().toISOString(),
       quick: options.quick,
+      machine: machineLoad(),
       totalMs: total,
       times,
       figures: allFigures(),
