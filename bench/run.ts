@@ -17,7 +17,7 @@ import {
 interface Benchmark {
   name: string;
   about: string;
-  /** Roughly, in a full run on a 15-core machine; a quick run takes a fraction. */
+  /** Roughly, in a full run on a 15-core machine with other work on it; a quick run takes a fraction. */
   minutes: number;
   run(quick: boolean): Promise<void>;
 }
@@ -32,13 +32,13 @@ const BENCHMARKS: Benchmark[] = [
   {
     name: 'kdf',
     about: 'the secret code’s scrypt in a Chromium worker, beside native scrypt',
-    minutes: 0.3,
+    minutes: 0.4,
     run: async (quick) => (await import('./kdf.ts')).runKdfBench(quick),
   },
   {
     name: 'devnet',
     about: 'the devnet’s accepted broadcasts per second, beside bare signature checks',
-    minutes: 0.2,
+    minutes: 0.3,
     run: async (quick) => (await import('./devnet.ts')).runDevnetBench(quick),
   },
   {
@@ -56,50 +56,50 @@ const BENCHMARKS: Benchmark[] = [
   {
     name: 'offline',
     about: 'a repeat start from the service worker’s cache, beside the HTTP cache; what the worker adds',
-    minutes: 0.4,
+    minutes: 0.6,
     run: async (quick) => (await import('./offline.ts')).runOfflineBench(quick),
   },
   {
     name: 'unlock',
     about: 'the sixth digit to a filled home, beside scrypt in a worker, two requests and 20 rows',
-    minutes: 0.4,
+    minutes: 0.6,
     run: async (quick) => (await import('./money.ts')).runUnlockBench(quick),
   },
   {
     name: 'send',
     about: 'the sixth digit on the confirmation sheet to the broadcast, beside a worker signing a block',
-    minutes: 0.6,
+    minutes: 1,
     run: async (quick) => (await import('./money.ts')).runSendBench(quick),
   },
   {
     name: 'receive',
     about: 'the receive sheet: tap to the code on screen, first and later opens, beside a blank page',
-    minutes: 1.5,
+    minutes: 2,
     run: async (quick) => (await import('./receive.ts')).runReceiveBench(quick),
   },
   {
     name: 'scan',
     about: 'a screenshot read through the scan sheet, beside the decoder alone',
-    minutes: 0.4,
+    minutes: 0.5,
     run: async (quick) => (await import('./receive.ts')).runScanBench(quick),
   },
   {
     name: 'contacts',
     about: 'the contacts tab with 1,000 contacts: open and fling, beside a windowed list',
-    minutes: 1.5,
+    minutes: 2,
     run: async (quick) => (await import('./receive.ts')).runContactsBench(quick),
   },
   {
     name: 'wallets',
     about: 'the wallet list of 100: open, and a tap to the home, beside plain DOM',
-    minutes: 0.6,
+    minutes: 1,
     run: async (quick) => (await import('./wallet_list.ts')).runWalletListBench(quick),
   },
   {
     name: 'history',
     about:
       'a fling through 10,000 history entries at 1x and 4x CPU, and heap per entry, beside a windowed list',
-    minutes: 7,
+    minutes: 15,
     run: async (quick) => (await import('./money.ts')).runHistoryBench(quick),
   },
 ];
@@ -150,7 +150,9 @@ async function main(options: BenchOptions): Promise<number> {
   console.log(
     `${chosen.length} benchmark${chosen.length === 1 ? '' : 's'}${options.quick ? ', quick (figures not to quote)' : ''}: ` +
       `${chosen.map((b) => b.name).join(', ')}` +
-      (options.quick ? '' : `; a full run takes about ${Math.ceil(estimate + 0.5)} minutes here`),
+      (options.quick
+        ? ''
+        : `; about ${Math.ceil(estimate)} minutes on a busy 15-core machine, less on a quiet one`),
   );
   console.log(
     'Each figure: median [spread: min–max, or p10–p90 from 20 rounds], the floor’s, their ratio, the target.',
