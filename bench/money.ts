@@ -29,7 +29,7 @@ const RECIPIENT = 'CeUeckyJUPopMvJJFuZqB16kyvvNuDHyA';
  */
 const FLING_STEP = 400;
 const SLOW_CPU = 4;
-/** How long the code's dots pulse, on the sixth digit and once more when the code was right. */
+/** How long the sixth dot pulses after its tap, before the code's outcome shows. */
 const PULSE_MS = 300;
 
 /** A history row on screen, as a person recognises one. */
@@ -305,11 +305,12 @@ export async function runSendBench(quick: boolean): Promise<void> {
       floor: samples.floor,
       target: { ratio: 1.3 },
     });
-    // The dots pulse on the sixth digit and again, green, once the code is found right; what is left
-    // without those two pulses is the app's own work.
+    // The sixth dot pulses before anything happens; the check runs alongside that pulse and the
+    // send alongside the green one that follows. What is left without the first pulse is the
+    // app's own work.
     report({
-      name: `  the same less the two ${PULSE_MS} ms pulses of the code’s dots`,
-      ours: samples.ours.map((ms) => ms - 2 * PULSE_MS),
+      name: `  the same less the ${PULSE_MS} ms pulse of the sixth dot`,
+      ours: samples.ours.map((ms) => ms - PULSE_MS),
       floor: samples.floor,
       target: { ratio: 1.3 },
     });

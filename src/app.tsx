@@ -267,7 +267,11 @@ export function StartPage() {
   const hasWallet = useHasSelectedWallet();
   const [control] = useState(createWalletPageControl);
   const l10n = useL10n();
-  const [startState, setStartState] = useState<StartState>(-1);
+  // Decided in the first render, from the wallets start-up read: the first commit draws the welcome
+  // screen, or the empty screen that the unlock sheet opens over.
+  const [startState, setStartState] = useState<StartState>(() =>
+    walletModal.defaultWallet === undefined ? 0 : 1,
+  );
   const opened = useRef(false);
   opened.current = startState === 0 || startState === 2;
   // Locked again after an absence: everything but the unlock sheet is hidden until it passes.
@@ -312,11 +316,7 @@ export function StartPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    if (walletModal.defaultWallet === undefined) {
-      setStartState(0);
-      return;
-    }
-    setStartState(1);
+    if (startState === 0) return;
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (stores.secureStoreUnreadable.get()) return;
     // The home's first requests go out while the code is typed and checked (on the web shells the
@@ -328,7 +328,7 @@ export function StartPage() {
       )
       .catch(() => undefined);
     void unlock(() => setStartState(2));
-  }, [walletModal, config, stores, control, unlock]);
+  }, [walletModal, config, stores, control, unlock, startState]);
 
   useEffect(() => {
     const policy = createLockPolicy(() => Date.now());

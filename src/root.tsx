@@ -1,6 +1,7 @@
 // What the entry draws into the page: the application root, the notice of a tab that does not run
 // the app, and the start-up failure. Loaded as a chunk of its own while start-up reads the stores.
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyWidget } from './app.tsx';
 import type { AppStores } from './common/state/app_stores.ts';
@@ -20,12 +21,18 @@ function getRoot(): Root {
   return root;
 }
 
-/** Draws the application root, with its models over the stores that start-up built. */
+/**
+ * Draws the application root, with its models over the stores that start-up built. Drawn at once,
+ * with the effects of that first render: what they open (the unlock sheet) is drawn in the same
+ * task, so the first frame shows the first screen whole.
+ */
 export function renderApp(stores: AppStores): void {
-  getRoot().render(
-    <StrictMode>
-      <MyWidget models={createModels(stores)} />
-    </StrictMode>,
+  flushSync(() =>
+    getRoot().render(
+      <StrictMode>
+        <MyWidget models={createModels(stores)} />
+      </StrictMode>,
+    ),
   );
 }
 

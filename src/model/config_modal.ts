@@ -105,6 +105,11 @@ export class ConfigModal {
     return this.stores.checkPassword(code);
   }
 
+  /** A code is about to be typed for `checkPassword`: readies what the check needs, so it starts at once. */
+  prepareCheck(): void {
+    this.stores.prepareCheck();
+  }
+
   /** One biometric check; true when the user passed it. */
   authenticate(reason: string, cancel: string): Promise<boolean> {
     return this.stores.authenticate(reason, cancel);

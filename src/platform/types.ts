@@ -24,6 +24,11 @@ export interface CodeSeal {
    */
   open(code: string): Promise<boolean>;
   /**
+   * A code is about to be typed: what opening the store needs that does not depend on the code is
+   * made ready now (the web seal starts its key derivation's worker). Nothing when the store is open.
+   */
+  prepareOpen(): void;
+  /**
    * Seals the store with the code: seals a store that holds nothing, or moves an open store under a
    * new key sealed by the new code (every value re-encrypted, the old seal replaced), and writes
    * `values` under the new key, all in one step that either completes or leaves the store as it was.

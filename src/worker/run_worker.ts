@@ -20,6 +20,36 @@ export interface WorkerJob<Reply> {
   timeoutMs: number;
   /** When it aborts, the worker is stopped and the promise never settles: a caller that went away does nothing more. */
   signal?: AbortSignal;
+  /** A worker started ahead for this job (`startWorkerAhead`); a fresh one is started when it has failed. */
+  ahead?: WorkerAhead | null;
+}
+
+/** A worker started before its job was known, so that the job does not wait for the worker's start. */
+export interface WorkerAhead {
+  readonly worker: Worker;
+  /** It said it is ready: its code is loaded and it waits for the request. */
+  ready: boolean;
+  /** It failed before a job took it. */
+  failed: boolean;
+}
+
+/** Starts a worker for a job to come; null when it cannot be started (the job then starts its own). */
+export function startWorkerAhead(start: () => Worker): WorkerAhead | null {
+  let worker: Worker;
+  try {
+    worker = start();
+  } catch {
+    return null;
+  }
+  const ahead: WorkerAhead = { worker, ready: false, failed: false };
+  worker.onmessage = (event: MessageEvent<unknown>) => {
+    if (isReady(event.data)) ahead.ready = true;
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    ahead.failed = true;
+  };
+  return ahead;
 }
 
 interface ReadyMessage {
@@ -32,10 +62,15 @@ function isReady(data: unknown): data is ReadyMessage {
 
 export function runWorkerJob<Reply>(job: WorkerJob<Reply>): Promise<Reply> {
   return new Promise<Reply>((resolve) => {
-    if (job.signal?.aborted) return;
+    if (job.ahead?.failed) job.ahead.worker.terminate();
+    const ahead = job.ahead && !job.ahead.failed ? job.ahead : null;
+    if (job.signal?.aborted) {
+      ahead?.worker.terminate();
+      return;
+    }
     let worker: Worker;
     try {
-      worker = job.start();
+      worker = ahead ? ahead.worker : job.start();
     } catch {
       resolve(job.failure('start'));
       return;
@@ -68,6 +103,8 @@ export function runWorkerJob<Reply>(job: WorkerJob<Reply>): Promise<Reply> {
       finish(job.failure('start'));
     };
     worker.onmessageerror = () => finish(job.failure('message'));
+    // A worker started ahead that is ready already said so: the request goes at once.
+    if (ahead?.ready) worker.postMessage(job.request);
   });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CreateWorkerReply, type CreateWorkerRequest, readCreateReply } from './create_protocol.ts';
-import { jobFailures, workerClient } from './worker_client.ts';
+import { AHEAD_IDLE_MS, jobFailures, workerClient } from './worker_client.ts';
 
 /** A stand-in for the browser's Worker: records what the client sends and lets the test answer. */
 class FakeWorker {
@@ -68,6 +68,46 @@ describe('a one-job worker as the client runs it', () => {
     void client.run([true, 'other']);
     expect(workers).toHaveLength(2);
     expect(workers[1]).not.toBe(worker);
+  });
+
+  it('hands a worker started ahead to the next job only, and stops one no job took', async () => {
+    const { client, workers } = start();
+    client.startAhead();
+    client.startAhead();
+    expect(workers).toHaveLength(2);
+    const ahead = workers[1] as FakeWorker;
+    ahead.answer({ kind: 'ready' });
+    const replies: unknown[] = [];
+    void client.run([true, 'ahead']).then((reply) => replies.push(reply));
+    // Ready before its job: the request goes at once, to that worker.
+    expect(workers).toHaveLength(2);
+    expect(ahead.sent).toEqual([[true, 'ahead']]);
+    ahead.answer(['success', 'ADDR', 'ahead']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replies).toEqual([['success', 'ADDR', 'ahead']]);
+    expect(ahead.terminated).toBe(true);
+
+    void client.run([true, 'next']);
+    expect(workers).toHaveLength(3);
+
+    client.startAhead();
+    const idle = workers[3] as FakeWorker;
+    await vi.advanceTimersByTimeAsync(AHEAD_IDLE_MS);
+    expect(idle.terminated).toBe(true);
+    void client.run([true, 'after']);
+    expect(workers).toHaveLength(5);
+  });
+
+  it('starts a new worker for a job when the one started ahead failed', async () => {
+    const { client, workers } = start();
+    client.startAhead();
+    const ahead = workers[1] as FakeWorker;
+    ahead.onerror?.({ preventDefault() {} });
+    void client.run([true, 'k']);
+    expect(ahead.terminated).toBe(true);
+    const fresh = workers[2] as FakeWorker;
+    fresh.answer({ kind: 'ready' });
+    expect(fresh.sent).toEqual([[true, 'k']]);
   });
 
   it.each([

@@ -209,6 +209,11 @@ export class AppStores {
     return opened;
   }
 
+  /** A code is about to be typed for `checkPassword`: the seal readies its opening (its worker starts). */
+  prepareCheck(): void {
+    this.storage.codeSeal?.prepareOpen();
+  }
+
   /**
    * After the seal opened: a damaged copy of the code is written again (the code that opened the
    * seal is the right one), and wallets whose secrets do not decrypt are reported. Secrets of no

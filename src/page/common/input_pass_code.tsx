@@ -1,7 +1,7 @@
 // The six-digit code entry: keypad, pulsing dots, and the flows of setting, repeating and checking
 // the secret code. A module of its own: the unlock sheet of the first screen draws it, and the
 // security settings screen, which re-exports it, is loaded only on first use.
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
@@ -108,19 +108,48 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
     [config, biometricsType, life, navigator, onChanged, type],
   );
 
+  // The check runs from the sixth digit on, while its dot pulses: its outcome is shown once both the
+  // check and the pulse have ended, so the user always sees the sixth dot first.
+  const checkRun = useRef<{ outcome?: boolean; pulseEnded: boolean } | null>(null);
+  const latestOnSuccess = useRef(onSuccess);
+  latestOnSuccess.current = onSuccess;
+
+  // A check is coming: its preparation (the key derivation's worker) starts while the code is typed.
+  useEffect(() => {
+    if (role === 'check') config.prepareCheck();
+  }, [role, config]);
+
+  const showOutcome = useCallback(() => {
+    const run = checkRun.current;
+    if (run?.outcome === undefined || !run.pulseEnded) return;
+    checkRun.current = null;
+    if (!run.outcome) {
+      dispatch({ type: 'error' });
+      config.prepareCheck();
+      return;
+    }
+    // The green pulse runs alongside what the success leads to (the sheet going, the screen beneath
+    // being drawn): nothing more waits for it.
+    dispatch({ type: 'success' });
+    dispatch({ type: 'finish' });
+    impact();
+    latestOnSuccess.current?.();
+  }, [config]);
+
   const check = useCallback(
     async (code: string) => {
-      dispatch({ type: 'checking' });
+      checkRun.current = { pulseEnded: false };
       let passed = false;
       try {
         passed = await config.checkPassword(code);
       } catch (error) {
         if (life.isAlive()) UiHelper.showErrorSnackBar(error);
       }
-      if (!life.isAlive()) return;
-      dispatch({ type: passed ? 'success' : 'error' });
+      if (!life.isAlive() || checkRun.current === null) return;
+      checkRun.current.outcome = passed;
+      showOutcome();
     },
-    [config, life],
+    [config, life, showOutcome],
   );
 
   const onPulseEnd = useCallback(
@@ -129,8 +158,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
       if (index !== CODE_LENGTH - 1 || current.finished) return;
       if (current.success) {
         impact();
-        if (role === 'check') onSuccess?.();
-        else void saveAndGoOn(codeOf(current));
+        void saveAndGoOn(codeOf(current));
         return;
       }
       if (current.error) {
@@ -138,8 +166,14 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
         dispatch({ type: 'clear' });
         return;
       }
+      if (current.checking) {
+        // The sixth digit's pulse has ended; the check started with it.
+        if (checkRun.current) checkRun.current.pulseEnded = true;
+        showOutcome();
+        return;
+      }
       // The sixth digit has just been typed (unless it was deleted again during its pulse).
-      if (current.lastIndex !== CODE_LENGTH - 1 || current.checking) return;
+      if (current.lastIndex !== CODE_LENGTH - 1) return;
       const code = codeOf(current);
       if (role === 'set') {
         // The repeat step closes with true once the changed code is saved; this step then closes too.
@@ -149,14 +183,23 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
         dispatch({ type: 'clear' });
       } else if (role === 'repeat') {
         dispatch({ type: code === firstCode ? 'success' : 'error' });
-      } else {
-        void check(code);
       }
     },
-    [check, firstCode, navigator, onChanged, onSuccess, role, saveAndGoOn, type],
+    [firstCode, navigator, onChanged, role, saveAndGoOn, showOutcome, type],
   );
 
-  const press = (value: number) => dispatch({ type: 'key', value });
+  const press = (value: number) => {
+    const before = stateRef.current;
+    const after = passCodeReducer(before, { type: 'key', value });
+    stateRef.current = after;
+    dispatch({ type: 'key', value });
+    // The sixth digit of a check: the check starts now and the entry takes no more keys until its
+    // outcome has been shown.
+    if (role !== 'check' || after.lastIndex !== CODE_LENGTH - 1 || before.lastIndex === CODE_LENGTH - 1) return;
+    stateRef.current = passCodeReducer(after, { type: 'checking' });
+    dispatch({ type: 'checking' });
+    void check(codeOf(after));
+  };
   const { key, blank } = keySize();
   // A hardware keyboard types on the keypad too: digits, and Backspace to delete.
   const root = useRef<HTMLDivElement | null>(null);

@@ -216,7 +216,9 @@ export function SendPage() {
     );
     UiHelper.changeAndroidStatusBar(false);
     if (!life.isShown() || confirmed !== true) return;
-    // The send starts when the code is right, not only once the sheet has slid away.
+    // The send starts when the code is right, not only once the sheet has slid away; its signing
+    // worker starts while the code is typed.
+    sendWorker.startAhead();
     const passed = await new Promise<boolean>((resolve) => {
       UiHelper.showBottomSheet<boolean>(<CheckPage onlyPassword={false} closable onResult={resolve} />, {
         plain: true,

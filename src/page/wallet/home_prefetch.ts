@@ -44,6 +44,11 @@ export function prefetchHome(
   prefetch.set({ pending: { rpc, explorer, address, at: now, balance, page } });
 }
 
+/** Replies are waiting to be taken: the home's first fetch need not wait before it asks. */
+export function hasPrefetch(prefetch: HomePrefetch): boolean {
+  return prefetch.get().pending !== undefined;
+}
+
 /** The prefetched balance when it was asked of this node for this address lately; once. */
 export function takePrefetchedBalance(
   prefetch: HomePrefetch,

@@ -100,16 +100,16 @@ export class HistoryLoader {
   }
 
   /**
-   * From page 1 again: cancels a running fetch, waits a moment, then fetches page 1. The list is
-   * replaced when page 1 arrives. Completes when that fetch has ended.
+   * From page 1 again: cancels a running fetch, waits a moment (`waitMs`), then fetches page 1. The
+   * list is replaced when page 1 arrives. Completes when that fetch has ended.
    */
-  async restart(): Promise<void> {
+  async restart(waitMs = RESTART_WAIT_MS): Promise<void> {
     this.fetch?.abort();
     this.fetch = null;
     this.restarting = true;
     this.loadedPage = 0;
     this.set({ loading: false });
-    await this.wait(RESTART_WAIT_MS);
+    if (waitMs > 0) await this.wait(waitMs);
     if (this.screenSignal().aborted) return;
     this.restarting = false;
     await this.fetchPage(1);

@@ -35,7 +35,7 @@ import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
 import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
-import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
+import { hasPrefetch, takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { HistoryLoader } from './wallet_history.ts';
 import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
 import './wallet_page.css';
@@ -80,9 +80,10 @@ export function WalletPage() {
   );
   const { history, loading } = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
 
-  // Start, and offer the restart to the main screen's desktop refresh button.
+  // Start, and offer the restart to the main screen's desktop refresh button. Replies asked for
+  // while the unlock sheet was up are taken at once.
   useEffect(() => {
-    void loader.restart();
+    void loader.restart(hasPrefetch(control.prefetch) ? 0 : undefined);
     return registerRestart(control, () => {
       if (!loader.loading) void loader.restart();
     });

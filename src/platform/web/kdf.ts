@@ -24,6 +24,13 @@ const FAILURES: Record<WorkerFailure, string> = {
   message: 'The secret code could not be checked: its worker answered an unreadable message',
 };
 
+const kdfWorker = workerClient<KdfRequest, KdfReply>({
+  start: () => new Worker(new URL('../../worker/kdf_worker.ts', import.meta.url), { type: 'module' }),
+  readReply: readKdfReply,
+  failures: FAILURES,
+  timeoutMs: KDF_TIMEOUT_MS,
+});
+
 /** scrypt in a worker; rejects when the worker fails (a wrong code is not a failure here). */
 export async function scryptInWorker(
   code: string,
@@ -31,12 +38,12 @@ export async function scryptInWorker(
   params: ScryptParams,
 ): Promise<Uint8Array> {
   const request: KdfRequest = { code, salt, ...params };
-  const reply: KdfReply = await workerClient<KdfRequest, KdfReply>({
-    start: () => new Worker(new URL('../../worker/kdf_worker.ts', import.meta.url), { type: 'module' }),
-    readReply: readKdfReply,
-    failures: FAILURES,
-    timeoutMs: KDF_TIMEOUT_MS,
-  }).run(request);
+  const reply: KdfReply = await kdfWorker.run(request);
   if (reply[0] === 'failure') throw new Error(reply[1]);
   return reply[1];
+}
+
+/** Starts the worker of the next derivation now: a code is about to be typed. */
+export function startScryptWorkerAhead(): void {
+  kdfWorker.startAhead();
 }

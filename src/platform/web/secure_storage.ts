@@ -2,7 +2,13 @@ import type { IDBPDatabase } from 'idb';
 import { SecureStoreLockedError, SecureStoreUnreadableError } from '../secure_store_errors.ts';
 import type { CodeSeal, SealState, SecureStorage } from '../types.ts';
 import type { AppDb, EncryptedValue, SealKdf, SealRecord } from './db.ts';
-import { type DeriveKey, type ScryptParams, SEAL_SCRYPT, scryptInWorker } from './kdf.ts';
+import {
+  type DeriveKey,
+  type ScryptParams,
+  SEAL_SCRYPT,
+  scryptInWorker,
+  startScryptWorkerAhead,
+} from './kdf.ts';
 
 /** Where an install from before the seal kept its non-extractable key. */
 const LEGACY_KEY_ID = 'secureStorage';
@@ -21,6 +27,8 @@ const decoder = new TextDecoder();
 export interface SealOptions {
   /** The code-stretching function (tests pass a direct one; the app runs scrypt in a worker). */
   derive?: DeriveKey;
+  /** Readies `derive` for a code about to be typed (the app starts the worker); none by default with `derive`. */
+  prepareDerive?: () => void;
   /** The scrypt settings of a new seal; an existing seal keeps the ones it was made with. */
   scrypt?: ScryptParams;
   subtle?: SubtleCrypto;
@@ -118,6 +126,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
    */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly derive: DeriveKey;
+  private readonly prepareDerive: (() => void) | undefined;
   private readonly scrypt: ScryptParams;
   private readonly subtle: SubtleCrypto;
 
@@ -126,6 +135,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
     options: SealOptions = {},
   ) {
     this.derive = options.derive ?? scryptInWorker;
+    this.prepareDerive = options.prepareDerive ?? (options.derive ? undefined : startScryptWorkerAhead);
     this.scrypt = options.scrypt ?? SEAL_SCRYPT;
     this.subtle = options.subtle ?? globalThis.crypto.subtle;
   }
@@ -201,6 +211,10 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   async open(code: string): Promise<boolean> {
     if (this.openKey && this.openedBy) return this.isOpeningCode(code);
     return this.exclusive(() => this.openWith(code));
+  }
+
+  prepareOpen(): void {
+    if (!this.openKey) this.prepareDerive?.();
   }
 
   private async openWith(code: string): Promise<boolean> {
