@@ -195,7 +195,8 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
     dispatch({ type: 'key', value });
     // The sixth digit of a check: the check starts now and the entry takes no more keys until its
     // outcome has been shown.
-    if (role !== 'check' || after.lastIndex !== CODE_LENGTH - 1 || before.lastIndex === CODE_LENGTH - 1) return;
+    const sixth = after.lastIndex === CODE_LENGTH - 1 && before.lastIndex !== CODE_LENGTH - 1;
+    if (role !== 'check' || !sixth) return;
     stateRef.current = passCodeReducer(after, { type: 'checking' });
     dispatch({ type: 'checking' });
     void check(codeOf(after));
