@@ -2,6 +2,7 @@
 // may close with. The navigator and the route
 // table are typed by this map, so a wrong name, a missing route, parameters of the wrong shape or a
 // result of the wrong type fail to compile. Nothing here depends on a screen.
+import type { AmountRefusal } from '../common/net/scanned_code.ts';
 import type { BiometricKind } from '../platform/types.ts';
 
 /** Carried through the first-start screens: 0 create a wallet, 1 import one. */
@@ -23,6 +24,11 @@ export interface SendPageRouteParams {
   readonly remark: string;
   /** The initial amount. */
   readonly amount: string;
+  /**
+   * Why the amount of the code the recipient came from was left out (it is then ""): the screen
+   * says so. An `amount` that does not read as one is told the same way.
+   */
+  readonly amountRefused?: AmountRefusal | null;
 }
 
 export interface WebViewPageRouteParams {

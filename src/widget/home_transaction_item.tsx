@@ -1,6 +1,6 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
 import { type CSSProperties, type ReactNode, type RefObject, useEffect } from 'react';
-import { formatDate, formatDouble, formatTime } from '../common/ledger/format.ts';
+import { formatCents, formatDate, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { useFitChineseFont, useL10n } from '../gen_l10n/l10n.tsx';
@@ -112,10 +112,20 @@ export interface WalletTransactionItemProps {
   walletAddress: string;
   /** Runs the detail flow; never called for a snapshot entry. */
   onPressed?: (transaction: Transaction) => void;
+  /** A transfer of this device not settled yet: this text stands where the time would. */
+  pendingText?: string;
 }
 
+/** An amount with two decimals, rounded on its digits (an exact amount is never shown as another). */
+const amountInCents = (text: string) => formatCents(text, 'nearest');
+
 /** One history entry: icon, title, time and the signed amount with two decimals. */
-export function WalletTransactionItem({ transaction, walletAddress, onPressed }: WalletTransactionItemProps) {
+export function WalletTransactionItem({
+  transaction,
+  walletAddress,
+  onPressed,
+  pendingText,
+}: WalletTransactionItemProps) {
   const l10n = useL10n();
   const font = useFitChineseFont();
   const side = entrySide(transaction, walletAddress);
@@ -128,12 +138,18 @@ export function WalletTransactionItem({ transaction, walletAddress, onPressed }:
       </span>
       <span className="history-item-texts">
         <span style={font({ color: AppColors.white, fontSize: 14, fontWeight: 500 })}>{title}</span>
-        <span
-          style={{ color: AppColors.hint, fontSize: 12 }}
-        >{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
+        {pendingText !== undefined ? (
+          <span className="history-item-pending" style={font({ fontSize: 12 })}>
+            {pendingText}
+          </span>
+        ) : (
+          <span
+            style={{ color: AppColors.hint, fontSize: 12 }}
+          >{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
+        )}
       </span>
       <span className="history-item-amount" style={{ color: look.color }}>
-        {`${look.sign}${formatOr(formatDouble, transaction.amount)} VELK`}
+        {`${look.sign}${formatOr(amountInCents, transaction.amount)} VELK`}
       </span>
     </>
   );
@@ -179,6 +195,8 @@ export interface TransactionButtonProps {
   /** The value in red. */
   warning?: boolean;
   icon?: ReactNode;
+  /** The value exactly as it is: every space and line break kept, never cut (a remark as signed). */
+  exact?: boolean;
 }
 
 /** A label on the left and a value of up to five lines on the right; no action of its own. */
@@ -189,6 +207,7 @@ export function TransactionButton({
   showIcon = false,
   warning = false,
   icon,
+  exact = false,
 }: TransactionButtonProps) {
   const font = useFitChineseFont();
   return (
@@ -198,7 +217,9 @@ export function TransactionButton({
       </span>
       <span style={{ width: 20, flex: 'none' }} />
       <span
-        className="transaction-button-value"
+        className={
+          exact ? 'transaction-button-value transaction-button-value-exact' : 'transaction-button-value'
+        }
         style={{ color: warning ? AppColors.error : AppColors.white }}
       >
         {value}
