@@ -109,19 +109,21 @@ export class HistoryLoader {
   /**
    * Page 1 of the history, fetched by another part of the screen (the check of the transfers made
    * here): shown at once. While only page 1 is loaded it replaces the list; with later pages loaded
-   * its entries that the list lacks go to the top. Ignored while a fetch of the loader's own runs.
+   * its entries that the list lacks go to the top. Not taken (false) while a fetch of the loader's
+   * own runs, whose reply may be older: the caller restarts instead.
    */
-  showFirstPage(reply: HistoryPage): void {
-    if (this.restarting || this.fetch !== null || this.screenSignal().aborted) return;
+  showFirstPage(reply: HistoryPage): boolean {
+    if (this.restarting || this.fetch !== null || this.screenSignal().aborted) return false;
     if (this.loadedPage <= 1) {
       if (reply.lastPage !== null) this.lastPage = reply.lastPage;
       this.loadedPage = 1;
       this.set({ history: combinePage(this.snapshot.history, reply.entries, 1), failure: null });
-      return;
+      return true;
     }
     const known = new Set(this.snapshot.history.map((entry) => entry.blockAddress));
     const fresh = reply.entries.filter((entry) => !known.has(entry.blockAddress));
     if (fresh.length > 0) this.set({ history: withMonthHeaders([...fresh, ...this.snapshot.history]) });
+    return true;
   }
 
   /**

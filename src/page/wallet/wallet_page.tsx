@@ -114,7 +114,11 @@ export function WalletPage() {
       firstPage: (address, signal) => getHistoryPage(config.getCurrentExplorer(), address, 1, signal),
       onSeen: (address, page) => {
         if (!life.isAlive() || address !== walletModal.getWallet().address) return;
-        loader.showFirstPage(page);
+        // The balance the transfer left, and its row, at once.
+        if (!loader.showFirstPage(page)) {
+          void loader.restart();
+          return;
+        }
         getBalance(config.getCurrentRpc(), address, life.signal)
           .then((balance) => (life.isAlive() ? walletModal.setBlance(balance) : undefined))
           .catch(() => undefined);
