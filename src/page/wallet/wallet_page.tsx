@@ -260,6 +260,7 @@ export function WalletPage() {
               }}
             />
           ) : null}
+          {pending.length > 0 ? <div style={{ height: 15 }} /> : null}
         </>
       );
     }
