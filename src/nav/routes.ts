@@ -18,7 +18,11 @@ export type SecretKind = 0 | 1;
 export interface SendPageRouteParams {
   /** The recipient's address. */
   readonly address: string;
-  /** The recipient's name in the address book, "" when unknown. */
+  /**
+   * The name the opener had for the recipient ("" when none): from the address book, or from a
+   * scanned code. The screen does not show it: it shows the name the address book or the wallet list
+   * has for the address, and none otherwise.
+   */
   readonly name: string;
   /** The initial remark. */
   readonly remark: string;

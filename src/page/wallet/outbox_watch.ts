@@ -91,7 +91,8 @@ export class OutboxWatch {
   /** A round at once, then one every interval while there is anything to check, until `signal` aborts. */
   async run(signal: AbortSignal): Promise<void> {
     while (!signal.aborted) {
-      if (this.source.outbox.entries().length > 0) await this.check(signal);
+      // A round that fails on the way is only that round: the next one starts from the outbox again.
+      if (this.source.outbox.entries().length > 0) await this.check(signal).catch(() => undefined);
       await this.wait(OUTBOX_CHECK_INTERVAL_MS, signal);
     }
   }

@@ -92,11 +92,17 @@ describe('transfers made here that have not settled', () => {
   it('stand at the top of the history from the start, also after a restart', async () => {
     const world = await phone();
     world.platform.http.node('velk_getBalance', rpcResult('98')).explorer(HISTORY, historyOf(received));
+    const accepted = await keptTransfer(world, 1_000);
+    await world.models.stores.outbox.markAccepted(accepted.id, BLOCK_ADDRESS);
     await keptTransfer(world);
     await world.restart();
     app = await mountApp(world);
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(rows()).toEqual(['SentOutcome not known yet-2.00 VELK', 'Received01-01 10:00 UTC+7.00 VELK']);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows()).toEqual([
+      'SentOutcome not known yet-2.00 VELK',
+      'SentPending-2.00 VELK',
+      'Received01-01 10:00 UTC+7.00 VELK',
+    ]);
   });
 
   it('are sent again, and leave the top once the history lists them', async () => {
