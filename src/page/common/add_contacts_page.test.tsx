@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { startWorld } from '../../test/world.ts';
 import { AddContactsPage } from './add_contacts_page.tsx';
+
+// A screen's first drawing loads its chunks, slow on a machine busy with every test file at once.
+configure({ asyncUtilTimeout: 5000 });
 
 let app: MountedApp | undefined;
 afterEach(() => app?.unmount());

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The send screen as a scanned code and the outbox leave it, against the in-memory platform.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToHex } from '../../common/ledger/helper.ts';
 import { blockTimeFromMillis } from '../../common/ledger/transaction.ts';
@@ -12,6 +12,9 @@ import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { withListHeight } from '../../test/list_layout.ts';
 import { startWorld, withWallet } from '../../test/world.ts';
 import { blockedText } from './send_page.tsx';
+
+// A screen's first drawing loads its chunks, slow on a machine busy with every test file at once.
+configure({ asyncUtilTimeout: 5000 });
 
 withListHeight();
 

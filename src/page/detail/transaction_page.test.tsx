@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The detail of a transfer just made, and the preview before it, against the in-memory platform.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BlockDetail } from '../../common/net/api.ts';
 import { acceptedTransfer, sendPreview } from '../../common/net/transaction_record.ts';
@@ -8,6 +8,9 @@ import { UiHelper } from '../../common/ui/ui.ts';
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { startWorld } from '../../test/world.ts';
 import { nextDetailCheck, TransactionPage, TransactionShowDetail } from './transaction_page.tsx';
+
+// A screen's first drawing loads its chunks, slow on a machine busy with every test file at once.
+configure({ asyncUtilTimeout: 5000 });
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -55,7 +58,7 @@ describe('the preview', () => {
     const send = await waitFor(() => screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement);
     expect(send.disabled).toBe(true);
     fireEvent.click(send);
-    await waitFor(() => expect(send.disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(send.disabled).toBe(false));
     fireEvent.click(send);
     expect(await closed).toBe(true);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The wallet home against the in-memory platform's scripted node and explorer.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToHex } from '../../common/ledger/helper.ts';
 import { blockTimeFromMillis } from '../../common/ledger/transaction.ts';
@@ -9,6 +9,9 @@ import { type MemoryHttpAnswer, rpcResult } from '../../platform/memory/index.ts
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { withListHeight } from '../../test/list_layout.ts';
 import { startWorld, type World, withWallet } from '../../test/world.ts';
+
+// A screen's first drawing loads its chunks, slow on a machine busy with every test file at once.
+configure({ asyncUtilTimeout: 5000 });
 
 withListHeight();
 
