@@ -141,6 +141,18 @@ describe('the check of the transfers made here', () => {
     expect(w.said).toEqual(['expired: 1']);
   });
 
+  it('settles one the node took as seen when the history lists it, though past the window', async () => {
+    const w = await world();
+    const entry = await w.outbox.add(transfer(1));
+    await w.outbox.markAccepted(entry.id, BLOCK_ADDRESS);
+    w.clock.now = acceptanceEndsAt(entry) + 60_000;
+    w.explorer(() => pageWith(BLOCK_ADDRESS));
+    await w.check();
+    expect(w.outbox.entries()).toEqual([]);
+    expect(w.seen).toHaveLength(1);
+    expect(w.said).toEqual([]);
+  });
+
   it('sends only the blocks of the network in force', async () => {
     const w = await world();
     await w.outbox.add(transfer(1, { networkIndex: 1 }));

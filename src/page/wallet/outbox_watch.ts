@@ -4,7 +4,7 @@
 // node took is looked for on page 1 of its wallet's history. Those the node can no longer take leave
 // the outbox with a word to the user. No React here: the wallet home runs it and shows what it finds.
 import type { BroadcastResult, HistoryPage } from '../../common/net/api.ts';
-import type { Outbox, OutboxEntry } from '../../common/state/outbox.ts';
+import { isPastAcceptanceWindow, type Outbox, type OutboxEntry } from '../../common/state/outbox.ts';
 
 /** How long the watch waits between two rounds of checks. */
 export const OUTBOX_CHECK_INTERVAL_MS = 5_000;
@@ -43,21 +43,21 @@ export class OutboxWatch {
   ) {}
 
   /**
-   * One round: settles what can no longer be accepted, sends the blocks without a known outcome
-   * again, then looks for the accepted ones in their wallets' history. A request that fails leaves
-   * its transfer for the next round. Writes of the outbox that fail do too.
+   * One round: sends the blocks without a known outcome again, looks for the accepted ones in their
+   * wallets' history (also those past the window: the node took them, so the history may list
+   * them), then settles what can no longer be accepted. A request that fails leaves its transfer for
+   * the next round; so does a write of the outbox that fails.
    */
   async check(signal: AbortSignal): Promise<void> {
     const { source } = this;
     const { outbox } = source;
-    const expired = await outbox.settleExpired(source.now()).catch((): OutboxEntry[] => []);
-    if (expired.length > 0) source.onExpired(expired);
     const network = source.network();
     const here = () => outbox.entries().filter((entry) => entry.networkIndex === network);
 
     for (const entry of here().filter(needsNodeAnswer)) {
       if (signal.aborted) return;
-      if (source.now() < entry.blockTimeMs + source.ownBroadcastMs) continue;
+      const now = source.now();
+      if (now < entry.blockTimeMs + source.ownBroadcastMs || isPastAcceptanceWindow(entry, now)) continue;
       let result: BroadcastResult;
       try {
         result = await source.broadcast(entry.blockHex, signal);
@@ -86,6 +86,10 @@ export class OutboxWatch {
       for (const entry of seen) await outbox.settle(entry.id).catch(() => undefined);
       if (seen.length > 0) source.onSeen(walletAddress, page);
     }
+
+    if (signal.aborted) return;
+    const expired = await outbox.settleExpired(source.now()).catch((): OutboxEntry[] => []);
+    if (expired.length > 0) source.onExpired(expired);
   }
 
   /** A round at once, then one every interval while there is anything to check, until `signal` aborts. */
