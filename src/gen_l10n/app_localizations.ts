@@ -160,6 +160,14 @@ export interface AppLocalizations {
   readonly amount_paste_refused: string;
   readonly node_said: string;
   readonly send_blocked_unsettled: string;
+  readonly send_not_kept: string;
+  readonly state_not_confirmed: string;
+  readonly home_refresh_failed: string;
+  readonly history_refresh_failed: string;
+  readonly balance_not_fresh: string;
+  readonly pending_outcome_unknown: string;
+  readonly pending_in_history: string;
+  readonly outbox_not_confirmed: string;
   // ---- receive and contacts ----
   readonly back: string;
   readonly camera_unavailable: string;

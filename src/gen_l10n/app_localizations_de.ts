@@ -172,6 +172,17 @@ export const appLocalizationsDe: AppLocalizations = {
   node_said: 'Der Knoten meldete:',
   send_blocked_unsettled:
     'Das Ergebnis einer früheren Überweisung von dieser Wallet ist noch nicht bekannt. Damit nichts doppelt bezahlt wird, kann eine neue Überweisung erst gesendet werden, wenn sie abgeschlossen ist, spätestens um:',
+  send_not_kept:
+    'Die Überweisung konnte auf diesem Gerät nicht gespeichert werden und wurde deshalb nicht gesendet.',
+  state_not_confirmed: 'Nicht bestätigt',
+  home_refresh_failed:
+    'Die Wallet konnte nicht aktualisiert werden. Guthaben und Verlauf sind vielleicht nicht aktuell.',
+  history_refresh_failed: 'Der Verlauf konnte nicht geladen werden. Er ist vielleicht nicht aktuell.',
+  balance_not_fresh: 'Nicht aktuell',
+  pending_outcome_unknown: 'Ergebnis noch unbekannt',
+  pending_in_history: 'Ausstehend',
+  outbox_not_confirmed:
+    'Eine Überweisung konnte nicht bestätigt werden und ist vielleicht nicht erfolgt. Sehen Sie im Verlauf nach, bevor Sie sie erneut senden:',
   // ---- receive and contacts ----
   back: 'Zurück',
   camera_unavailable: 'Keine Kamera verfügbar',

@@ -172,6 +172,15 @@ export const appLocalizationsEn: AppLocalizations = {
   node_said: 'The node said:',
   send_blocked_unsettled:
     'The outcome of an earlier transfer from this wallet is not known yet. So that nothing is paid twice, a new transfer can be sent once it has settled, at the latest at:',
+  send_not_kept: 'The transfer could not be stored on this device, so it was not sent.',
+  state_not_confirmed: 'Not confirmed',
+  home_refresh_failed: 'The wallet could not be refreshed. The balance and the history may be out of date.',
+  history_refresh_failed: 'The history could not be loaded. It may be out of date.',
+  balance_not_fresh: 'Not up to date',
+  pending_outcome_unknown: 'Outcome not known yet',
+  pending_in_history: 'Pending',
+  outbox_not_confirmed:
+    'A transfer could not be confirmed and may not have been made. Look at the history before you send it again:',
   // ---- receive and contacts ----
   back: 'Back',
   camera_unavailable: 'No camera available',

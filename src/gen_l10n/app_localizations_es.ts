@@ -170,6 +170,15 @@ export const appLocalizationsEs: AppLocalizations = {
   node_said: 'El nodo respondió:',
   send_blocked_unsettled:
     'Aún no se conoce el resultado de una transferencia anterior de este monedero. Para que nada se pague dos veces, se podrá enviar una nueva transferencia cuando esa se haya resuelto, a más tardar a las:',
+  send_not_kept: 'La transferencia no se pudo guardar en este dispositivo, así que no se envió.',
+  state_not_confirmed: 'No confirmada',
+  home_refresh_failed: 'No se pudo actualizar el monedero. El saldo y el historial pueden no estar al día.',
+  history_refresh_failed: 'No se pudo cargar el historial. Puede no estar al día.',
+  balance_not_fresh: 'No actualizado',
+  pending_outcome_unknown: 'Resultado aún desconocido',
+  pending_in_history: 'Pendiente',
+  outbox_not_confirmed:
+    'Una transferencia no se pudo confirmar y puede que no se haya realizado. Mire el historial antes de enviarla de nuevo:',
   // ---- receive and contacts ----
   back: 'Atrás',
   camera_unavailable: 'No hay ninguna cámara disponible',

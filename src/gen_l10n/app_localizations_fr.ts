@@ -172,6 +172,16 @@ export const appLocalizationsFr: AppLocalizations = {
   node_said: 'Le nœud a répondu :',
   send_blocked_unsettled:
     'Le résultat d’un transfert précédent depuis ce portefeuille n’est pas encore connu. Pour que rien ne soit payé deux fois, un nouveau transfert pourra être envoyé une fois celui-ci réglé, au plus tard à :',
+  send_not_kept: 'Le transfert n’a pas pu être enregistré sur cet appareil ; il n’a donc pas été envoyé.',
+  state_not_confirmed: 'Non confirmé',
+  home_refresh_failed:
+    'Le portefeuille n’a pas pu être actualisé. Le solde et l’historique ne sont peut-être pas à jour.',
+  history_refresh_failed: 'L’historique n’a pas pu être chargé. Il n’est peut-être pas à jour.',
+  balance_not_fresh: 'Pas à jour',
+  pending_outcome_unknown: 'Résultat encore inconnu',
+  pending_in_history: 'En attente',
+  outbox_not_confirmed:
+    'Un transfert n’a pas pu être confirmé et n’a peut-être pas eu lieu. Consultez l’historique avant de l’envoyer à nouveau :',
   // ---- receive and contacts ----
   back: 'Retour',
   camera_unavailable: 'Aucune caméra disponible',

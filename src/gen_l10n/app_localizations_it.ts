@@ -169,6 +169,16 @@ export const appLocalizationsIt: AppLocalizations = {
   node_said: 'Il nodo ha risposto:',
   send_blocked_unsettled:
     'L’esito di un trasferimento precedente da questo portafoglio non è ancora noto. Perché nulla venga pagato due volte, un nuovo trasferimento potrà essere inviato quando quello sarà concluso, al più tardi alle:',
+  send_not_kept: 'Il trasferimento non è stato salvato su questo dispositivo, quindi non è stato inviato.',
+  state_not_confirmed: 'Non confermato',
+  home_refresh_failed:
+    'Non è stato possibile aggiornare il portafoglio. Il saldo e la cronologia potrebbero non essere aggiornati.',
+  history_refresh_failed: 'Non è stato possibile caricare la cronologia. Potrebbe non essere aggiornata.',
+  balance_not_fresh: 'Non aggiornato',
+  pending_outcome_unknown: 'Esito non ancora noto',
+  pending_in_history: 'In attesa',
+  outbox_not_confirmed:
+    'Un trasferimento non è stato confermato e potrebbe non essere avvenuto. Controlla la cronologia prima di inviarlo di nuovo:',
   // ---- receive and contacts ----
   back: 'Indietro',
   camera_unavailable: 'Nessuna fotocamera disponibile',

@@ -166,6 +166,15 @@ export const appLocalizationsJa: AppLocalizations = {
   node_said: 'ノードの応答:',
   send_blocked_unsettled:
     'このウォレットからの以前の送金の結果がまだ分かりません。二重に支払われないよう、新しい送金はその送金が確定してから送れます。遅くとも次の時刻まで:',
+  send_not_kept: '送金をこの端末に保存できなかったため、送信していません。',
+  state_not_confirmed: '未確認',
+  home_refresh_failed: 'ウォレットを更新できませんでした。残高と履歴が最新でない可能性があります。',
+  history_refresh_failed: '履歴を読み込めませんでした。最新でない可能性があります。',
+  balance_not_fresh: '最新ではありません',
+  pending_outcome_unknown: '結果はまだ不明です',
+  pending_in_history: '保留中',
+  outbox_not_confirmed:
+    '送金を確認できませんでした。送金されていない可能性があります。もう一度送る前に履歴を確認してください:',
   // ---- receive and contacts ----
   back: '戻る',
   camera_unavailable: '使用できるカメラがありません',

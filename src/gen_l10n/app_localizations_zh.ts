@@ -157,6 +157,14 @@ export const appLocalizationsZh: AppLocalizations = {
   node_said: '节点回复：',
   send_blocked_unsettled:
     '此钱包之前一笔转账的结果尚未确定。为避免重复付款，需等该笔转账确定后才能发送新的转账，最迟到：',
+  send_not_kept: '无法在此设备上保存该转账，因此未发送。',
+  state_not_confirmed: '未确认',
+  home_refresh_failed: '无法刷新钱包。余额和历史记录可能不是最新的。',
+  history_refresh_failed: '无法加载历史记录。它可能不是最新的。',
+  balance_not_fresh: '非最新',
+  pending_outcome_unknown: '结果尚未确定',
+  pending_in_history: '待处理',
+  outbox_not_confirmed: '一笔转账未能确认，可能没有完成。再次发送前请先查看历史记录：',
   // ---- receive and contacts ----
   back: '返回',
   camera_unavailable: '没有可用的摄像头',

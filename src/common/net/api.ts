@@ -223,7 +223,8 @@ function shortRefusal(text: string): string {
  * The state, hash, fee and counterparty of one transaction block. `isSender` tells whether the
  * wallet sent the transfer: its counterparty is then the "output" side, otherwise the "input" side.
  * A later matching element overrides an earlier one. The fee is read exactly and must be a plain
- * non-negative decimal below 2^32; a reply without a hash or such a fee fails.
+ * non-negative decimal below 2^32; a reply without a hash or such a fee fails. The texts shown (state,
+ * hash, counterparty) lose their hidden characters.
  */
 export async function getBlockDetail(
   explorerApi: string,
@@ -239,7 +240,7 @@ export async function getBlockDetail(
   const state = stateValue === null ? 'Pending' : cleanOutsideText(requireText(stateValue, 'state'));
   const hashValue = member(reply, 'hash');
   if (hashValue === null) throw new ApiError('format', 'Reply without "hash"');
-  const hash = requireText(hashValue, 'hash');
+  const hash = cleanOutsideText(requireText(hashValue, 'hash'));
 
   let fee: string | null = null;
   let counterparty = '';
@@ -255,7 +256,7 @@ export async function getBlockDetail(
       if (direction === 'fee') {
         fee = requireText(member(element, 'amount'), 'amount');
       } else if (direction === counterpartSide) {
-        counterparty = requireText(member(element, 'address'), 'address');
+        counterparty = cleanOutsideText(requireText(member(element, 'address'), 'address'));
       }
     }
   }

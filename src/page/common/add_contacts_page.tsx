@@ -1,6 +1,7 @@
 // The add-or-edit contact sheet.
 import { type MouseEvent, type RefObject, useRef, useState } from 'react';
 import { checkAddress, checkName } from '../../common/ledger/address_check.ts';
+import { cleanName } from '../../common/ledger/outside_text.ts';
 import type { ContactsItem } from '../../common/state/global.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
@@ -129,7 +130,8 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
           fieldRef={nameField}
           value={name}
           onChange={(text) => {
-            setName(text);
+            // Typed or pasted, a name is one line without hidden characters, within the book's limit.
+            setName(cleanName(text));
             setError('');
           }}
           hintText={l10n.contact_name}

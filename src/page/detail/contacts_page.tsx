@@ -126,8 +126,8 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
     setErrorText('');
     setText(outcome.address);
     setCanContinue(true);
-    const { address, name, amount, remark } = outcome;
-    choose({ address, name, amount, remark }, { text: address, canContinue: true, pageIndex });
+    const { address, name, amount, remark, amountRefused } = outcome;
+    choose({ address, name, amount, remark, amountRefused }, { text: address, canContinue: true, pageIndex });
   };
 
   const scan = () => {

@@ -151,8 +151,14 @@ export const webSecretScreen = {
  * out of the start-up bundle. A client that cannot be loaded fails the request as a network failure.
  */
 export function lazyFetchHttp(timeoutMs: number): Http {
+  // Once loaded, a request goes straight to fetch: no wait for the module between a caller's turn
+  // and the request leaving (a broadcast leaves at once after its block was kept).
+  let client: Http | undefined;
   return {
-    request: async (request) => (await import('./http.ts')).createFetchHttp({ timeoutMs }).request(request),
+    request: async (request) => {
+      client ??= (await import('./http.ts')).createFetchHttp({ timeoutMs });
+      return client.request(request);
+    },
   };
 }
 
