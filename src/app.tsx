@@ -10,7 +10,6 @@ import {
   lazy,
   Suspense,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -21,7 +20,6 @@ import { createLockPolicy } from './common/state/app_lock.ts';
 import { usesSystemFont } from './common/ui/fonts.ts';
 import { createNotices, type Notices } from './common/ui/notices.ts';
 import { ScreenHelper } from './common/ui/screen.ts';
-import { AppColors } from './common/ui/theme.ts';
 import { attachUiHost, UiHelper } from './common/ui/ui.ts';
 import { L10nProvider, useL10n } from './gen_l10n/l10n.tsx';
 import {
@@ -30,7 +28,6 @@ import {
   useConfigLocale,
   useConfigModal,
   useHasSelectedWallet,
-  useStore,
   useStores,
   useWalletModal,
 } from './model/hooks.tsx';
@@ -40,17 +37,10 @@ import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { StoreNoticeHost } from './page/common/store_notice_host.tsx';
 import { HomePage, loadLanguageSheet } from './page/home_page.tsx';
-import {
-  createWalletPageControl,
-  type WalletPageControl,
-  WalletPageControlContext,
-} from './page/wallet/wallet_page_control.ts';
+import { createWalletPageControl, WalletPageControlContext } from './page/wallet/wallet_page_control.ts';
+import type { MainTabs } from './page/wallet_home_page.tsx';
 import { platform } from './platform/index.ts';
-import { MyCupertinoButton } from './widget/button.tsx';
-import { Icon } from './widget/icons.tsx';
-import { BottomNavButton } from './widget/nav_button.tsx';
 import { loadIonSheet, OverlayHost } from './widget/overlay_host.tsx';
-import { useUpdatePrompt } from './widget/update_prompt.tsx';
 import './app.css';
 
 declare module 'react' {
@@ -68,6 +58,9 @@ export const supportedLocales = ['de', 'en', 'es', 'fr', 'it', 'ja', 'ru', 'zh']
 type Loader = () => Promise<ComponentType>;
 const loaders: Loader[] = [];
 
+/** A screen loaded on first use; `load` fetches it ahead (it settles when it has arrived or failed). */
+export type LazyScreen = ComponentType & { load: () => Promise<void> };
+
 /**
  * A screen loaded on first use, kept out of the first screen's bytes. The chunks are fetched in
  * the background once the first screen is up. A screen whose chunk has arrived renders at once, in
@@ -75,7 +68,7 @@ const loaders: Loader[] = [];
  * navigator holds its slide until it has come). A chunk that could not be fetched is asked for
  * again the next time the screen is opened.
  */
-export function lazyPage(load: Loader): ComponentType {
+export function lazyPage(load: Loader): LazyScreen {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
   // The stack entry the screen was last drawn for, and the one that met a failed fetch (undefined:
@@ -103,7 +96,7 @@ export function lazyPage(load: Loader): ComponentType {
   // Once its chunk is here the screen is drawn at once: a lazy screen would still suspend for a
   // turn, and React holds back the reveal of suspended content for a moment (some 300 ms).
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
-  return function LazyPage() {
+  function LazyPage() {
     const entry = useEntryKey();
     if (failedFor !== undefined && failedFor !== entry) {
       failedFor = undefined;
@@ -112,7 +105,14 @@ export function lazyPage(load: Loader): ComponentType {
     drawnFor = entry;
     const Screen = loaded;
     return Screen ? <Screen /> : <Suspending />;
-  };
+  }
+  return Object.assign(LazyPage, {
+    load: () =>
+      fetchScreen().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** Fetches every lazily loaded screen now; completes when all have arrived (or failed). */
@@ -129,6 +129,24 @@ const ContactsMainPage = lazyPage(() =>
 );
 const WalletSettingPage = lazyPage(() =>
   import('./page/wallet/wallet_setting.tsx').then((m) => m.WalletSettingPage),
+);
+
+const mainTabs: MainTabs = [WalletPage, ContactsMainPage, WalletSettingPage];
+
+/** The main screen's code, once its chunk has arrived. */
+let mainScreen: ComponentType<{ tabs: MainTabs }> | undefined;
+
+/** The main screen: the three tabs behind a bottom bar. */
+function MainScreen() {
+  const Screen = mainScreen;
+  return Screen ? <Screen tabs={mainTabs} /> : null;
+}
+
+const WalletHomePage = lazyPage(() =>
+  import('./page/wallet_home_page.tsx').then((m) => {
+    mainScreen = m.WalletHomePage;
+    return MainScreen;
+  }),
 );
 
 /** The route table: every route name with its screen, in this one object. */
@@ -327,6 +345,9 @@ export function StartPage() {
         m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
       )
       .catch(() => undefined);
+    // So are the main screen and its wallet tab, which the check leads to.
+    void WalletHomePage.load();
+    void WalletPage.load();
     void unlock(() => setStartState(2));
   }, [walletModal, config, stores, control, unlock, startState]);
 
@@ -351,74 +372,9 @@ export function StartPage() {
   if (!hasWallet) return <HomePage />;
   return (
     <WalletPageControlContext.Provider value={control}>
-      <WalletHomePage />
+      <Suspense fallback={<div className="page" />}>
+        <WalletHomePage />
+      </Suspense>
     </WalletPageControlContext.Provider>
-  );
-}
-
-const hasRestart = (restart: (() => void) | null) => restart !== null;
-
-const tabPlaceholder = <div className="tab-page" />;
-
-/** The main screen: the wallet, contacts and settings tabs behind a bottom bar. */
-export function WalletHomePage() {
-  ScreenHelper.initScreen();
-  const l10n = useL10n();
-  useUpdatePrompt();
-  const [selected, setSelected] = useState(0);
-  // Opened as the route "/wallet" the main screen has a control of its own.
-  const [own] = useState(createWalletPageControl);
-  const control: WalletPageControl = useContext(WalletPageControlContext) ?? own;
-  const canRefresh = useStore(control.restart, hasRestart);
-  // Created once with the main screen; the hidden tabs keep their state.
-  const tabs = [
-    <Suspense key="wallet" fallback={tabPlaceholder}>
-      <WalletPageControlContext.Provider value={control}>
-        <WalletPage />
-      </WalletPageControlContext.Provider>
-    </Suspense>,
-    <Suspense key="contacts" fallback={tabPlaceholder}>
-      <ContactsMainPage />
-    </Suspense>,
-    <Suspense key="settings" fallback={tabPlaceholder}>
-      <WalletSettingPage />
-    </Suspense>,
-  ];
-  return (
-    <div className="page">
-      <div className="tab-body">
-        {tabs.map((tab, index) => (
-          <div
-            key={tab.key}
-            className={index === selected ? 'tab-slot' : 'tab-slot tab-hidden'}
-            role="tabpanel"
-            inert={index !== selected}
-          >
-            {tab}
-          </div>
-        ))}
-        {UiHelper.isDesktop && selected === 0 && canRefresh ? (
-          <MyCupertinoButton
-            className="refresh-button"
-            color={AppColors.accent}
-            borderRadius={28}
-            ariaLabel={l10n.refresh}
-            onPressed={() => control.restart.get()?.()}
-          >
-            <Icon name="refresh" size={24} color={AppColors.white} />
-          </MyCupertinoButton>
-        ) : null}
-      </div>
-      <div className="bottom-nav-bar" role="tablist">
-        {[0, 1, 2].map((index) => (
-          <BottomNavButton
-            key={index}
-            selectedIndex={selected}
-            index={index}
-            onTap={() => setSelected(index)}
-          />
-        ))}
-      </div>
-    </div>
   );
 }

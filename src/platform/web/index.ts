@@ -10,28 +10,54 @@ import type {
   AppInfo,
   AppStateChange,
   Biometrics,
+  CameraStart,
   Clipboard,
   DeviceLocale,
+  Gallery,
   Haptics,
   Http,
   Keyboard,
   KeyboardInfo,
   Platform,
+  QrScanner,
   SecretScreenGuard,
   ShellSettings,
   SystemBars,
   UrlOpener,
 } from '../types.ts';
 import { type AppDb, openAppDb } from './db.ts';
-import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
 import { IdbInstallMarker } from './install_marker.ts';
-import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
 import { WebInstanceGuard } from './single_instance.ts';
 
-export { webGallery, webQrScanner };
+/**
+ * The scanner reads pictures and camera frames with code that only the scan sheet needs: it is
+ * fetched on first use, so that it stays out of the start-up bundle.
+ */
+export const webQrScanner = {
+  async isSupported() {
+    return false;
+  },
+  async scan() {
+    return { status: 'unsupported' as const };
+  },
+  async openSettings() {},
+  async readPicture(picture: Blob): Promise<string | null> {
+    return (await import('./qr_decoder.ts')).readPicture(picture);
+  },
+  async startCamera(video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraStart> {
+    return (await import('./qr_camera.ts')).startCamera(video, onCode);
+  },
+} satisfies QrScanner;
+
+/** Save Image downloads the picture (there is no photo gallery); its code is fetched on first use. */
+export const webGallery = {
+  async saveImage(pngDataUrl: string, fileName: string) {
+    return (await import('./gallery.ts')).downloadImage(pngDataUrl, fileName);
+  },
+} satisfies Gallery;
 
 export const webBiometrics = {
   async kind() {

@@ -1,7 +1,7 @@
-// The scanner of the web and desktop shells. They have no scanner view of their own: the app's scan
-// sheet shows the camera (where the browser offers one) and reads pictures through this module.
-import type { CameraStart, QrScanner } from '../types.ts';
-import { canvasPixels, loadDecoder, readPicture } from './qr_decoder.ts';
+// The camera of the web and desktop shells' scanner. They have no scanner view of their own: the
+// app's scan sheet shows the camera (where the browser offers one) and its frames are read here.
+import type { CameraStart } from '../types.ts';
+import { canvasPixels, loadDecoder } from './qr_decoder.ts';
 
 /** Frames are read a few times a second: enough to catch a code held still, light on the battery. */
 const FRAME_INTERVAL_MS = 200;
@@ -15,7 +15,10 @@ function cameraFailure(error: unknown): CameraStart {
     : { status: 'unavailable' };
 }
 
-async function startCamera(video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraStart> {
+export async function startCamera(
+  video: HTMLVideoElement,
+  onCode: (text: string) => void,
+): Promise<CameraStart> {
   const media = globalThis.navigator?.mediaDevices;
   if (!media?.getUserMedia) return { status: 'unavailable' };
   let stream: MediaStream;
@@ -65,15 +68,3 @@ async function startCamera(video: HTMLVideoElement, onCode: (text: string) => vo
   }
   return { status: 'started', scan: { stop } };
 }
-
-export const webQrScanner = {
-  async isSupported() {
-    return false;
-  },
-  async scan() {
-    return { status: 'unsupported' as const };
-  },
-  async openSettings() {},
-  readPicture,
-  startCamera,
-} satisfies QrScanner;
