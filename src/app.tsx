@@ -345,9 +345,14 @@ export function StartPage() {
         m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
       )
       .catch(() => undefined);
-    // So are the main screen and its wallet tab, which the check leads to.
-    void WalletHomePage.load();
-    void WalletPage.load();
+    // So are the main screen and its wallet tab, which the check leads to: once the unlock sheet
+    // has been drawn, since their code takes the main thread for a while.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void WalletHomePage.load();
+        void WalletPage.load();
+      }, 0),
+    );
     void unlock(() => setStartState(2));
   }, [walletModal, config, stores, control, unlock, startState]);
 

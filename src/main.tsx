@@ -26,7 +26,8 @@ let screensLoad: Promise<typeof import('./root.tsx')> | undefined;
 
 /**
  * The screens' chunk. The page fetches it from the start (a modulepreload link); importing it runs
- * its code, a long task, so start-up asks for it only once the store reads are on their way.
+ * its code, a long task, so start-up asks for it only once the instance lock has been asked for and
+ * the database is being opened: the browser does both meanwhile.
  */
 function screens(): Promise<typeof import('./root.tsx')> {
   screensLoad ??= import('./root.tsx').then((module) => {
@@ -132,7 +133,7 @@ export async function main(): Promise<void> {
   // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
   if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
-  await runAsOnlyInstance(platform.instanceGuard, {
+  const instance = runAsOnlyInstance(platform.instanceGuard, {
     start: () => appInit().then(registerServiceWorkerLater, showStartupError),
     stop: () => {
       void screens().then(({ stopApp }) => stopApp());
@@ -141,6 +142,11 @@ export async function main(): Promise<void> {
       showInstanceNotice(kind, takeOver).catch(showStartupError);
     },
   });
+  // The screens' chunk is evaluated while the browser grants the lock and opens the database:
+  // every way the start goes draws with it (the app, or the notice that another tab runs it). A
+  // failed fetch is met where the chunk is used.
+  screens().catch(() => undefined);
+  await instance;
 }
 
 void main().catch(showStartupError);

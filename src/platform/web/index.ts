@@ -200,6 +200,10 @@ export function createWebPlatform(
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
   const os = detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? '');
   const preferences = new CapacitorPreferences(PreferencesPlugin);
+  // Opened now: the browser opens the database while the page evaluates the screens' code and
+  // waits for the instance lock, so that start-up's reads find it open. A failure is met by the
+  // first read.
+  getDb().catch(() => undefined);
   return {
     kind: 'web',
     os,
