@@ -72,8 +72,8 @@ function contentSecurityPolicy(env: Record<string, string>, production: boolean)
   };
 }
 
-/** The chunks the first screen needs that the entry loads at run time: the screens, the preferences' web part. */
-const firstScreenModules = /\/src\/root\.tsx$|@capacitor\/preferences\/dist\/esm\/web\.js$/;
+/** The chunk the first screen needs that the entry loads at run time: the screens. */
+const firstScreenModules = /\/src\/root\.tsx$/;
 
 /**
  * The entry starts reading the stores before it loads the screens' chunk, which it imports at run

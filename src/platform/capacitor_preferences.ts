@@ -5,7 +5,7 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { Preferences } from './types.ts';
 
 export class CapacitorPreferences implements Preferences {
-  constructor(private readonly plugin: PreferencesPlugin) {}
+  constructor(private readonly plugin: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>) {}
 
   private async read(key: string): Promise<unknown> {
     const { value } = await this.plugin.get({ key });

@@ -1,5 +1,4 @@
 // The browser (and desktop window) shell.
-import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
 import type { IDBPDatabase } from 'idb';
 import { version as packageVersion } from '../../../package.json';
 import { capabilitiesOf } from '../capabilities.ts';
@@ -28,6 +27,7 @@ import type {
 import { type AppDb, openAppDb } from './db.ts';
 import { createWebHistory } from './history.ts';
 import { IdbInstallMarker } from './install_marker.ts';
+import { localStoragePreferences } from './local_preferences.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
 import { WebInstanceGuard } from './single_instance.ts';
@@ -199,7 +199,7 @@ export function createWebPlatform(
   };
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
   const os = detectOs(nav?.userAgent ?? '', nav?.userAgentData?.platform ?? nav?.platform ?? '');
-  const preferences = new CapacitorPreferences(PreferencesPlugin);
+  const preferences = new CapacitorPreferences(localStoragePreferences());
   // Opened now: the browser opens the database while the page evaluates the screens' code and
   // waits for the instance lock, so that start-up's reads find it open. A failure is met by the
   // first read.
