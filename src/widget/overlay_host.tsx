@@ -12,6 +12,11 @@ import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 import './overlay_host.css';
 
 const DIALOG_FADE_MS = 150;
+/**
+ * A sheet shown in place (the unlock sheet) fades out quicker: the screen it leads to is drawn
+ * beneath it by then, and its green dots show for that moment.
+ */
+const IN_PLACE_FADE_MS = 75;
 
 /**
  * The Ionic sheet and Ionic itself: a chunk of their own, fetched once the first screen is up (or
@@ -72,16 +77,18 @@ function HostedOverlay({
   const stack = useNavStack();
   const control = useControl(stack, entry.key);
   const panel = useModalFocus(entry);
+  const fadeMs = entry.inPlace ? IN_PLACE_FADE_MS : DIALOG_FADE_MS;
   useEffect(() => {
     if (!entry.leaving) return;
-    const timer = setTimeout(() => stack.finish(entry.key), DIALOG_FADE_MS);
+    const timer = setTimeout(() => stack.finish(entry.key), fadeMs);
     return () => clearTimeout(timer);
-  }, [stack, entry.key, entry.leaving]);
+  }, [stack, entry.key, entry.leaving, fadeMs]);
   return (
     <div
       className={[
         layerClass,
         entry.leaving ? 'dialog-closing' : '',
+        entry.inPlace ? 'sheet-in-place' : '',
         place.steppedAside ? 'overlay-hidden' : '',
         entry.className ?? '',
       ]
