@@ -1,5 +1,5 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatCents, formatDate, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
@@ -51,8 +51,11 @@ export interface WalletTransactionItemProps {
 /** An amount with two decimals, rounded on its digits (an exact amount is never shown as another). */
 const amountInCents = (text: string) => formatCents(text, 'nearest');
 
-/** One history entry: icon, title, time and the signed amount with two decimals. */
-export function WalletTransactionItem({
+/**
+ * One history entry: icon, title, time and the signed amount with two decimals. Drawn again only
+ * when its props change, not on every frame that scrolls the list.
+ */
+export const WalletTransactionItem = memo(function WalletTransactionItem({
   transaction,
   walletAddress,
   onPressed,
@@ -92,12 +95,16 @@ export function WalletTransactionItem({
       {content}
     </button>
   );
-}
+});
 
 /** The year and month above the first entry of a month. */
-export function WalletTransactionDateHeader({ time }: { time: string }) {
+export const WalletTransactionDateHeader = memo(function WalletTransactionDateHeader({
+  time,
+}: {
+  time: string;
+}) {
   return <h3 className="history-date-header">{formatOr(formatDate, time)}</h3>;
-}
+});
 
 /** Which corners of a `TransactionButton` are rounded, so stacked rows read as one group. */
 export type Rounding = 'top' | 'bottom' | 'all' | 'none';

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryPage } from '../../common/net/api.ts';
 import { historyEntry, type Transaction } from '../../common/net/transaction_record.ts';
-import { combinePage, HistoryLoader, type HistorySource, withMonthHeaders } from './wallet_history.ts';
+import {
+  combinePage,
+  HistoryLoader,
+  type HistorySource,
+  historyKeys,
+  withMonthHeaders,
+} from './wallet_history.ts';
 
 const OWN = 'own';
 const entry = (time: string, address = time): Transaction =>
@@ -42,6 +48,29 @@ describe('month headers', () => {
   it('fail on an entry without year and month', () => {
     // The explorer's entries always have one; a record made on this device has none.
     expect(() => withMonthHeaders([{ ...entry('2024-03-01'), time: '2024-0' }])).toThrow(RangeError);
+  });
+});
+
+describe('row keys', () => {
+  it('follow each entry by its block address as pages arrive, and are never shared', () => {
+    const first = combinePage([], [entry('2024-03-30', 'A'), entry('2024-02-10', 'B')], 1);
+    const keysOf = (list: readonly Transaction[]) => {
+      const key = historyKeys(list);
+      return list.map((_, index) => key(index));
+    };
+    expect(keysOf(first)).toEqual(['month 2024-03-30', 'A', 'month 2024-02-10', 'B']);
+    // A refresh that brings a newer entry on top keeps the keys of the rows that were there.
+    const refreshed = combinePage(first, [entry('2024-03-31', 'N'), ...first.filter((t) => t.kind !== 2)], 1);
+    expect(keysOf(refreshed)).toEqual(['month 2024-03-31', 'N', 'A', 'month 2024-02-10', 'B']);
+    // A block listed twice, and a month that comes back, still give every row a key of its own.
+    const odd = withMonthHeaders([
+      entry('2024-03-01', 'A'),
+      entry('2024-02-01', 'A'),
+      entry('2024-03-01', 'C'),
+    ]);
+    const keys = keysOf(odd);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.slice(0, 2)).toEqual(['month 2024-03-01', 'A']);
   });
 });
 

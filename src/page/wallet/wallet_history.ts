@@ -34,6 +34,30 @@ export function combinePage(
 }
 
 /**
+ * The list key of each history element, so that a row stays the same row while the list scrolls
+ * and pages arrive: an entry's block address, and a month header's "month" and time. An entry met
+ * again (an explorer that lists one block twice) is keyed by its position too, so that no two rows
+ * share a key. The keys of entries are their own address strings: they take no memory of their own.
+ */
+export function historyKeys(history: readonly Transaction[]): (index: number) => string {
+  const seen = new Set<string>();
+  const repeated = new Map<number, string>();
+  history.forEach((entry, index) => {
+    const key = keyOf(entry);
+    if (seen.has(key)) repeated.set(index, `${key} ${index}`);
+    else seen.add(key);
+  });
+  return (index) => {
+    const entry = history[index];
+    return repeated.get(index) ?? (entry ? keyOf(entry) : `${index}`);
+  };
+}
+
+function keyOf(entry: Transaction): string {
+  return entry.kind === KIND_MONTH_HEADER ? `month ${entry.time}` : entry.blockAddress;
+}
+
+/**
  * What the last fetch could not get: 'balance' (then the history was not asked for either, and the
  * balance shown is the stored one), 'history' (the balance arrived, the page did not), or null.
  */

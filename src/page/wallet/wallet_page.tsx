@@ -1,6 +1,5 @@
 // The wallet tab of the main screen: the selected wallet's name, the header card and the history,
 // fetched page by page, under month headers, in a virtualised list with pull-to-refresh.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { formatCents } from '../../common/ledger/format.ts';
 import { getBalance, getHistoryPage, sendRawTransaction } from '../../common/net/api.ts';
@@ -38,15 +37,14 @@ import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
 import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
+import { HistoryList } from './history_list.tsx';
 import { hasPrefetch, takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { OutboxWatch } from './outbox_watch.ts';
 import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
-import { HistoryLoader } from './wallet_history.ts';
+import { HistoryLoader, historyKeys } from './wallet_history.ts';
 import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
 import './wallet_page.css';
 
-/** Paging starts when the scroll offset is within this many pixels of the end. */
-const PAGING_DISTANCE = 100;
 const HEADER_ESTIMATE = 330;
 /** Beyond its time bound, how long a new block is left to the send screen's own broadcast. */
 const OWN_BROADCAST_MARGIN_MS = 5_000;
@@ -68,7 +66,6 @@ export function WalletPage() {
   const navigator = useNavigator();
   const life = useScreenLife();
   const remembered = useRef({ address: wallet.address, network: networkIndex });
-  const scrollHost = useRef<HTMLDivElement>(null);
 
   const [loader] = useState(
     () =>
@@ -192,35 +189,25 @@ export function WalletPage() {
   const firstHistoryItem = 1 + pending.length;
   const count = firstHistoryItem + history.length + 1;
   // A new key function for every new list makes the virtualiser lay the rows out anew; only the
-  // header and the footer are measured, under keys of their own.
+  // header and the footer are measured, under keys of their own. A history row keeps its key (its
+  // block address) as the list scrolls and pages arrive, so the row drawn for it stays.
+  const historyKey = useMemo(() => historyKeys(history), [history]);
   const getItemKey = useCallback(
     (index: number) => {
       if (index === 0) return 'header';
       if (index === count - 1) return 'footer';
       const entry = pending[index - 1];
-      return entry ? `pending-${entry.id}` : index;
+      return entry ? `pending-${entry.id}` : historyKey(index - firstHistoryItem);
     },
-    [pending, count],
+    [pending, count, historyKey, firstHistoryItem],
   );
-  const virtualizer = useVirtualizer({
-    count,
-    getItemKey,
-    getScrollElement: () => scrollHost.current,
-    estimateSize: (index) => {
-      if (index === 0) return HEADER_ESTIMATE;
-      if (index === count - 1) return 230;
-      if (index < firstHistoryItem) return TRANSACTION_ITEM_HEIGHT;
-      return history[index - firstHistoryItem]?.kind === KIND_MONTH_HEADER
-        ? DATE_HEADER_HEIGHT
-        : TRANSACTION_ITEM_HEIGHT;
-    },
-    overscan: 6,
-  });
-
-  const onScroll = () => {
-    const el = scrollHost.current;
-    if (!el) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - PAGING_DISTANCE) loader.nearEnd();
+  const estimateSize = (index: number) => {
+    if (index === 0) return HEADER_ESTIMATE;
+    if (index === count - 1) return 230;
+    if (index < firstHistoryItem) return TRANSACTION_ITEM_HEIGHT;
+    return history[index - firstHistoryItem]?.kind === KIND_MONTH_HEADER
+      ? DATE_HEADER_HEIGHT
+      : TRANSACTION_ITEM_HEIGHT;
   };
 
   const footer = () => {
@@ -308,24 +295,13 @@ export function WalletPage() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div ref={scrollHost} className="ion-content-scroll-host history-scroll" onScroll={onScroll}>
-          <div className="history-list" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((row) => {
-              const measured = row.index === 0 || row.index === count - 1;
-              return (
-                <div
-                  key={row.key}
-                  data-index={row.index}
-                  ref={measured ? virtualizer.measureElement : undefined}
-                  className="history-row"
-                  style={{ transform: `translateY(${row.start}px)`, height: measured ? undefined : row.size }}
-                >
-                  {item(row.index)}
-                </div>
-              );
-            })}
-          </div>
-        </div>
+        <HistoryList
+          count={count}
+          getItemKey={getItemKey}
+          estimateSize={estimateSize}
+          item={item}
+          onNearEnd={() => loader.nearEnd()}
+        />
       </IonContent>
     </div>
   );
