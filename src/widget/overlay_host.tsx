@@ -2,7 +2,16 @@
 // drag-to-dismiss and backdrop behaviour; dialogs over a 60 % black backdrop), the toast and the
 // snack bar. Mounted once by the root, inside the navigator and the phone frame, so overlays stay
 // within it on a desktop window.
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Notices } from '../common/ui/notices.ts';
 import type { SheetControl } from '../common/ui/ui.ts';
 import { type NavStack, useNavStack, useStackEntries } from '../nav/navigator.tsx';
@@ -22,8 +31,19 @@ const IN_PLACE_FADE_MS = 75;
  * The Ionic sheet and Ionic itself: a chunk of their own, fetched once the first screen is up (or
  * when the first sheet opens), so the first screen neither loads nor runs them.
  */
-export const loadIonSheet = () => import('./ion_sheet.tsx');
-const Sheet = lazy(() => loadIonSheet().then((m) => ({ default: m.IonSheet })));
+export const loadIonSheet = () =>
+  import('./ion_sheet.tsx').then((module) => {
+    ionSheet = module.IonSheet;
+    return module;
+  });
+/** The sheet's code once its chunk has arrived: a sheet opened then is drawn at once. */
+let ionSheet: typeof import('./ion_sheet.tsx').IonSheet | undefined;
+/**
+ * The sheet while its chunk is on its way. Only for that: a lazy component suspends on its first
+ * drawing even when the chunk is there, and React then holds back the reveal for a moment (some
+ * 300 ms).
+ */
+const LazySheet = lazy(() => loadIonSheet().then((m) => ({ default: m.IonSheet })));
 
 /** What an overlay's content closes it with; one object per overlay. */
 function useControl(stack: NavStack, key: number): SheetControl {
@@ -147,6 +167,8 @@ function Dialog({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) 
 function IonicSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
   const stack = useNavStack();
   const control = useControl(stack, entry.key);
+  // Chosen once per sheet, so that it is never drawn anew by the other one while it is open.
+  const [Sheet] = useState(() => ionSheet ?? LazySheet);
   return <Sheet entry={entry} control={control} place={place} onGone={() => stack.finish(entry.key)} />;
 }
 
