@@ -202,8 +202,12 @@ export function createWebPlatform(
   const preferences = new CapacitorPreferences(localStoragePreferences());
   // Opened now: the browser opens the database while the page evaluates the screens' code and
   // waits for the instance lock, so that start-up's reads find it open. A failure is met by the
-  // first read.
-  getDb().catch(() => undefined);
+  // first read (one that the browser refuses at once, by its own open).
+  try {
+    getDb().catch(() => undefined);
+  } catch {
+    // Left to the first read.
+  }
   return {
     kind: 'web',
     os,
