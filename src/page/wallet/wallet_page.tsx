@@ -33,10 +33,6 @@ import {
 } from '../../widget/ionic.ts';
 import { LineIcon } from '../../widget/line_icon.tsx';
 import { HomeRefreshNotice, WalletHeader } from '../../widget/wallet_header.tsx';
-import { openRecipientPicker } from '../detail/contacts_page.tsx';
-import { ReceivePage } from '../detail/receive_page.tsx';
-import { runDetailFlow } from '../detail/transaction_page.tsx';
-import { WalletDetailPage } from '../detail/wallet_detail.tsx';
 import { HistoryList } from './history_list.tsx';
 import { hasPrefetch, takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
 import { OutboxWatch } from './outbox_watch.ts';
@@ -53,6 +49,19 @@ const OWN_BROADCAST_MARGIN_MS = 5_000;
 function amountsOf(entries: readonly OutboxEntry[]): string {
   return entries.map((entry) => `${formatCents(entry.amountText, 'nearest')} VELK`).join(', ');
 }
+
+/**
+ * What a tap on the home opens is fetched on the tap (the screens' chunks are fetched in the
+ * background once the first screen is up, so it is mostly there already): the home and the unlock
+ * that leads to it do not wait for it. A chunk that cannot be fetched is said in the snack bar.
+ */
+function onTap<M>(load: () => Promise<M>, open: (module: M) => unknown): void {
+  load().then(open, (error: unknown) => UiHelper.showErrorSnackBar(error));
+}
+const receiveSheet = () => import('../detail/receive_page.tsx');
+const detailFlow = () => import('../detail/transaction_page.tsx');
+const walletDetail = () => import('../detail/wallet_detail.tsx');
+const recipientPicker = () => import('../detail/contacts_page.tsx');
 
 export function WalletPage() {
   const l10n = useL10n();
@@ -162,22 +171,25 @@ export function WalletPage() {
 
   const openDetail = useCallback(
     (transaction: Transaction, checkUntil?: number) => {
-      void runDetailFlow({
-        transaction,
-        address: walletModal.getWallet().address,
-        checkUntil,
-        navigator,
-        isShown: life.isAlive,
-      });
+      onTap(detailFlow, ({ runDetailFlow }) =>
+        runDetailFlow({
+          transaction,
+          address: walletModal.getWallet().address,
+          checkUntil,
+          navigator,
+          isShown: life.isAlive,
+        }),
+      );
     },
     [walletModal, navigator, life],
   );
 
-  const onSecurity = async () => {
-    UiHelper.changeAndroidStatusBar(true);
-    await UiHelper.showBottomSheet(<WalletDetailPage />);
-    UiHelper.changeAndroidStatusBar(false);
-  };
+  const onSecurity = () =>
+    onTap(walletDetail, async ({ WalletDetailPage }) => {
+      UiHelper.changeAndroidStatusBar(true);
+      await UiHelper.showBottomSheet(<WalletDetailPage />);
+      UiHelper.changeAndroidStatusBar(false);
+    });
 
   const onRefresh = async (event: RefresherCustomEvent) => {
     await loader.restart();
@@ -233,9 +245,17 @@ export function WalletPage() {
       return (
         <>
           <WalletHeader
-            onSecurity={() => void onSecurity()}
-            onSend={() => void openRecipientPicker(navigator, life.isAlive)}
-            onReceive={() => void UiHelper.showBottomSheet(<ReceivePage />, { plain: true })}
+            onSecurity={onSecurity}
+            onSend={() =>
+              onTap(recipientPicker, ({ openRecipientPicker }) =>
+                openRecipientPicker(navigator, life.isAlive),
+              )
+            }
+            onReceive={() =>
+              onTap(receiveSheet, ({ ReceivePage }) =>
+                UiHelper.showBottomSheet(<ReceivePage />, { plain: true }),
+              )
+            }
             balanceStale={failure === 'balance'}
           />
           {failure !== null ? (
