@@ -1,9 +1,13 @@
 // The mounted app root for component tests (files marked `// @vitest-environment happy-dom`): the
 // root `MyWidget` on a test world, with its navigator and overlay host, rendered into the DOM.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import { MyWidget } from '../app.tsx';
 import { loadIonSheet } from '../widget/overlay_host.tsx';
 import type { World } from './world.ts';
+
+// A screen, sheet or dialog may take a few seconds to come on a machine busy with other work: the
+// waits of component tests give it that long before they fail.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface MountedApp {
   /** Lets pending promises, effects and timers of 0 ms run, then renders. */

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/state/global.ts';
 import { WalletModal } from '../../model/wallet_modal.ts';
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
+import { codeEmptied, codeEntry, typeCode } from '../../test/pass_code.ts';
 import { startWorld, withWallet } from '../../test/world.ts';
 
 let app: MountedApp | undefined;
@@ -77,11 +78,6 @@ async function drag(target: HTMLElement, moves: number[], msPerMove: number): Pr
   return shift;
 }
 
-/** Types the code on the keypad of the sheet in front. */
-function typeCode(code: string): void {
-  for (const digit of code) fireEvent.click(screen.getByRole('button', { name: digit }));
-}
-
 describe('a swipe to the left', () => {
   // The gesture measures from where it recognised the drag: the first move, 20 units in.
   const path = (to: number) => [-20, -40, to / 2, to];
@@ -142,7 +138,7 @@ describe('a deletion', () => {
       'the code sheet closed',
       async () => {
         fireEvent.click(within(await attention()).getByRole('button', { name: 'Continue' }));
-        await screen.findByRole('heading', { name: 'Enter secret code' });
+        await codeEntry('Enter secret code');
         fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
       },
     ],
@@ -159,13 +155,13 @@ describe('a deletion', () => {
     await openWalletList(['Spare', 'Old', 'Main']);
     await drag(row('Main'), [-20, -40, -100, -200], 200);
     fireEvent.click(within(await attention()).getByRole('button', { name: 'Continue' }));
-    await screen.findByRole('heading', { name: 'Enter secret code' });
+    await codeEntry('Enter secret code');
     typeCode('654321');
-    await screen.findByText('Digits entered: 0 / 6', undefined, { timeout: 3000 });
+    await codeEmptied();
     expect(stored()).toEqual(['Spare', 'Old', 'Main*']);
 
     typeCode(CODE);
-    await waitFor(() => expect(stored()).toEqual(['Spare*', 'Old']), { timeout: 3000 });
+    await waitFor(() => expect(stored()).toEqual(['Spare*', 'Old']));
     expect(await Global.getWalletDataByAddress('addr-main')).toBeNull();
     await waitFor(() => expect(listed()).toEqual(['Spare', 'Old']));
     expect(row('Spare').getAttribute('aria-checked')).toBe('true');
@@ -175,9 +171,9 @@ describe('a deletion', () => {
     await openWalletList(['Main']);
     fireEvent.keyDown(row('Main'), { key: 'Delete' });
     fireEvent.click(within(await attention()).getByRole('button', { name: 'Continue' }));
-    await screen.findByRole('heading', { name: 'Enter secret code' });
+    await codeEntry('Enter secret code');
     typeCode(CODE);
-    await waitFor(() => expect(stored()).toEqual([]), { timeout: 3000 });
+    await waitFor(() => expect(stored()).toEqual([]));
     await screen.findByRole('button', { name: 'Import Wallet' });
     expect(screen.queryByRole('radiogroup', { name: 'Select Wallet' })).toBeNull();
   });
