@@ -46,13 +46,26 @@ class ScriptedWorker {
   }
 }
 
-const [mnemonicVector, , paddedMnemonicVector, keyVector, spacedKeyVector] = ledgerVectors as Array<{
-  text: string;
-  address: string;
-}>;
-if (!mnemonicVector || !paddedMnemonicVector || !keyVector || !spacedKeyVector) {
-  throw new Error('ledger vectors missing');
+interface Vector {
+  kind: string;
+  text?: string;
+  address?: string;
 }
+
+/** The known-answer vector of `kind` whose text passes `test`. */
+function vector(
+  kind: 'mnemonic' | 'hex',
+  test: (text: string) => boolean,
+): { text: string; address: string } {
+  const found = (ledgerVectors as Vector[]).find((v) => v.kind === kind && test(v.text ?? ''));
+  if (found?.text === undefined || found.address === undefined) throw new Error(`no ${kind} vector`);
+  return { text: found.text, address: found.address };
+}
+
+const mnemonicVector = vector('mnemonic', (text) => text.startsWith('abandon'));
+const paddedMnemonicVector = vector('mnemonic', (text) => text !== text.trim());
+const keyVector = vector('hex', (text) => /^[0-9a-f]{64}$/.test(text));
+const spacedKeyVector = vector('hex', (text) => text.includes(' '));
 
 let app: MountedApp | undefined;
 beforeEach(() => {
@@ -202,12 +215,12 @@ describe('Continue refused', () => {
   });
 
   it.each([
-    ['fails to start', 'fail to start', keyVector.text, 'Exception: Key derivation could not be started'],
+    ['fails to start', 'fail to start', keyVector.text, /^Exception: Key derivation could not be started$/],
     [
       'answers unreadably',
       'answer unreadably',
       keyVector.text,
-      'Exception: Key derivation answered an unreadable message',
+      /^Exception: Key derivation answered an unreadable message$/,
     ],
     ['refuses a key that is not hex', 'derive', `zz${keyVector.text.slice(2)}`, /^Exception: .*Non-hex/],
   ] as const)(
@@ -221,8 +234,7 @@ describe('Continue refused', () => {
       tick();
       fireEvent.click(continueButton());
       const shown = (await snackBar()).textContent ?? '';
-      if (typeof text === 'string') expect(shown).toBe(text);
-      else expect(shown).toMatch(text);
+      expect(shown).toMatch(text);
       expect(shown).not.toContain(key);
       expect(storedWallets()).toEqual([['Main', 'addr-main', true]]);
       expect((screen.getByRole('textbox', { name: 'Private Key' }) as HTMLTextAreaElement).value).toBe(key);
