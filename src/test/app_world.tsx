@@ -1,7 +1,7 @@
 // The mounted app root for component tests (files marked `// @vitest-environment happy-dom`): the
 // root `MyWidget` on a test world, with its navigator and overlay host, rendered into the DOM.
 import { act, cleanup, configure, render } from '@testing-library/react';
-import { MyWidget } from '../app.tsx';
+import { loadAllScreens, MyWidget } from '../app.tsx';
 import { loadIonSheet } from '../widget/overlay_host.tsx';
 import type { World } from './world.ts';
 
@@ -13,6 +13,18 @@ export interface MountedApp {
   /** Lets pending promises, effects and timers of 0 ms run, then renders. */
   settle(): Promise<void>;
   unmount(): void;
+}
+
+/** Longest wait for `loadScreens`, for a machine busy with other work. */
+export const LOAD_SCREENS_MS = 60_000;
+
+/**
+ * Fetches every screen the app loads on first use, as the app itself does in the background once its
+ * first screen is up. A file whose tests go through several screens calls it before the first test
+ * (`beforeAll(loadScreens, LOAD_SCREENS_MS)`), so that no test waits for modules to load.
+ */
+export function loadScreens(): Promise<void> {
+  return loadAllScreens();
 }
 
 export async function mountApp(world: World): Promise<MountedApp> {

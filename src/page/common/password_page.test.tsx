@@ -3,11 +3,13 @@
 // the new one and its repeat; a wrong old code or a repeat that differs changes nothing), and the
 // Face ID switch, which the code confirms and a closed code sheet puts back.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../common/state/global.ts';
-import { type MountedApp, mountApp } from '../../test/app_world.tsx';
+import { LOAD_SCREENS_MS, loadScreens, type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { codeEmptied, codeEntry, typeCode } from '../../test/pass_code.ts';
 import { startWorld, withWallet } from '../../test/world.ts';
+
+beforeAll(loadScreens, LOAD_SCREENS_MS);
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -29,8 +31,7 @@ async function openSecuritySettings(): Promise<void> {
     },
   });
   app = await mountApp(world);
-  // The first screen's modules load for the first test of the file.
-  fireEvent.click(await screen.findByRole('tab', { name: 'Settings' }, { timeout: 10_000 }));
+  fireEvent.click(await screen.findByRole('tab', { name: 'Settings' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Security' }));
   await screen.findByRole('button', { name: 'Change secret code' });
 }
