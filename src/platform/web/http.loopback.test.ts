@@ -65,6 +65,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setPlatform({ ...createMemoryPlatform(), http });
+  // The first fetch of a process sets up its HTTP client, ten times as long as a later one (over
+  // 200 ms on a busy machine): done here, so that it does not count against the cases' short bound.
+  await get();
 });
 
 afterAll(async () => {
