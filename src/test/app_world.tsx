@@ -15,6 +15,16 @@ export interface MountedApp {
   unmount(): void;
 }
 
+// Ionic's pull-to-refresh on the wallet home checks its slot attribute before Ionic's React wrapper
+// has set it here, in this test DOM, and says so on the console each time a wallet home is drawn;
+// only that message is dropped.
+const REFRESHER_SLOT_NOTICE = '[ion-refresher] - Make sure you use: <ion-refresher slot="fixed">';
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes(REFRESHER_SLOT_NOTICE)) return;
+  consoleError(...args);
+};
+
 /** Longest wait for `loadScreens`, for a machine busy with other work. */
 export const LOAD_SCREENS_MS = 60_000;
 
