@@ -1,6 +1,7 @@
 // The mounted app root for component tests (files marked `// @vitest-environment happy-dom`): the
 // root `MyWidget` on a test world, with its navigator and overlay host, rendered into the DOM.
 import { act, cleanup, configure, render } from '@testing-library/react';
+import { beforeAll } from 'vitest';
 import { loadAllScreens, MyWidget } from '../app.tsx';
 import { loadIonSheet } from '../widget/overlay_host.tsx';
 import type { World } from './world.ts';
@@ -8,12 +9,6 @@ import type { World } from './world.ts';
 // A screen, sheet or dialog may take a few seconds to come on a machine busy with other work: the
 // waits of component tests give it that long before they fail.
 configure({ asyncUtilTimeout: 5000 });
-
-export interface MountedApp {
-  /** Lets pending promises, effects and timers of 0 ms run, then renders. */
-  settle(): Promise<void>;
-  unmount(): void;
-}
 
 // Ionic's pull-to-refresh on the wallet home checks its slot attribute before Ionic's React wrapper
 // has set it here, in this test DOM, and says so on the console each time a wallet home is drawn;
@@ -25,16 +20,15 @@ console.error = (...args: unknown[]) => {
   consoleError(...args);
 };
 
-/** Longest wait for `loadScreens`, for a machine busy with other work. */
-export const LOAD_SCREENS_MS = 60_000;
+// Every screen the app loads on first use is fetched before a file's first test, as the app itself
+// fetches them in the background once its first screen is up: no wait of a test includes loading
+// modules, which takes seconds on a busy machine (the hook may take a minute there).
+beforeAll(() => loadAllScreens(), 60_000);
 
-/**
- * Fetches every screen the app loads on first use, as the app itself does in the background once its
- * first screen is up. A file whose tests go through several screens calls it before the first test
- * (`beforeAll(loadScreens, LOAD_SCREENS_MS)`), so that no test waits for modules to load.
- */
-export function loadScreens(): Promise<void> {
-  return loadAllScreens();
+export interface MountedApp {
+  /** Lets pending promises, effects and timers of 0 ms run, then renders. */
+  settle(): Promise<void>;
+  unmount(): void;
 }
 
 export async function mountApp(world: World): Promise<MountedApp> {

@@ -4,11 +4,11 @@
 // worker's failures, and a screen left while its worker runs. The worker is a stand-in installed as
 // the global `Worker` that runs the real derivation in this thread, or fails as scripted.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ledgerVectors from '../../common/ledger/ledger_vectors.json' with { type: 'json' };
 import { Global } from '../../common/state/global.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
-import { LOAD_SCREENS_MS, loadScreens, type MountedApp, mountApp } from '../../test/app_world.tsx';
+import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { startWorld, type World, withWallet } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';
 
@@ -66,8 +66,6 @@ const mnemonicVector = vector('mnemonic', (text) => text.startsWith('abandon'));
 const paddedMnemonicVector = vector('mnemonic', (text) => text !== text.trim());
 const keyVector = vector('hex', (text) => /^[0-9a-f]{64}$/.test(text));
 const spacedKeyVector = vector('hex', (text) => text.includes(' '));
-
-beforeAll(loadScreens, LOAD_SCREENS_MS);
 
 let app: MountedApp | undefined;
 beforeEach(() => {

@@ -3,13 +3,11 @@
 // the new one and its repeat; a wrong old code or a repeat that differs changes nothing), and the
 // Face ID switch, which the code confirms and a closed code sheet puts back.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/state/global.ts';
-import { LOAD_SCREENS_MS, loadScreens, type MountedApp, mountApp } from '../../test/app_world.tsx';
+import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { codeEmptied, codeEntry, typeCode } from '../../test/pass_code.ts';
 import { startWorld, withWallet } from '../../test/world.ts';
-
-beforeAll(loadScreens, LOAD_SCREENS_MS);
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -4,14 +4,12 @@
 // back; only a drag far enough or a flick counts as a swipe; the last wallet gone leads to the
 // welcome screen.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/state/global.ts';
 import { WalletModal } from '../../model/wallet_modal.ts';
-import { LOAD_SCREENS_MS, loadScreens, type MountedApp, mountApp } from '../../test/app_world.tsx';
+import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { codeEmptied, codeEntry, typeCode } from '../../test/pass_code.ts';
 import { startWorld, withWallet } from '../../test/world.ts';
-
-beforeAll(loadScreens, LOAD_SCREENS_MS);
 
 let app: MountedApp | undefined;
 afterEach(() => {
