@@ -40,6 +40,7 @@ async function openWalletList(names: string[]): Promise<void> {
   await screen.findByRole('radiogroup', { name: 'Select Wallet' });
 }
 
+/** The rows by name, as listed; the stored wallets by name, the selected one marked "*". */
 const row = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
 const listed = () => screen.queryAllByRole('radio').map((radio) => radio.textContent?.replace(/addr-.*/, ''));
 const stored = () => Global.walletListBox.values().map((w) => (w.isDefault ? `${w.name}*` : w.name));
@@ -120,8 +121,8 @@ describe('a swipe to the left', () => {
     await attention();
     fireEvent.keyDown(row('Spare'), { key: 'Delete' });
     fireEvent.click(within(await attention()).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(listed()).toEqual(['Spare', 'Old', 'Main']));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(listed()).toEqual(['Spare', 'Old', 'Main']);
   });
 });
 
@@ -173,8 +174,9 @@ describe('a deletion', () => {
     await codeEntry('Enter secret code');
     typeCode(CODE);
     await waitFor(() => expect(stored()).toEqual([]));
-    await screen.findByRole('button', { name: 'Import Wallet' });
-    expect(screen.queryByRole('radiogroup', { name: 'Select Wallet' })).toBeNull();
+    // The welcome screen's language button; the list has gone.
+    await screen.findByRole('button', { name: 'Language' });
+    await waitFor(() => expect(screen.queryByRole('radiogroup', { name: 'Select Wallet' })).toBeNull());
   });
 });
 
