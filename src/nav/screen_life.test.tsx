@@ -75,13 +75,15 @@ describe('a screen life', () => {
     await act(async () => void navigator.pushNamed('/about_us'));
     const about = livesOf('/about_us').plain;
     let fired = false;
-    lifeTimeout(about, () => (fired = true), 5);
+    // Long enough that a loaded machine still leaves the screen before it is due.
+    lifeTimeout(about, () => (fired = true), 300);
     expect(state(home)).toEqual({ aborted: false, alive: true, shown: false });
     expect(state(about)).toEqual({ aborted: false, alive: true, shown: true });
 
     await act(async () => navigator.leave());
     await settle();
     expect(state(about)).toEqual({ aborted: true, alive: false, shown: false });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     expect(fired).toBe(false);
     expect(state(home)).toEqual({ aborted: false, alive: true, shown: true });
   });
