@@ -345,7 +345,8 @@ export function StartPage() {
 
   useLayoutEffect(() => {
     document.documentElement.classList.toggle('app-locked', locked);
-  }, [locked]);
+    control.locked.set(locked);
+  }, [locked, control]);
 
   // A payment link opens once the main screen is there and unlocked.
   usePaymentLinks(hasWallet && opened.current && !locked);
@@ -373,6 +374,7 @@ export function WalletHomePage() {
   const [own] = useState(createWalletPageControl);
   const control: WalletPageControl = useContext(WalletPageControlContext) ?? own;
   const canRefresh = useStore(control.restart, hasRestart);
+  useEffect(() => control.walletTabSelected.set(selected === 0), [control, selected]);
   // Created once with the main screen; the hidden tabs keep their state.
   const tabs = [
     <Suspense key="wallet" fallback={tabPlaceholder}>

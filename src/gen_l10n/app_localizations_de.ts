@@ -231,8 +231,10 @@ export const appLocalizationsDe: AppLocalizations = {
   link_too_long: 'Dieser Zahlungslink ist zu lang (2 KB oder mehr).',
   link_bad_address: 'Dieser Zahlungslink enthält keine gültige Wallet-Adresse.',
   link_repeated_member: 'Dieser Zahlungslink nennt denselben Wert zweimal.',
-  link_bad_amount: 'Der Betrag in diesem Zahlungslink ist keine einfache Zahl mit höchstens zwei Nachkommastellen.',
-  link_remark_too_long: 'Die Notiz in diesem Zahlungslink ist länger als die 32 Byte, die eine Überweisung tragen kann.',
+  link_bad_amount:
+    'Der Betrag in diesem Zahlungslink ist keine einfache Zahl mit höchstens zwei Nachkommastellen.',
+  link_remark_too_long:
+    'Die Notiz in diesem Zahlungslink ist länger als die 32 Byte, die eine Überweisung tragen kann.',
   link_own_wallet: 'Dieser Zahlungslink verlangt eine Zahlung an eine Ihrer eigenen Wallets:',
   copy_link: 'Link kopieren',
   share: 'Teilen',

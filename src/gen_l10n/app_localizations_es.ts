@@ -230,7 +230,8 @@ export const appLocalizationsEs: AppLocalizations = {
   link_bad_address: 'Este enlace de pago no contiene una dirección de cartera válida.',
   link_repeated_member: 'Este enlace de pago indica el mismo valor dos veces.',
   link_bad_amount: 'La cantidad de este enlace de pago no es un número simple con dos decimales como máximo.',
-  link_remark_too_long: 'La nota de este enlace de pago supera los 32 bytes que puede llevar una transferencia.',
+  link_remark_too_long:
+    'La nota de este enlace de pago supera los 32 bytes que puede llevar una transferencia.',
   link_own_wallet: 'Este enlace de pago pide un pago a una de sus propias carteras:',
   copy_link: 'Copiar enlace',
   share: 'Compartir',

@@ -19,13 +19,21 @@ describe('reading a payment link', () => {
       `velk:${ADDRESS}?amount=12.50&remark=rent%20M%C3%A4rz&name=%E5%BC%A0%E4%B8%89`,
       request({ amount: '12.50', remark: 'rent März', name: '张三' }),
     ],
-    ['the members in any order', `velk:${ADDRESS}?name=Shop&amount=5`, request({ amount: '5', name: 'Shop' })],
+    [
+      'the members in any order',
+      `velk:${ADDRESS}?name=Shop&amount=5`,
+      request({ amount: '5', name: 'Shop' }),
+    ],
     ['the web scheme a browser hands over', `web+velk:${ADDRESS}?amount=1`, request({ amount: '1' })],
     ['the scheme in capitals, blanks around', `  VELK:${ADDRESS}?amount=1\n`, request({ amount: '1' })],
     ['a plus sign is a plus sign', `velk:${ADDRESS}?remark=a+b`, request({ remark: 'a+b' })],
     ['an empty query and empty members', `velk:${ADDRESS}?&amount=2&`, request({ amount: '2' })],
     ['an empty amount is no amount', `velk:${ADDRESS}?amount=`, request()],
-    ['a decimal comma, as the send screen takes it', `velk:${ADDRESS}?amount=12%2C5`, request({ amount: '12.5' })],
+    [
+      'a decimal comma, as the send screen takes it',
+      `velk:${ADDRESS}?amount=12%2C5`,
+      request({ amount: '12.5' }),
+    ],
     ['an unknown member is passed over', `velk:${ADDRESS}?label=x&amount=3`, request({ amount: '3' })],
     ['an unknown member twice is passed over', `velk:${ADDRESS}?x=1&x=2`, request()],
     ['member names are exact', `velk:${ADDRESS}?Amount=abc`, request()],
@@ -44,7 +52,11 @@ describe('reading a payment link', () => {
       `velk:${ADDRESS}?remark=${'r'.repeat(32)}%E2%80%8B`,
       request({ remark: 'r'.repeat(32) }),
     ],
-    ['a long name is cut to 32 characters', `velk:${ADDRESS}?name=${'n'.repeat(40)}`, request({ name: 'n'.repeat(32) })],
+    [
+      'a long name is cut to 32 characters',
+      `velk:${ADDRESS}?name=${'n'.repeat(40)}`,
+      request({ name: 'n'.repeat(32) }),
+    ],
   ])('%s', (_, text, reading) => {
     expect(readPaymentLink(text)).toEqual(reading);
   });

@@ -41,13 +41,7 @@ export interface PaymentRequest {
  * - 'remarkTooLong': a remark over the 32 bytes a transaction block holds.
  */
 export type PaymentLinkRefusal =
-  | 'notALink'
-  | 'tooLong'
-  | 'badAddress'
-  | 'malformed'
-  | 'repeatedMember'
-  | 'badAmount'
-  | 'remarkTooLong';
+  'notALink' | 'tooLong' | 'badAddress' | 'malformed' | 'repeatedMember' | 'badAmount' | 'remarkTooLong';
 
 export type PaymentLinkReading =
   | { readonly kind: 'request'; readonly request: PaymentRequest }

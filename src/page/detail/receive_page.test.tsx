@@ -25,10 +25,7 @@ async function receiveSheet() {
     before: async (p) => {
       await withWallet(p, { address: OWN });
       await Global.saveBiometrics(true);
-      await p.preferences.setString(
-        qrSettingsKey(OWN),
-        '{"name":"Shop","amount":"12.50","remark":"rent"}',
-      );
+      await p.preferences.setString(qrSettingsKey(OWN), '{"name":"Shop","amount":"12.50","remark":"rent"}');
     },
   });
   app = await mountApp(world);

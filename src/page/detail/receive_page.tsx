@@ -134,9 +134,13 @@ export function ReceivePage() {
     }
   };
 
+  /** The link of the code as drawn; before the store has been read, of what it holds. */
+  const currentLink = async () =>
+    receiveLink(address, stored === undefined ? readCustomisation(await readQrSettings(prefs, address)) : shown);
+
   const copyLink = async () => {
     try {
-      await platform.clipboard.write(receiveLink(address, shown));
+      await platform.clipboard.write(await currentLink());
       if (life.isAlive()) UiHelper.showToast(l10n.copied_to_clipboard);
     } catch (error) {
       UiHelper.showErrorSnackBar(error);
@@ -149,7 +153,7 @@ export function ReceivePage() {
    */
   const share = async () => {
     if (sharing) return;
-    const link = receiveLink(address, shown);
+    const link = await currentLink();
     const text: ShareContent = { title: l10n.payment_request, text: link };
     const picture = (bytes: Uint8Array): ShareContent => ({
       ...text,
@@ -204,11 +208,7 @@ export function ReceivePage() {
           </ContentBox>
         </div>
         <div className="receive-buttons">
-          <ReceiveLinkButtons
-            onCopy={() => void copyLink()}
-            onShare={() => void share()}
-            sharing={sharing}
-          />
+          <ReceiveLinkButtons onCopy={() => void copyLink()} onShare={() => void share()} sharing={sharing} />
           <Button
             backgroundColor={AppColors.secondary}
             text={l10n.customize_QR_code}

@@ -3,8 +3,8 @@
 // locked (or before the first unlock) waits until the unlock has passed.
 import { useEffect, useState } from 'react';
 import { type PaymentRequest, readPaymentLink } from '../../common/ledger/payment_link.ts';
-import type { ContactsItem } from '../../common/state/stored_records.ts';
 import { createStore } from '../../common/state/store.ts';
+import type { ContactsItem } from '../../common/state/stored_records.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations.ts';

@@ -17,6 +17,7 @@ import {
 } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { ExportHistoryButton } from '../../widget/export_history_button.tsx';
 import {
   DATE_HEADER_HEIGHT,
   LineIcon,
@@ -35,7 +36,9 @@ import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
 import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
+import { HistoryExportSheet } from './history_export_sheet.tsx';
 import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
+import { useIncomingPayments } from './incoming_payments.ts';
 import { HistoryLoader } from './wallet_history.ts';
 import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
 
@@ -79,6 +82,7 @@ export function WalletPage() {
       ),
   );
   const { history, loading } = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  useIncomingPayments(loader);
 
   // Start, and offer the restart to the main screen's desktop refresh button.
   useEffect(() => {
@@ -211,6 +215,13 @@ export function WalletPage() {
         <h1 className="wallet-name" style={font({ color: AppColors.white, fontSize: 22, fontWeight: 700 })}>
           {wallet.name}
         </h1>
+        <ExportHistoryButton
+          onPressed={() =>
+            void UiHelper.showBottomSheet(
+              <HistoryExportSheet address={wallet.address} explorerApi={config.getCurrentExplorer()} />,
+            )
+          }
+        />
         <button
           type="button"
           className="wallet-switch"

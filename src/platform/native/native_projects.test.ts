@@ -281,9 +281,9 @@ describe('the iOS project', () => {
 
   it('opens velk: payment links', () => {
     const types = infoPlist().CFBundleURLTypes;
-    expect(Array.isArray(types) && types.map((type) => (type as { [key: string]: PlistValue }).CFBundleURLSchemes)).toEqual([
-      ['velk'],
-    ]);
+    expect(
+      Array.isArray(types) && types.map((type) => (type as { [key: string]: PlistValue }).CFBundleURLSchemes),
+    ).toEqual([['velk']]);
   });
 
   it('makes no exception to HTTPS', () => {

@@ -10,7 +10,10 @@ export const WEB_LINK_PROTOCOL = 'web+velk';
 
 interface LinkWindow {
   readonly location: { readonly href: string };
-  readonly history: { readonly state: unknown; replaceState(state: unknown, unused: string, url: string): void };
+  readonly history: {
+    readonly state: unknown;
+    replaceState(state: unknown, unused: string, url: string): void;
+  };
   readonly navigator?: { registerProtocolHandler?: (scheme: string, url: string) => void };
 }
 

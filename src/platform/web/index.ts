@@ -22,8 +22,8 @@ import type {
   SystemBars,
   UrlOpener,
 } from '../types.ts';
-import { type AppDb, openAppDb } from './db.ts';
 import { createWebAppLinks } from './app_links.ts';
+import { type AppDb, openAppDb } from './db.ts';
 import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
 import { IdbInstallMarker } from './install_marker.ts';

@@ -59,7 +59,9 @@ describe('web payment links', () => {
 
   it('takes the link parameter once and leaves the rest of the address as it was', async () => {
     const link = 'web+velk:8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T?amount=1&remark=a%26b';
-    const { win, replaced } = fakeWindow(`https://app.example/wallet/?x=1&link=${encodeURIComponent(link)}#top`);
+    const { win, replaced } = fakeWindow(
+      `https://app.example/wallet/?x=1&link=${encodeURIComponent(link)}#top`,
+    );
     const links = createWebAppLinks(win);
     expect(replaced).toEqual(['/wallet/?x=1#top']);
     expect(await links.takeLaunchLink()).toBe(link);

@@ -1,6 +1,13 @@
 // Sharing and handing over files in the web and desktop shells: the Web Share API where the
 // browser has it, and a download for an exported file.
-import type { FileExport, FileExportOutcome, OutgoingFile, ShareContent, ShareOutcome, ShareSheet } from '../types.ts';
+import type {
+  FileExport,
+  FileExportOutcome,
+  OutgoingFile,
+  ShareContent,
+  ShareOutcome,
+  ShareSheet,
+} from '../types.ts';
 
 interface WebShareNavigator {
   share?: (data: ShareData) => Promise<void>;
@@ -12,7 +19,9 @@ function shareData(content: ShareContent): ShareData {
   if (content.title !== undefined) data.title = content.title;
   if (content.text !== undefined) data.text = content.text;
   if (content.files && content.files.length > 0) {
-    data.files = content.files.map((file) => new File([file.bytes.slice()], file.name, { type: file.mimeType }));
+    data.files = content.files.map(
+      (file) => new File([file.bytes.slice()], file.name, { type: file.mimeType }),
+    );
   }
   return data;
 }
