@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { DESKTOP, launchBrowser, openApp, PHONE, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, until } from './journey.ts';
 import { devnetFrom, importPrivateKey } from './money_steps.ts';
 import { expectToast } from './receive_steps.ts';
@@ -106,7 +106,7 @@ describe('the history export', () => {
   });
 
   it('shows its progress and stops on Cancel', async () => {
-    await devnet.misbehave({ latencyMs: 300, only: ['detail'] });
+    await devnet.misbehave({ latencyMs: 1000, only: ['detail'] });
     try {
       await button(page, 'Export history').click();
       await expectShown(front(page.getByRole('heading', { name: 'Export history' })), 'the export sheet');
@@ -116,6 +116,14 @@ describe('the history export', () => {
       });
       await expectAccessible(page, 'export sheet');
       await screenshot(page, 'export-phone-progress');
+      for (const [name, size] of [
+        ['small', { width: 320, height: 568 }],
+        ['desktop', DESKTOP],
+      ] as const) {
+        await page.setViewportSize(size);
+        await screenshot(page, `export-${name}-progress`);
+      }
+      await page.setViewportSize(PHONE);
       await button(page, 'Cancel').click();
       await expectGone(front(page.getByRole('heading', { name: 'Export history' })), 'the export sheet');
     } finally {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { grantClipboard, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { DESKTOP, grantClipboard, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, enterCode, expectGone, expectShown, front, text, until } from './journey.ts';
 import { expectToast, openReceiveSheet, qrPng, walletOnFreshInstall } from './receive_steps.ts';
 import { fileWorld } from './world.ts';
@@ -107,5 +107,23 @@ describe('payment links', () => {
     expect(await amount().inputValue()).toBe('5');
     expect(await remark().inputValue()).toBe('rent & more');
     expect(errors).toEqual([]);
+    await button(page, 'Back').click();
+    await page.keyboard.press('Escape');
+    await expectGone(front(page.getByRole('heading', { name: 'Send VELK' })), 'the recipient picker');
+  });
+
+  it('fits a small phone and a desktop window', async () => {
+    for (const [name, size] of [
+      ['small', { width: 320, height: 568 }],
+      ['desktop', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(size);
+      await expectShown(button(page, 'Export history'), 'the export control');
+      await screenshot(page, `links-${name}-home`);
+      await openReceiveSheet(page);
+      await screenshot(page, `links-${name}-receive`);
+      await page.keyboard.press('Escape');
+      await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    }
   });
 });
