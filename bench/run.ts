@@ -11,6 +11,7 @@ for (const [file, entry] of [
   ['./money.ts', 'runMoneyBench'],
   ['./receive.ts', 'runReceiveBench'],
   ['./wallet_list.ts', 'runWalletListBench'],
+  ['./history_export.ts', 'runHistoryExportBench'],
 ] as const) {
   const module: Record<string, unknown> = await import(file);
   const run = module[entry];

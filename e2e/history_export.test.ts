@@ -60,9 +60,10 @@ async function json<T>(url: string): Promise<T> {
 async function expectedRows(): Promise<string[][]> {
   const rows: string[][] = [];
   for (let page = 1; ; page++) {
-    const reply = await json<{ addresses_pagination: { last_page: number }; block_as_address: ExplorerElement[] }>(
-      `${api()}/block/${WALLET.address}?addresses_page=${page}&addresses_per_page=100`,
-    );
+    const reply = await json<{
+      addresses_pagination: { last_page: number };
+      block_as_address: ExplorerElement[];
+    }>(`${api()}/block/${WALLET.address}?addresses_page=${page}&addresses_per_page=100`);
     for (const element of reply.block_as_address) {
       const block = await json<ExplorerBlock>(`${api()}/block/${element.address}`);
       const sent = element.direction === 'output';
@@ -137,7 +138,8 @@ describe('payments noticed', () => {
     await devnet.fund(WALLET.address, '3.25');
     await until(
       'the toast "Received 3.25 VELK"',
-      async () => (await page.getByRole('status').allTextContents()).some((t) => t.trim() === 'Received 3.25 VELK'),
+      async () =>
+        (await page.getByRole('status').allTextContents()).some((t) => t.trim() === 'Received 3.25 VELK'),
       25_000,
     );
   });

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { DESKTOP, grantClipboard, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import {
+  DESKTOP,
+  grantClipboard,
+  launchBrowser,
+  openApp,
+  screenshot,
+  screenshotFailures,
+} from './browser.ts';
 import { button, enterCode, expectGone, expectShown, front, text, until } from './journey.ts';
 import { expectToast, openReceiveSheet, qrPng, walletOnFreshInstall } from './receive_steps.ts';
 import { fileWorld } from './world.ts';
@@ -55,7 +62,10 @@ describe('payment links', () => {
     expect(await amount().inputValue()).toBe('12.5');
     expect(await remark().inputValue()).toBe('rent März');
     // The address book's name for the address, not the one the link gives.
-    await expectShown(front(page.locator('.send-recipient-text', { hasText: 'Community Fund' })), 'the recipient');
+    await expectShown(
+      front(page.locator('.send-recipient-text', { hasText: 'Community Fund' })),
+      'the recipient',
+    );
     await expectAccessible(page, 'send screen from a link');
     await screenshot(page, 'links-phone-send-from-link');
     await button(page, 'Back').click();
@@ -91,7 +101,10 @@ describe('payment links', () => {
     // The test browser has no share sheet: Share copies the link as well.
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await button(page, 'Share').click();
-    await until('the link copied by Share', async () => (await page.evaluate(() => navigator.clipboard.readText())) === link);
+    await until(
+      'the link copied by Share',
+      async () => (await page.evaluate(() => navigator.clipboard.readText())) === link,
+    );
     await page.keyboard.press('Escape');
     await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
 

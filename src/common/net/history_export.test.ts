@@ -75,7 +75,7 @@ function explorer(count: number, fail: (what: string, attempt: number) => Error 
 const signal = () => new AbortController().signal;
 
 describe('fetching the whole history', () => {
-  it('fetches every page and every block, six at a time, and keeps the explorer order', async () => {
+  it('fetches every page and every block, twelve at a time, and keeps the explorer order', async () => {
     const { source, requests, mostRunning } = explorer(250);
     const progress: Array<[number, number]> = [];
     const result = await fetchHistoryExport(source, {
@@ -91,7 +91,7 @@ describe('fetching the whole history', () => {
     expect(result.leftOut).toBe(1);
     expect(requests.filter((r) => r.startsWith('page'))).toEqual(['page 1', 'page 2', 'page 3']);
     expect(requests).toHaveLength(253);
-    expect(mostRunning()).toBe(6);
+    expect(mostRunning()).toBe(12);
     expect(progress.at(-1)).toEqual([250, 250]);
   });
 

@@ -4,8 +4,11 @@ import type { BlockRecord, HistoryRecord, HistoryRecordsPage } from './api.ts';
 import { ApiError } from './api.ts';
 import { KIND_TRANSFER } from './transaction_record.ts';
 
-/** Requests running at once: what a browser keeps open to one host anyway. */
-export const EXPORT_CONCURRENCY = 6;
+/**
+ * Requests running at once: twice the six connections a browser keeps open to one host, so that
+ * the next request already waits for a connection while the page reads a reply.
+ */
+export const EXPORT_CONCURRENCY = 12;
 /** How often a request that failed is sent again before the export gives up. */
 export const EXPORT_RETRIES = 2;
 

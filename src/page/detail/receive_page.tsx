@@ -136,7 +136,10 @@ export function ReceivePage() {
 
   /** The link of the code as drawn; before the store has been read, of what it holds. */
   const currentLink = async () =>
-    receiveLink(address, stored === undefined ? readCustomisation(await readQrSettings(prefs, address)) : shown);
+    receiveLink(
+      address,
+      stored === undefined ? readCustomisation(await readQrSettings(prefs, address)) : shown,
+    );
 
   const copyLink = async () => {
     try {

@@ -39,6 +39,16 @@ export function HistoryExportSheet({ address, explorerApi }: HistoryExportSheetP
   const [progress, setProgress] = useState<Progress>({ done: 0, known: 0 });
   const [errorText, setErrorText] = useState('');
   const running = useRef<AbortController | null>(null);
+  // Thousands of entries arrive in seconds: the line is drawn once a frame, not once an entry.
+  const latest = useRef<Progress | null>(null);
+  const frame = useRef<number | null>(null);
+  const showProgress = (next: Progress) => {
+    latest.current = next;
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = null;
+      if (latest.current !== null && life.isAlive()) setProgress(latest.current);
+    });
+  };
 
   const run = async () => {
     running.current?.abort();
@@ -59,7 +69,7 @@ export function HistoryExportSheet({ address, explorerApi }: HistoryExportSheetP
         {
           signal: controller.signal,
           onProgress: (next) => {
-            if (!controller.signal.aborted) setProgress(next);
+            if (!controller.signal.aborted) showProgress(next);
           },
         },
       );
@@ -91,7 +101,10 @@ export function HistoryExportSheet({ address, explorerApi }: HistoryExportSheetP
   // biome-ignore lint/correctness/useExhaustiveDependencies: the export starts once, when the sheet opens
   useEffect(() => {
     void run();
-    return () => running.current?.abort();
+    return () => {
+      running.current?.abort();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    };
   }, []);
 
   const cancel = () => {
