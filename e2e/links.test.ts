@@ -108,14 +108,19 @@ describe('payment links', () => {
     await page.keyboard.press('Escape');
     await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
 
-    const picture = join(tmpdir(), `velk-link-${process.pid}.png`);
-    await writeFile(picture, await qrPng(link));
+    const scan = async (text: string) => {
+      const picture = join(tmpdir(), `velk-link-${process.pid}.png`);
+      await writeFile(picture, await qrPng(text));
+      await button(page, 'Scan QR code').click();
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Choose a picture').click();
+      await (await chooser).setFiles(picture);
+    };
     await button(page, 'Send').first().click();
     await expectShown(front(page.getByRole('heading', { name: 'Send VELK' })), 'the recipient picker');
-    await button(page, 'Scan QR code').click();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Choose a picture').click();
-    await (await chooser).setFiles(picture);
+    await scan(`velk:${address}?amount=5&amount=6`);
+    await expectShown(text(page, 'This payment link gives the same value twice.'), 'why the link is refused');
+    await scan(link);
     await expectShown(amount(), 'the send screen');
     expect(await amount().inputValue()).toBe('5');
     expect(await remark().inputValue()).toBe('rent & more');

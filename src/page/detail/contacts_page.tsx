@@ -13,6 +13,7 @@ import { ContinueFoot } from '../../widget/home_button.tsx';
 import { LineIcon, RedTintBox, useAutoGrow } from '../../widget/home_transaction_item.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
+import { linkRefusalText } from '../common/link_texts.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
 import type { SendPageRouteParams } from './send_page.tsx';
 
@@ -118,7 +119,7 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
     if (outcome.kind === 'refused') {
       setText('');
       setCanContinue(false);
-      setErrorText(l10n.walletAddressError);
+      setErrorText(outcome.link ? linkRefusalText(l10n, outcome.link) : l10n.walletAddressError);
       return;
     }
     setErrorText('');
