@@ -6,7 +6,7 @@ import { Global } from '../../common/state/global.ts';
 import { lookupAppLocalizations } from '../../gen_l10n/app_localizations.ts';
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { startWorld, withWallet } from '../../test/world.ts';
-import { linkOpening } from './payment_link_open.tsx';
+import { linkOpening } from './link_opening.ts';
 
 const OWN = '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T';
 const FUND = '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX';
