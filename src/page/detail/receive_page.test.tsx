@@ -46,8 +46,9 @@ async function receiveSheet() {
 it('copies the link of the customised code', async () => {
   const world = await receiveSheet();
   screen.getByText('Copy link').click();
-  await waitFor(() => expect(world.platform.clipboard.text).toBe(LINK));
+  // The toast follows the write, and goes after a second.
   await screen.findByText('Copied to clipboard');
+  expect(world.platform.clipboard.text).toBe(LINK);
 });
 
 it('shares the link where the sheet takes no picture, and copies it where there is no sheet', async () => {
