@@ -20,6 +20,7 @@ import {
 } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { ExportHistoryButton } from '../../widget/export_history_button.tsx';
 import {
   DATE_HEADER_HEIGHT,
   TRANSACTION_ITEM_HEIGHT,
@@ -38,7 +39,9 @@ import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
 import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
+import { HistoryExportSheet } from './history_export_sheet.tsx';
 import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
+import { useIncomingPayments } from './incoming_payments.ts';
 import { OutboxWatch } from './outbox_watch.ts';
 import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
 import { HistoryLoader } from './wallet_history.ts';
@@ -129,6 +132,7 @@ export function WalletPage() {
     });
     void watch.run(life.signal);
   }, [stores, config, loader, walletModal, life]);
+  useIncomingPayments(loader);
 
   // Start, and offer the restart to the main screen's desktop refresh button.
   useEffect(() => {
@@ -294,6 +298,13 @@ export function WalletPage() {
       <div className="wallet-page-top" />
       <div className="wallet-title-row">
         <h1 className="wallet-name">{wallet.name}</h1>
+        <ExportHistoryButton
+          onPressed={() =>
+            void UiHelper.showBottomSheet(
+              <HistoryExportSheet address={wallet.address} explorerApi={config.getCurrentExplorer()} />,
+            )
+          }
+        />
         <button
           type="button"
           className="plain-button press-fade wallet-switch"

@@ -22,6 +22,7 @@ import type {
   SystemBars,
   UrlOpener,
 } from '../types.ts';
+import { createWebAppLinks } from './app_links.ts';
 import { type AppDb, openAppDb } from './db.ts';
 import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
@@ -29,6 +30,7 @@ import { IdbInstallMarker } from './install_marker.ts';
 import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
+import { createWebShare, webFileExport } from './share.ts';
 import { WebInstanceGuard } from './single_instance.ts';
 
 export { webGallery, webQrScanner };
@@ -62,6 +64,9 @@ export const webAppInfo = {
       document.removeEventListener('visibilitychange', visibility);
       window.removeEventListener('pageshow', shown);
     };
+  },
+  isInFront() {
+    return globalThis.document?.visibilityState !== 'hidden';
   },
 } satisfies AppInfo;
 
@@ -192,6 +197,9 @@ export function createWebPlatform(
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
+    share: createWebShare(),
+    fileExport: webFileExport,
+    appLinks: createWebAppLinks(),
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
     history: createWebHistory(),
