@@ -102,6 +102,12 @@ const BENCHMARKS: Benchmark[] = [
     minutes: 15,
     run: async (quick) => (await import('./money.ts')).runHistoryBench(quick),
   },
+  {
+    name: 'export',
+    about: 'the history file of 2,000 entries, beside a plain script fetching the same requests; the poll',
+    minutes: 1.5,
+    run: async (quick) => (await import('./history_export.ts')).runHistoryExportBench(quick),
+  },
 ];
 
 /** The machine's load, which the figures depend on: other work on it slows ours and the floors alike. */

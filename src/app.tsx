@@ -37,6 +37,7 @@ import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { StoreNoticeHost } from './page/common/store_notice_host.tsx';
 import { HomePage, loadLanguageSheet } from './page/home_page.tsx';
+import { usePaymentLinks } from './page/wallet/payment_link_open.tsx';
 import { createWalletPageControl, WalletPageControlContext } from './page/wallet/wallet_page_control.ts';
 import type { MainTabs } from './page/wallet_home_page.tsx';
 import { platform } from './platform/index.ts';
@@ -371,7 +372,11 @@ export function StartPage() {
 
   useLayoutEffect(() => {
     document.documentElement.classList.toggle('app-locked', locked);
-  }, [locked]);
+    control.locked.set(locked);
+  }, [locked, control]);
+
+  // A payment link opens once the main screen is there and unlocked.
+  usePaymentLinks(hasWallet && opened.current && !locked);
 
   if (startState === -1 || startState === 1) return <div className="page" />;
   if (!hasWallet) return <HomePage />;

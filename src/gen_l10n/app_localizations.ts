@@ -214,6 +214,25 @@ export interface AppLocalizations {
   readonly update_ready_tips: string;
   readonly update_restart: string;
   readonly update_later: string;
+
+  // ---- links, export, incoming payments ----
+  readonly link_malformed: string;
+  readonly link_too_long: string;
+  readonly link_bad_address: string;
+  readonly link_repeated_member: string;
+  readonly link_bad_amount: string;
+  readonly link_remark_too_long: string;
+  readonly link_own_wallet: string;
+  readonly copy_link: string;
+  readonly share: string;
+  readonly payment_request: string;
+  readonly export_history: string;
+  readonly export_tips: string;
+  readonly export_progress: string;
+  readonly export_failed: string;
+  readonly export_save_failed: string;
+  readonly export_done: string;
+  readonly payment_received: string;
 }
 
 /** The languages that have a catalogue. The first entry is the fallback for every other language. */

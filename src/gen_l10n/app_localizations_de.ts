@@ -236,4 +236,25 @@ export const appLocalizationsDe: AppLocalizations = {
     'Eine neue Version von VELK-Pro ist bereit. Starten Sie jetzt neu, um sie zu verwenden, sonst wird sie beim nächsten Start der App verwendet.',
   update_restart: 'Neu starten',
   update_later: 'Später',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Dieser Zahlungslink ist nicht korrekt aufgebaut.',
+  link_too_long: 'Dieser Zahlungslink ist zu lang (2 KB oder mehr).',
+  link_bad_address: 'Dieser Zahlungslink enthält keine gültige Wallet-Adresse.',
+  link_repeated_member: 'Dieser Zahlungslink nennt denselben Wert zweimal.',
+  link_bad_amount:
+    'Der Betrag in diesem Zahlungslink ist keine einfache Zahl mit höchstens zwei Nachkommastellen.',
+  link_remark_too_long:
+    'Die Notiz in diesem Zahlungslink ist länger als die 32 Byte, die eine Überweisung tragen kann.',
+  link_own_wallet: 'Dieser Zahlungslink verlangt eine Zahlung an eine Ihrer eigenen Wallets:',
+  copy_link: 'Link kopieren',
+  share: 'Teilen',
+  payment_request: 'VELK-Zahlungsanforderung',
+  export_history: 'Verlauf exportieren',
+  export_tips: 'Der gesamte Verlauf dieser Wallet wird vom Explorer abgerufen und als CSV-Datei gespeichert.',
+  export_progress: 'Abgerufene Einträge:',
+  export_failed: 'Der Verlauf konnte nicht vom Explorer abgerufen werden. Es wurde nichts gespeichert.',
+  export_save_failed: 'Die Datei konnte nicht gespeichert werden.',
+  export_done: 'Verlauf exportiert',
+  payment_received: 'Empfangen:',
 };

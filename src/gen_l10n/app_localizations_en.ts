@@ -234,4 +234,23 @@ export const appLocalizationsEn: AppLocalizations = {
     'A new version of VELK-Pro is ready. Restart now to use it, or it will be used the next time the app starts.',
   update_restart: 'Restart',
   update_later: 'Later',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'This payment link is not written correctly.',
+  link_too_long: 'This payment link is too long (2 KB or more).',
+  link_bad_address: 'This payment link does not hold a valid wallet address.',
+  link_repeated_member: 'This payment link gives the same value twice.',
+  link_bad_amount: 'The amount in this payment link is not a plain number with at most two decimals.',
+  link_remark_too_long: 'The remark in this payment link is longer than the 32 bytes a transfer can carry.',
+  link_own_wallet: 'This payment link asks for a payment to one of your own wallets:',
+  copy_link: 'Copy link',
+  share: 'Share',
+  payment_request: 'VELK payment request',
+  export_history: 'Export history',
+  export_tips: 'The whole history of this wallet is fetched from the explorer and saved as a CSV file.',
+  export_progress: 'Entries fetched:',
+  export_failed: 'The history could not be fetched from the explorer. Nothing was saved.',
+  export_save_failed: 'The file could not be saved.',
+  export_done: 'History exported',
+  payment_received: 'Received',
 };

@@ -232,4 +232,24 @@ export const appLocalizationsEs: AppLocalizations = {
     'Hay una nueva versión de VELK-Pro lista. Reinicie ahora para usarla; si no, se usará la próxima vez que se inicie la aplicación.',
   update_restart: 'Reiniciar',
   update_later: 'Más tarde',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Este enlace de pago no está bien escrito.',
+  link_too_long: 'Este enlace de pago es demasiado largo (2 KB o más).',
+  link_bad_address: 'Este enlace de pago no contiene una dirección de cartera válida.',
+  link_repeated_member: 'Este enlace de pago indica el mismo valor dos veces.',
+  link_bad_amount: 'La cantidad de este enlace de pago no es un número simple con dos decimales como máximo.',
+  link_remark_too_long:
+    'La nota de este enlace de pago supera los 32 bytes que puede llevar una transferencia.',
+  link_own_wallet: 'Este enlace de pago pide un pago a una de sus propias carteras:',
+  copy_link: 'Copiar enlace',
+  share: 'Compartir',
+  payment_request: 'Solicitud de pago en VELK',
+  export_history: 'Exportar historial',
+  export_tips: 'Todo el historial de esta cartera se obtiene del explorador y se guarda como archivo CSV.',
+  export_progress: 'Entradas obtenidas:',
+  export_failed: 'No se pudo obtener el historial del explorador. No se guardó nada.',
+  export_save_failed: 'No se pudo guardar el archivo.',
+  export_done: 'Historial exportado',
+  payment_received: 'Recibido:',
 };

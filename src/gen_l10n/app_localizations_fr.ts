@@ -235,4 +235,25 @@ export const appLocalizationsFr: AppLocalizations = {
     "Une nouvelle version de VELK-Pro est prête. Redémarrez maintenant pour l'utiliser, sinon elle sera utilisée au prochain démarrage de l'application.",
   update_restart: 'Redémarrer',
   update_later: 'Plus tard',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Ce lien de paiement n’est pas correctement écrit.',
+  link_too_long: 'Ce lien de paiement est trop long (2 Ko ou plus).',
+  link_bad_address: 'Ce lien de paiement ne contient pas d’adresse de portefeuille valide.',
+  link_repeated_member: 'Ce lien de paiement indique deux fois la même valeur.',
+  link_bad_amount:
+    'Le montant de ce lien de paiement n’est pas un nombre simple avec au plus deux décimales.',
+  link_remark_too_long: 'La note de ce lien de paiement dépasse les 32 octets qu’un transfert peut contenir.',
+  link_own_wallet: 'Ce lien de paiement demande un paiement vers l’un de vos propres portefeuilles :',
+  copy_link: 'Copier le lien',
+  share: 'Partager',
+  payment_request: 'Demande de paiement VELK',
+  export_history: 'Exporter l’historique',
+  export_tips:
+    'Tout l’historique de ce portefeuille est récupéré auprès de l’explorateur et enregistré dans un fichier CSV.',
+  export_progress: 'Entrées récupérées :',
+  export_failed: 'L’historique n’a pas pu être récupéré auprès de l’explorateur. Rien n’a été enregistré.',
+  export_save_failed: 'Le fichier n’a pas pu être enregistré.',
+  export_done: 'Historique exporté',
+  payment_received: 'Reçu :',
 };

@@ -228,4 +228,23 @@ export const appLocalizationsJa: AppLocalizations = {
     'VELK-Pro の新しいバージョンの準備ができました。今すぐ再起動すると使えます。再起動しない場合は、次回アプリを起動したときに使われます。',
   update_restart: '再起動',
   update_later: '後で',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'この支払いリンクの形式が正しくありません。',
+  link_too_long: 'この支払いリンクは長すぎます（2 KB 以上）。',
+  link_bad_address: 'この支払いリンクには有効なウォレットアドレスがありません。',
+  link_repeated_member: 'この支払いリンクには同じ項目が2回含まれています。',
+  link_bad_amount: 'この支払いリンクの金額は、小数点以下2桁までの単純な数値ではありません。',
+  link_remark_too_long: 'この支払いリンクのメモは、送金に含められる32バイトを超えています。',
+  link_own_wallet: 'この支払いリンクは、あなた自身のウォレットへの支払いを求めています：',
+  copy_link: 'リンクをコピー',
+  share: '共有',
+  payment_request: 'VELK の支払いリクエスト',
+  export_history: '履歴をエクスポート',
+  export_tips: 'このウォレットの全履歴をエクスプローラーから取得し、CSV ファイルとして保存します。',
+  export_progress: '取得した件数：',
+  export_failed: 'エクスプローラーから履歴を取得できませんでした。何も保存されていません。',
+  export_save_failed: 'ファイルを保存できませんでした。',
+  export_done: '履歴をエクスポートしました',
+  payment_received: '受け取りました：',
 };

@@ -1,7 +1,7 @@
 // The main screen: the wallet, contacts and settings tabs behind a bottom bar. A chunk of its own:
 // neither first screen (the welcome screen, the unlock sheet) draws it, and the unlock fetches it
 // while the code is typed.
-import { type ComponentType, Suspense, useContext, useState } from 'react';
+import { type ComponentType, Suspense, useContext, useEffect, useState } from 'react';
 import { ScreenHelper } from '../common/ui/screen.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
@@ -34,6 +34,7 @@ export function WalletHomePage({ tabs: [Wallet, Contacts, Settings] }: { tabs: M
   const [own] = useState(createWalletPageControl);
   const control: WalletPageControl = useContext(WalletPageControlContext) ?? own;
   const canRefresh = useStore(control.restart, hasRestart);
+  useEffect(() => control.walletTabSelected.set(selected === 0), [control, selected]);
   // Created once with the main screen; the hidden tabs keep their state.
   const tabs = [
     <Suspense key="wallet" fallback={tabPlaceholder}>

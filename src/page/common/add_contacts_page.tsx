@@ -12,6 +12,7 @@ import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
+import { linkRefusalText } from './link_texts.ts';
 import { canScan, scanAddress } from './qr_scan.tsx';
 import './add_contacts_page.css';
 
@@ -91,7 +92,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
     if (outcome.kind === 'refused') {
       setAddress('');
       placeCaret(addressField, 'start');
-      setError(l10n.walletAddressError);
+      setError(outcome.link ? linkRefusalText(l10n, outcome.link) : l10n.walletAddressError);
       return;
     }
     setError('');

@@ -120,6 +120,11 @@ export class HistoryLoader {
     return this.snapshot.loading;
   }
 
+  /** True once a page has arrived since the last restart: the list is what the explorer lists. */
+  get hasLoaded(): boolean {
+    return this.loadedPage > 0;
+  }
+
   private set(next: Partial<HistorySnapshot>): void {
     this.snapshot = { ...this.snapshot, ...next };
     for (const listener of [...this.listeners]) listener();

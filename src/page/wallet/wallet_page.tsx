@@ -19,6 +19,7 @@ import {
 } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { ExportHistoryButton } from '../../widget/export_history_button.tsx';
 import {
   DATE_HEADER_HEIGHT,
   TRANSACTION_ITEM_HEIGHT,
@@ -33,8 +34,10 @@ import {
 } from '../../widget/ionic.ts';
 import { LineIcon } from '../../widget/line_icon.tsx';
 import { HomeRefreshNotice, WalletHeader } from '../../widget/wallet_header.tsx';
+import { HistoryExportSheet } from './history_export_sheet.tsx';
 import { HistoryList } from './history_list.tsx';
 import { hasPrefetch, takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
+import { useIncomingPayments } from './incoming_payments.ts';
 import { OutboxWatch } from './outbox_watch.ts';
 import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
 import { HistoryLoader, historyKeys } from './wallet_history.ts';
@@ -135,6 +138,7 @@ export function WalletPage() {
     });
     void watch.run(life.signal);
   }, [stores, config, loader, walletModal, life]);
+  useIncomingPayments(loader);
 
   // Start, and offer the restart to the main screen's desktop refresh button. Replies asked for
   // while the unlock sheet was up are taken at once.
@@ -302,6 +306,13 @@ export function WalletPage() {
       <div className="wallet-page-top" />
       <div className="wallet-title-row">
         <h1 className="wallet-name">{wallet.name}</h1>
+        <ExportHistoryButton
+          onPressed={() =>
+            void UiHelper.showBottomSheet(
+              <HistoryExportSheet address={wallet.address} explorerApi={config.getCurrentExplorer()} />,
+            )
+          }
+        />
         <button
           type="button"
           className="plain-button press-fade wallet-switch"

@@ -24,12 +24,14 @@ import type {
   SystemBars,
   UrlOpener,
 } from '../types.ts';
+import { createWebAppLinks } from './app_links.ts';
 import { type AppDb, openAppDb } from './db.ts';
 import { createWebHistory } from './history.ts';
 import { IdbInstallMarker } from './install_marker.ts';
 import { localStoragePreferences } from './local_preferences.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
+import { createWebShare, webFileExport } from './share.ts';
 import { WebInstanceGuard } from './single_instance.ts';
 
 /**
@@ -88,6 +90,9 @@ export const webAppInfo = {
       document.removeEventListener('visibilitychange', visibility);
       window.removeEventListener('pageshow', shown);
     };
+  },
+  isInFront() {
+    return globalThis.document?.visibilityState !== 'hidden';
   },
 } satisfies AppInfo;
 
@@ -226,6 +231,9 @@ export function createWebPlatform(
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
+    share: createWebShare(),
+    fileExport: webFileExport,
+    appLinks: createWebAppLinks(),
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
     history: createWebHistory(),
