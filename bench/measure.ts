@@ -43,7 +43,7 @@ export interface Rounds {
 
 /** At least 7 measured rounds in a full run; a quick run only checks that the benchmark runs. */
 export function roundsFor(quick: boolean, full: number, warmup = 1): Rounds {
-  return quick ? { rounds: Number(process.env.QUICK_ROUNDS ?? 1), warmup: 0 } : { rounds: Math.max(7, full), warmup };
+  return quick ? { rounds: 1, warmup: 0 } : { rounds: Math.max(7, full), warmup };
 }
 
 /**
