@@ -222,4 +222,14 @@ export const appLocalizationsIt: AppLocalizations = {
     "Una nuova versione di VELK-Pro è pronta. Riavvia ora per usarla, altrimenti verrà usata al prossimo avvio dell'app.",
   update_restart: 'Riavvia',
   update_later: 'Più tardi',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'Una chiave privata contiene solo le cifre 0-9 e le lettere a-f. Primo carattere diverso alla posizione:',
+  private_key_length: 'Una chiave privata è lunga 64 caratteri, ciascuno una cifra 0-9 o una lettera a-f.',
+  private_key_out_of_range: 'Questa non è una chiave privata valida.',
+  create_failed:
+    'Non è stato possibile creare il portafoglio su questo dispositivo. Non è stato salvato nulla; riprova.',
+  words_few: 'parole',
+  words_many: 'di parole',
 };
