@@ -61,6 +61,7 @@ export function TextArea({
       rows={1}
       placeholder={hintText}
       aria-label={ariaLabel ?? hintText}
+      data-autofocus={autoFocus || undefined}
       enterKeyHint={enterKeyHint}
       inputMode={inputMode}
       autoComplete="off"
