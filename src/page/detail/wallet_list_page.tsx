@@ -220,6 +220,8 @@ export function WalletListPage() {
     // The rows show the store as it is, whatever failed.
     setSwiped(null);
     if (walletModal.wallets.length === 0 && life.isShown()) navigator.leave();
+    // The keyboard's focus was on the row that went: it goes to the row now in its place.
+    else focusAfterDelete.current = position;
   };
 
   const onSwiped = async (position: number) => {
@@ -254,6 +256,15 @@ export function WalletListPage() {
 
   const listEl = useRef<HTMLDivElement | null>(null);
   const justDragged = useSwipeToDelete(listEl, (position) => void onSwiped(position));
+  // The position of a row just deleted, until the list without it is drawn.
+  const focusAfterDelete = useRef<number | null>(null);
+  useEffect(() => {
+    const position = focusAfterDelete.current;
+    if (position === null) return;
+    focusAfterDelete.current = null;
+    const rows = listEl.current?.querySelectorAll<HTMLElement>('.wallet-item-row') ?? [];
+    rows[Math.min(position, rows.length - 1)]?.focus({ preventScroll: true });
+  });
   // The rows get the same two actions on every render (the latest of each), so that they redraw
   // only when their own wallet changes.
   const latest = useRef({ select, onSwiped });
