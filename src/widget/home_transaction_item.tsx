@@ -120,9 +120,13 @@ export function TransactionButton({
       <span className="transaction-button-label">{label}</span>
       <span className="hgap-20" />
       <span
-        className={
-          warning ? 'transaction-button-value transaction-button-warning' : 'transaction-button-value'
-        }
+        className={[
+          'transaction-button-value',
+          warning ? 'transaction-button-warning' : '',
+          /\s/.test(value) ? '' : 'transaction-button-code',
+        ]
+          .filter(Boolean)
+          .join(' ')}
       >
         {value}
       </span>
