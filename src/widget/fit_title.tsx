@@ -49,11 +49,34 @@ export interface FitOptions {
   wrap: boolean;
 }
 
+/**
+ * The width of the text of `el` on one line and the width its box leaves it, unrounded: the element's
+ * rounded scroll and client widths would let a text a fraction of a pixel too wide be cut.
+ */
+function lineWidths(el: HTMLElement): { text: number; room: number } {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  if (typeof range.getBoundingClientRect !== 'function')
+    return { text: el.scrollWidth, room: el.clientWidth };
+  const style = getComputedStyle(el);
+  const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+  const inset = sides.reduce((sum, side) => sum + (Number.parseFloat(style[side]) || 0), 0);
+  return { text: range.getBoundingClientRect().width, room: el.getBoundingClientRect().width - inset };
+}
+
 /** Sets the text's size, and whether it takes two lines (`data-lines`), to what fits its width. */
 function fitText(el: HTMLElement, { max, floor, wrap }: FitOptions): void {
   el.dataset.lines = '1';
   el.style.fontSize = `${max}px`;
-  const oneLine = fitFontSize(el.scrollWidth, el.clientWidth, max, floor);
+  const { text, room } = lineWidths(el);
+  let oneLine = fitFontSize(text, room, max, floor);
+  // Widths grow a little less evenly than the size: step down while the text is still too wide.
+  while (oneLine !== null && oneLine > floor) {
+    el.style.fontSize = `${oneLine}px`;
+    const now = lineWidths(el);
+    if (now.text <= now.room + 0.01 || now.room <= 0) break;
+    oneLine = oneLine - STEP >= floor ? oneLine - STEP : null;
+  }
   if (oneLine !== null || !wrap) {
     el.style.fontSize = `${oneLine ?? floor}px`;
     return;
@@ -69,7 +92,7 @@ function fitText(el: HTMLElement, { max, floor, wrap }: FitOptions): void {
 
 /**
  * Fits the text of `ref` to its width: measured again whenever `text` or the language changes,
- * when the web font arrives, and when its width changes.
+ * when the web font arrives, and when its width or the width of its box changes.
  */
 export function useFitText(ref: RefObject<HTMLElement | null>, text: string, options: FitOptions): void {
   // The language decides the font (Japanese and Chinese are drawn in the CJK system font).
@@ -79,10 +102,15 @@ export function useFitText(ref: RefObject<HTMLElement | null>, text: string, opt
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // The widths the last fitting left: of the text, and of the box that gives it its room (a text
+    // that is only as wide as its words does not change width when its room grows).
+    const room = el.parentElement;
     let width = -1;
+    let roomWidth = -1;
     const measure = () => {
-      width = el.clientWidth;
       fitText(el, { max, floor, wrap });
+      width = el.clientWidth;
+      roomWidth = room?.clientWidth ?? -1;
     };
     measure();
     let live = true;
@@ -90,14 +118,16 @@ export function useFitText(ref: RefObject<HTMLElement | null>, text: string, opt
     void globalThis.document?.fonts?.ready.then(() => {
       if (live) measure();
     });
-    // Fitting changes the text's height, never its width: only a new width measures again.
+    // Fitting changes the text's height, and the width of a text as wide as its words: only a width
+    // other than the one the fitting left measures again.
     const observer =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
-            if (el.clientWidth !== width) measure();
+            if (el.clientWidth !== width || (room?.clientWidth ?? -1) !== roomWidth) measure();
           });
     observer?.observe(el);
+    if (room) observer?.observe(room);
     return () => {
       live = false;
       observer?.disconnect();
@@ -122,5 +152,22 @@ export function FitTitle({ text, level, className }: FitTitleProps) {
     <Heading ref={ref} className={`${className} fit-title`}>
       {text}
     </Heading>
+  );
+}
+
+/** An address on one line: 12, smaller where the row is too narrow for it whole. */
+const ADDRESS_FIT: FitOptions = { max: 12, floor: 8, wrap: false };
+
+/**
+ * A one-line address that is never cut: it takes the size at which it fits its row (the texts of
+ * the CJK font are wider than the app's, and addresses differ in length).
+ */
+export function FitAddress({ text, className }: { text: string; className: string }) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  useFitText(ref, text, ADDRESS_FIT);
+  return (
+    <span ref={ref} className={className}>
+      {text}
+    </span>
   );
 }

@@ -13,6 +13,7 @@ import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button, MyCupertinoButton } from '../../widget/button.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
+import { FitAddress } from '../../widget/fit_title.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { createGesture, IonIcon } from '../../widget/ionic.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
@@ -76,7 +77,7 @@ export const Item = memo(function Item({
       >
         <span className="wallet-item-texts">
           <span className="wallet-item-name">{name}</span>
-          <span className="wallet-item-address">{wallet.address}</span>
+          <FitAddress className="wallet-item-address" text={wallet.address} />
         </span>
         <span aria-hidden="true" className="wallet-item-mark">
           {selected ? <CheckDot /> : null}
