@@ -169,7 +169,7 @@ export function WalletPage() {
         </div>
       );
     }
-    if (history.length > 0) return <div className="vgap-20 history-end" />;
+    if (history.length > 0) return <div className="vgap-20" />;
     return (
       <div className="history-empty">
         <LineIcon name="emptyFrame" size={100} color={AppColors.hint} />
