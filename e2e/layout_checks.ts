@@ -26,6 +26,8 @@ export interface ApartRule {
 
 export const APART: readonly ApartRule[] = [
   { what: 'the welcome dots and the slide', a: '.home-indicator-dot', b: '.home-slide > *' },
+  { what: 'the welcome arrows and the slide', a: '.home-arrow', b: '.home-slide > *' },
+  { what: 'the refresh button and the history rows', a: '.refresh-button', b: '.history-item' },
   {
     what: 'the refresh button and the history rows at the end of the list',
     a: '.refresh-button',
@@ -83,6 +85,32 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
       };
       const ownText = (el: Element): boolean =>
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
+      /** What an element draws: the lines of its text where it holds text itself (its box may be
+          wider, with padding), else its box. */
+      const drawnBoxes = (el: Element): DOMRect[] => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const boxes = ownText(el) ? Array.from(range.getClientRects()) : [el.getBoundingClientRect()];
+        return boxes.map((box) => clipped(el, box)).filter((r) => r.width > 0.5 && r.height > 0.5);
+      };
+      /** `box` less what the ancestors of `el` that clip (a scrolling list, say) leave unseen. */
+      const clipped = (el: Element, box: DOMRect): DOMRect => {
+        let { left, top, right, bottom } = box;
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = p.getBoundingClientRect();
+          if (style.overflowX !== 'visible') {
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+          }
+          if (style.overflowY !== 'visible') {
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+        }
+        return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+      };
       const inHorizontalScroller = (el: Element): boolean => {
         for (let p = el.parentElement; p; p = p.parentElement) {
           const x = getComputedStyle(p).overflowX;
@@ -106,6 +134,20 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         if (clips && el.scrollWidth > el.clientWidth + 1) {
           faults.push(`cut: ${describe(el)} needs ${el.scrollWidth} px, has ${el.clientWidth}`);
           continue;
+        }
+        // An ellipsis shows for a text a fraction of a pixel too wide, which the rounded widths miss.
+        if (clips && style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') {
+          const line = document.createRange();
+          line.selectNodeContents(el);
+          const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+          const room =
+            el.getBoundingClientRect().width -
+            sides.reduce((sum, side) => sum + Number.parseFloat(style[side]), 0);
+          const needs = line.getBoundingClientRect().width;
+          if (needs > room + 0.05) {
+            faults.push(`cut: ${describe(el)} needs ${needs.toFixed(2)} px, has ${room.toFixed(2)}`);
+            continue;
+          }
         }
         if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) {
           faults.push(`cut: ${describe(el)} needs ${el.scrollHeight} px of height, has ${el.clientHeight}`);
@@ -157,16 +199,17 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         }
         const as = Array.from(document.querySelectorAll(rule.a)).filter(shown);
         const bs = Array.from(document.querySelectorAll(rule.b)).filter(shown);
+        const across = (p: DOMRect, q: DOMRect) => Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const down = (p: DOMRect, q: DOMRect) => Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
         for (const a of as) {
-          const p = a.getBoundingClientRect();
           for (const b of bs) {
             if (a === b || a.contains(b) || b.contains(a)) continue;
-            const q = b.getBoundingClientRect();
-            const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
-            const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-            if (w > 0.5 && h > 0.5) {
+            const pairs = drawnBoxes(a).flatMap((p) => drawnBoxes(b).map((q) => [p, q] as const));
+            const hit = pairs.find(([p, q]) => across(p, q) > 0.5 && down(p, q) > 0.5);
+            if (hit) {
+              const [p, q] = hit;
               faults.push(
-                `overlap (${rule.what}): ${describe(a)} and ${describe(b)} by ${Math.round(w)} x ${Math.round(h)}`,
+                `overlap (${rule.what}): ${describe(a)} and ${describe(b)} by ${Math.round(across(p, q))} x ${Math.round(down(p, q))}`,
               );
             }
           }
