@@ -226,7 +226,7 @@ export function CreateWalletPage() {
             <div className="form-label">{isPrivateKey ? l10n.privateKey : l10n.mnemonic}</div>
             <textarea
               ref={secretEntry}
-              className="secret-entry"
+              className={isPrivateKey ? 'secret-entry secret-entry-key' : 'secret-entry'}
               value={secret}
               rows={3}
               enterKeyHint="next"
