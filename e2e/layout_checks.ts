@@ -325,12 +325,13 @@ export async function layoutFaultsAt(
   return faults;
 }
 
-/** Fails with every layout fault of the screen in front. */
+/** Fails with every layout fault of the screen in front, once it has settled. */
 export async function expectSoundLayout(
   page: Page,
   screen: string,
   options: LayoutOptions = {},
 ): Promise<void> {
+  await settle(page);
   expect((await layoutFaults(page, options)).join('\n'), `the layout of ${screen}`).toBe('');
 }
 
