@@ -174,6 +174,8 @@ function installableWebApp(): PluginOption {
       background_color: '#13151A',
       theme_color: '#13151A',
       categories: ['finance'],
+      // The installed app opens web+velk: payment links; the link arrives as the `link` parameter.
+      protocol_handlers: [{ protocol: 'web+velk', url: './?link=%s' }],
       icons: [
         ...[48, 72, 96, 144, 192, 256, 512].map((size) => icon(size, 'any')),
         icon(192, 'maskable'),

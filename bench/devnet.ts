@@ -1,7 +1,7 @@
 // Devnet broadcast throughput: accepted broadcasts per second (checked, verified and applied), one
 // client at a time and 32 at once, beside the floor of bare OpenSSL signature verifications per
-// second measured in the same run. The devnet runs in its own process, as `npm run devnet` runs it,
-// so the clients do not share its thread.
+// second, in alternated rounds. The devnet runs in its own process, as `npm run devnet` runs it, so
+// the clients do not share its thread.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
@@ -9,11 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { Helper } from '../src/common/ledger/helper.ts';
 import { TransactionHelper } from '../src/common/ledger/transaction.ts';
+import { alternate, note, report, roundsFor } from './measure.ts';
 
 const SENDERS = 32;
 const CONCURRENCY = 32;
-const SEQUENTIAL_BLOCKS = 1500;
-const CONCURRENT_BLOCKS = 3000;
+const SEQUENTIAL_BLOCKS = 300;
+const CONCURRENT_BLOCKS = 600;
+const FLOOR_MS = 300;
 const RECEIVER = '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX';
 const SPKI_COMPRESSED_HEAD = Buffer.from('3036301006072a8648ce3d020106052b8104000a032200', 'hex');
 
@@ -147,7 +149,8 @@ async function run(
   return accepted / seconds;
 }
 
-export async function runDevnetBench(): Promise<void> {
+export async function runDevnetBench(quick: boolean): Promise<void> {
+  const rounds = roundsFor(quick, 7);
   const senders = await Promise.all(
     Array.from({ length: SENDERS }, async (_, i) => {
       const keyPair = await Helper.createWallet((i + 101).toString(16).padStart(64, '0'), true);
@@ -157,39 +160,50 @@ export async function runDevnetBench(): Promise<void> {
   const { child, rpc } = await startChild(senders.map((s) => `${s.address}=1000000`));
   try {
     // Every block differs in sender or amount, so none is a duplicate.
-    const build = (count: number, offset: number) =>
-      Array.from({ length: count }, (_, i) => {
+    let offset = 0;
+    const build = (count: number) => {
+      const blocks = Array.from({ length: count }, (_, i) => {
         const s = senders[i % SENDERS] as (typeof senders)[number];
         const amount = (offset + Math.floor(i / SENDERS) + 1) / 100;
         return TransactionHelper.getTransaction(s.address, RECEIVER, '', amount, s.keyPair);
       });
-    const sequentialBlocks = build(SEQUENTIAL_BLOCKS, 0);
-    const concurrentBlocks = build(CONCURRENT_BLOCKS, 10_000);
+      offset += Math.ceil(count / SENDERS);
+      return blocks;
+    };
+    const total = rounds.warmup + rounds.rounds;
+    const sequentialBlocks = Array.from({ length: total }, () => build(SEQUENTIAL_BLOCKS));
+    const concurrentBlocks = Array.from({ length: total }, () => build(CONCURRENT_BLOCKS));
     // Warm-up: each sender's key is imported once, as it would be on a running node.
-    await run(rpc, build(SENDERS, 50_000), 1);
+    await run(rpc, build(SENDERS), 1);
 
-    // The round trip of a request that costs the node nearly nothing: the ceiling of any one client.
-    const balances = await run(rpc, Array(SEQUENTIAL_BLOCKS).fill(RECEIVER), 1, 'velk_getBalance');
-    const floorBefore = verifyFloor(1500);
-    const sequential = await run(rpc, sequentialBlocks, 1);
-    const concurrent = await run(rpc, concurrentBlocks, CONCURRENCY);
-    const floor = (floorBefore + verifyFloor(1500)) / 2;
-    const line = (name: string, value: number, ratio?: number) =>
-      console.log(
-        `devnet ${name.padEnd(40)} ${value.toFixed(0).padStart(7)} /s${ratio === undefined ? '' : `   ${ratio.toFixed(2)}x floor`}`,
-      );
-    line('floor: node:crypto.verify', floor);
-    line('balance requests, 1 client (round trip)', balances);
-    line('accepted broadcasts, 1 client', sequential, sequential / floor);
-    line(`accepted broadcasts, ${CONCURRENCY} clients`, concurrent, concurrent / floor);
+    let round = 0;
+    const samples = await alternate(rounds, {
+      floor: () => verifyFloor(FLOOR_MS),
+      // The round trip of a request that costs the node nearly nothing: the ceiling of any one client.
+      balances: () => run(rpc, Array(SEQUENTIAL_BLOCKS).fill(RECEIVER), 1, 'velk_getBalance'),
+      sequential: () => run(rpc, sequentialBlocks[round] as string[], 1),
+      concurrent: () => run(rpc, concurrentBlocks[round++] as string[], CONCURRENCY),
+    });
+    note('per second; above 1x is faster than the floor of bare node:crypto.verify calls on one core');
+    report({
+      name: 'balance requests, 1 client (round trip)',
+      unit: '/s',
+      ours: samples.balances,
+      floor: samples.floor,
+    });
+    report({
+      name: 'accepted broadcasts, 1 client',
+      unit: '/s',
+      ours: samples.sequential,
+      floor: samples.floor,
+    });
+    report({
+      name: `accepted broadcasts, ${CONCURRENCY} clients`,
+      unit: '/s',
+      ours: samples.concurrent,
+      floor: samples.floor,
+    });
   } finally {
     child.kill('SIGTERM');
   }
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  runDevnetBench().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
 }

@@ -1,327 +1,375 @@
-// Receive, scan and address book in Chromium, each beside a floor measured in the same run:
-// - from the tap to a drawn receive code, against a blank page that draws the same code with the
-//   same QR library;
-// - reading a 1080 x 1920 screenshot through the scan sheet, against the decoder alone (the same
-//   picture decoded and handed to jsQR on a blank page);
-// - the contacts tab with 1,000 contacts, opened and scrolled, against a plain list of 1,000 rows:
-//   the longest frame of each; and how many times adding the 1,001st contact writes the book.
+// Receive, scan and the address book in Chromium, each beside a floor in alternated rounds:
+//   receive:  from the tap on QR Code until the code is on screen (the sheet done moving, the code wholly
+//             in the viewport and on top), the first open after a start apart from later opens, against
+//             a blank page that draws the same code with the same QR library on a tap;
+//   scan:     a 1080 x 1920 screenshot of a receive code read through the scan sheet until its address
+//             is in the field, against the same picture handed to the same decoder on a blank page;
+//   contacts: the tab with 1,000 contacts, from the tap until its rows are on screen and main-thread
+//             time per frame over a fling through them (also with the CPU 4x slower), against a
+//             windowed plain-DOM list of the same rows; and the writes of the book for one more contact.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { DEFAULT_PORT as DEFAULT_DEVNET_PORT } from '../devnet/server.ts';
-import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
-import { printRow } from './measure.ts';
-import { firstStartThroughScreens, front, tapCode } from './steps.ts';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Helper } from '../src/common/ledger/helper.ts';
+import { type AppUnderTest, type Floors, serveFloors, startApp } from './app.ts';
+import { DevTools, frames, launch, newContext, settle } from './chromium.ts';
+import { alternate, note, report, roundsFor } from './measure.ts';
+import { timeTap, type Wanted, waitShows } from './probes.ts';
+import { en, firstStartThroughScreens, front, startAndUnlock } from './steps.ts';
 
 const CODE = '369258';
-const ROUNDS = 15;
-const SCAN_ROUNDS = 7;
+const PRIVATE_KEY = '5e'.repeat(32);
+const LATER_OPENS = 3;
 const CONTACTS = 1000;
-const FLOOR_ROOT = fileURLToPath(new URL('./receive_floor/', import.meta.url));
-const SAMPLE_ADDRESS = '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T';
+const FLING_STEP = 400;
+const SLOW_CPU = 4;
 
-async function firstStart(page: Page, url: string): Promise<void> {
-  await firstStartThroughScreens(page, url, { code: CODE });
+interface ReceiveWorld {
+  app: AppUnderTest;
+  floors: Floors;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  address: string;
+  close(): Promise<void>;
 }
 
-async function restart(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByText('Enter secret code', { exact: true }).waitFor();
-  await tapCode(page, CODE);
-  await front(page, 'tab', 'Wallet').waitFor();
-  await page.getByText('Enter secret code', { exact: true }).waitFor({ state: 'hidden' });
-}
-
-/**
- * tsx wraps named functions in a `__name` helper that does not exist in the page; given as a text,
- * this defines it without being wrapped itself.
- */
-async function inPage<T>(page: Page, run: () => Promise<T>): Promise<T> {
-  // A page behind another gets one animation frame a second: measure the one in front.
-  await page.bringToFront();
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  return run();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/**
- * Milliseconds from the tap (in the page) until the first frame painted after the code's path is in
- * the document: the app's receive sheet (through the wallet header's QR Code button) or the floor page's
- * drawing.
- */
-function timeToDrawn(page: Page, which: 'app' | 'floor'): Promise<number> {
-  return inPage(page, () =>
-    page.evaluate(
-      ([mode, text]) =>
-        new Promise<number>((done) => {
-          const selector = mode === 'app' ? '[data-qr-text] svg path' : '#target svg path';
-          const drawn = () => Boolean(document.querySelector(selector)?.getAttribute('d'));
-          const t0 = performance.now();
-          const observer = new MutationObserver(() => {
-            if (!drawn()) return;
-            observer.disconnect();
-            // The frame that shows it: after the next animation frame's paint.
-            requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-          if (mode === 'floor') {
-            const target = document.getElementById('target');
-            if (target) target.innerHTML = '';
-            window.floorDraw(text);
-            return;
-          }
-          const header = [...document.querySelectorAll('button')].find(
-            (b) => b.textContent?.trim() === 'QR Code' && !b.closest('[inert]'),
-          );
-          header?.click();
-        }),
-      [which, SAMPLE_ADDRESS] as const,
-    ),
-  );
-}
-
-async function receiveBench(page: Page, floor: Page): Promise<void> {
-  const ours: number[] = [];
-  const base: number[] = [];
-  for (let i = 0; i < ROUNDS + 2; i++) {
-    const time = await timeToDrawn(page, 'app');
-    await front(page, 'button', 'Close').click();
-    await page.getByRole('heading', { name: 'QR Code' }).waitFor({ state: 'detached' });
-    const floorTime = await timeToDrawn(floor, 'floor');
-    if (i >= 2) {
-      ours.push(time);
-      base.push(floorTime);
-    }
+async function startReceiveWorld(reducedMotion = false): Promise<ReceiveWorld> {
+  const address = Helper.getAddressByWallet(await Helper.createWallet(PRIVATE_KEY, true));
+  const app = await startApp();
+  const floors = await serveFloors();
+  const browser = await launch();
+  const close = async () => {
+    await browser.close();
+    await floors.close();
+    await app.close();
+  };
+  try {
+    const context = await newContext(browser, { reducedMotion });
+    const page = await context.newPage();
+    await firstStartThroughScreens(page, app.url, { code: CODE, privateKey: PRIVATE_KEY });
+    return { app, floors, browser, context, page, address, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
-  printRow(`receive sheet, tap to a drawn code, median of ${ROUNDS}`, median(ours), median(base), 1.3);
 }
 
-/** A 1080 x 1920 screenshot of a phone screen showing a receive code. */
-async function phoneScreenshot(browser: Browser, floorUrl: string): Promise<Buffer> {
+const QR = `[role=img][aria-label="${en.qr_code}"]`;
+const CODE_ON_SCREEN: Wanted = { selector: QR, settled: true };
+
+/** Opens the code with a tap on `opener`, answers the time to it on screen, closes it and lets it settle. */
+async function openOnce(
+  page: Page,
+  opener: () => Promise<void>,
+  closer: () => Promise<void>,
+): Promise<number> {
+  const ms = await timeTap(page, CODE_ON_SCREEN, opener);
+  await closer();
+  await waitShows(page, { goneSelector: QR });
+  // The sheet leaves the document once it has slid away; the next open starts from rest.
+  await page
+    .locator(QR)
+    .waitFor({ state: 'detached', timeout: 3000 })
+    .catch(() => undefined);
+  await settle(page);
+  return ms;
+}
+
+export async function runReceiveBench(quick: boolean): Promise<void> {
+  // With reduced motion, as the wallet list is measured: a slide is a look, not work (the floor has
+  // none); the app's sheets slide all the same today.
+  const world = await startReceiveWorld(true);
+  const { app, floors, context, page, address } = world;
+  try {
+    const floor = await context.newPage();
+    const floorUrl = floors.page('receive', { text: address });
+    const later = { ours: [] as number[], floor: [] as number[] };
+    const appOpen = () => front(page, 'button', en.qr_code).click();
+    const appClose = () => front(page, 'button', en.close).click();
+    const floorOpen = () => floor.getByRole('button', { name: 'QR Code' }).click();
+    const floorClose = () => floor.getByRole('button', { name: 'Close' }).click();
+    const first = await alternate(roundsFor(quick, 7), {
+      ours: async () => {
+        await page.bringToFront();
+        // A new start, so that the first open after it is measured as a person meets it.
+        await startAndUnlock(page, app.url, CODE);
+        await settle(page);
+        const ms = await openOnce(page, appOpen, appClose);
+        for (let i = 0; i < LATER_OPENS; i++) later.ours.push(await openOnce(page, appOpen, appClose));
+        return ms;
+      },
+      floor: async () => {
+        await floor.bringToFront();
+        await floor.goto(floorUrl);
+        const ms = await openOnce(floor, floorOpen, floorClose);
+        for (let i = 0; i < LATER_OPENS; i++) later.floor.push(await openOnce(floor, floorOpen, floorClose));
+        return ms;
+      },
+    });
+    const rounds = first.ours.length * LATER_OPENS;
+    const target = { atMost: 33.3, what: '2 frames (33.3 ms)' };
+    report({
+      name: 'receive sheet, the first open after a start: tap to the code on screen',
+      ours: first.ours,
+      floor: first.floor,
+      target,
+    });
+    report({
+      name: `receive sheet, later opens: tap to the code on screen (${LATER_OPENS} a round)`,
+      ours: later.ours.slice(-rounds),
+      floor: later.floor.slice(-rounds),
+      target,
+    });
+    note('on screen: the code wholly in the viewport, on top and no longer moving; a slide that runs counts');
+  } finally {
+    await world.close();
+  }
+}
+
+/** A 1080 x 1920 screenshot of a phone screen that shows the receive code of `address`. */
+async function phoneScreenshot(browser: Browser, floors: Floors, address: string): Promise<Buffer> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
   try {
     const page = await context.newPage();
-    await page.goto(floorUrl);
-    await page.evaluate('globalThis.__name ??= (f) => f');
-    await page.evaluate((text) => {
-      document.body.style.cssText = 'margin:0;background:#13151a;color:#fff;font:16px sans-serif';
-      window.floorDraw(text);
-      const target = document.getElementById('target');
-      if (target)
-        target.style.cssText =
-          'margin:120px auto 0;width:270px;height:270px;background:#fff;border-radius:10px;display:flex;align-items:center;justify-content:center';
-      document.body.insertAdjacentHTML(
-        'beforeend',
-        `<p style="text-align:center">${text}</p><p style="text-align:center">VELK-Pro</p>`,
-      );
-    }, SAMPLE_ADDRESS);
+    await page.goto(floors.page('receive', { text: address }));
+    await page.getByRole('button', { name: 'QR Code' }).click();
+    await page.locator(QR).waitFor();
     return await page.screenshot();
   } finally {
     await context.close();
   }
 }
 
-async function scanBench(page: Page, floor: Page, picture: string, png: Buffer): Promise<void> {
-  await front(page, 'tab', 'Contacts').click();
-  await front(page, 'button', 'Add Contact').click();
-  const ours: number[] = [];
-  for (let i = 0; i < SCAN_ROUNDS + 1; i++) {
-    await front(page, 'button', 'Scan QR code').click();
-    await page.getByRole('heading', { name: 'Scan QR code' }).waitFor();
-    await page.bringToFront();
-    await page.evaluate('globalThis.__name ??= (f) => f');
-    const timing = page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          let t0 = 0;
-          let seen = false;
-          document.addEventListener('change', () => (t0 = performance.now()), { capture: true, once: true });
-          const observer = new MutationObserver(() => {
-            const ring = document.querySelector('.scan-sheet .progress-ring');
-            if (ring) seen = true;
-            else if (seen) {
-              observer.disconnect();
-              done(performance.now() - t0);
-            }
-          });
-          observer.observe(document.body, { subtree: true, childList: true });
-        }),
-    );
-    const chooser = page.waitForEvent('filechooser');
-    await front(page, 'button', 'Choose a picture').click();
-    await (await chooser).setFiles(picture);
-    const time = await timing;
-    await page.waitForFunction(
-      (address) => [...document.querySelectorAll('textarea')].some((t) => t.value === address),
-      SAMPLE_ADDRESS,
-    );
-    await front(page, 'textbox', 'Wallet address').fill('');
-    if (i > 0) ours.push(time);
-  }
-  await front(page, 'button', 'Close').click();
-  const base: number[] = [];
-  for (let i = 0; i < SCAN_ROUNDS + 1; i++) {
-    await floor.bringToFront();
-    await floor.evaluate('globalThis.__name ??= (f) => f');
-    const result = await floor.evaluate(async (base64) => {
-      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const blob = new Blob([bytes], { type: 'image/png' });
-      const t0 = performance.now();
-      const text = await window.floorDecode(blob);
-      return { time: performance.now() - t0, text };
-    }, png.toString('base64'));
-    if (result.text !== SAMPLE_ADDRESS) throw new Error('The floor decoder did not read the picture');
-    if (i > 0) base.push(result.time);
-  }
-  printRow(`scan of a 1080 x 1920 screenshot, median of ${SCAN_ROUNDS}`, median(ours), median(base), 1.5);
+interface ScanTimes {
+  /** From the file's choice until the sheet starts to close: the picture is read. */
+  read: number;
+  /** ... until its address is in the field, the sheet gone. */
+  filled: number;
 }
 
-/**
- * The longest frame while the list opens (the app's contacts tab, or the floor's plain list) and
- * for `ms` after, then while it scrolls by 60 pixels a frame for a second.
- */
-function longestFrames(
-  page: Page,
-  which: 'app' | 'floor',
-  ms: number,
-): Promise<{ open: number; scroll: number }> {
-  return inPage(page, () =>
-    page.evaluate(
-      ([mode, duration, count]) =>
-        new Promise<{ open: number; scroll: number }>((done) => {
-          const frames = (until: number, each?: () => void) =>
-            new Promise<number>((end) => {
-              let last = performance.now();
-              let longest = 0;
-              const tick = (now: number) => {
-                longest = Math.max(longest, now - last);
-                last = now;
-                each?.();
-                if (now < until) requestAnimationFrame(tick);
-                else end(longest);
-              };
-              requestAnimationFrame(tick);
-            });
-          requestAnimationFrame(async () => {
-            const opening = frames(performance.now() + duration);
-            if (mode === 'floor') window.floorList(count);
-            else {
-              const tab = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find((t) =>
-                t.textContent?.includes('Contacts'),
-              );
-              tab?.click();
-            }
-            const open = await opening;
-            const scroller = document.querySelector<HTMLElement>(
-              mode === 'floor' ? '#target' : '.tab-slot:not(.tab-hidden)',
-            );
-            const scroll = await frames(performance.now() + 1000, () => {
-              if (scroller) scroller.scrollTop += 60;
-            });
-            done({ open, scroll });
-          });
-        }),
-      [which, ms, CONTACTS] as const,
-    ),
+/** One read of the picture through the scan sheet, timed in the page from the file's choice. */
+async function scanOnce(page: Page, picture: string, address: string): Promise<ScanTimes> {
+  await front(page, 'button', en.scan_qr_code).click();
+  const heading = page.getByRole('heading', { name: en.scan_qr_code });
+  await heading.waitFor();
+  await settle(page);
+  const timing = page.evaluate(
+    ([text, title]) =>
+      new Promise<ScanTimes>((done) => {
+        let chosen = 0;
+        let read = 0;
+        let top = 0;
+        const titleTop = () =>
+          [...document.querySelectorAll('h1, h2, h3, [role=heading]')]
+            .find((h) => h.textContent?.trim() === title)
+            ?.getBoundingClientRect().top;
+        document.addEventListener(
+          'change',
+          () => {
+            chosen = performance.now();
+            top = titleTop() ?? 0;
+          },
+          { capture: true, once: true },
+        );
+        const tick = (now: number) => {
+          if (chosen && !read) {
+            const at = titleTop();
+            if (at === undefined || Math.abs(at - top) > 1) read = now;
+          }
+          const filled = [...document.querySelectorAll('textarea, input')].some(
+            (field) => (field as HTMLInputElement).value === text,
+          );
+          if (chosen && read && filled) done({ read: read - chosen, filled: now - chosen });
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [address, en.scan_qr_code] as const,
   );
+  const chooser = page.waitForEvent('filechooser');
+  await front(page, 'button', en.choose_picture).click();
+  await (await chooser).setFiles(picture);
+  const times = await timing;
+  await front(page, 'textbox', en.walletAddress).fill('');
+  await settle(page);
+  return times;
 }
 
-async function contactsBench(page: Page, floor: Page): Promise<void> {
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  await page.evaluate((count) => {
-    const list: string[] = [];
-    for (let i = 0; i < count; i++) list.push(`A${String(i).padStart(32, '0')},Contact ${i}`);
-    localStorage.setItem('CapacitorStorage.contactsListKey', JSON.stringify(list));
-  }, CONTACTS - 1);
-  await page.bringToFront();
-  await restart(page);
-  const ours = await longestFrames(page, 'app', 600);
-  const rows = Number(await page.locator('.contacts-list-item').first().getAttribute('aria-setsize'));
-  if (rows !== CONTACTS) throw new Error(`The tab lists ${rows} contacts, not ${CONTACTS}`);
-  const base = await longestFrames(floor, 'floor', 600);
-  printRow(`contacts tab with ${CONTACTS} contacts, longest frame while opening`, ours.open, base.open, 1.2);
-  printRow(
-    `contacts tab with ${CONTACTS} contacts, longest frame while scrolling`,
-    ours.scroll,
-    base.scroll,
-    1.2,
-  );
-
-  await page.bringToFront();
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  await page.evaluate(() => {
-    const counts: Record<string, number> = {};
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      counts[key] = (counts[key] ?? 0) + 1;
-      return original.call(this, key, value);
-    };
-    (window as unknown as { writeCounts: Record<string, number> }).writeCounts = counts;
-  });
-  await front(page, 'button', 'Add Contact').click();
-  await front(page, 'textbox', 'Contact Name').fill('Newest');
-  await front(page, 'textbox', 'Wallet address').fill(SAMPLE_ADDRESS);
-  await front(page, 'button', 'Continue').click();
-  await page.waitForFunction(
-    (count) => document.querySelector('.contacts-list-item')?.getAttribute('aria-setsize') === String(count),
-    CONTACTS + 1,
-  );
-  const writes = await page.evaluate(
-    () =>
-      (window as unknown as { writeCounts: Record<string, number> }).writeCounts[
-        'CapacitorStorage.contactsListKey'
-      ] ?? 0,
-  );
-  console.log(`  adding contact ${CONTACTS + 1}: ${writes} write(s) of the address book (target 1)`);
-}
-
-export async function runReceiveBench(): Promise<void> {
-  console.log('Receive, scan and address book in Chromium');
-  const appDir = await buildApp(devnetSettings(`http://127.0.0.1:${DEFAULT_DEVNET_PORT}`));
-  const floorDir = mkdtempSync(join(tmpdir(), 'velk-receive-floor-'));
-  const pictureDir = mkdtempSync(join(tmpdir(), 'velk-receive-picture-'));
-  const { build } = await import('vite');
-  await build({
-    root: FLOOR_ROOT,
-    logLevel: 'warn',
-    configFile: false,
-    build: { outDir: floorDir, emptyOutDir: true },
-  });
-  const app = await serveStatic(appDir);
-  const floorServer = await serveStatic(floorDir);
-  const browser = await launchBrowser();
+export async function runScanBench(quick: boolean): Promise<void> {
+  const world = await startReceiveWorld();
+  const { floors, browser, context, page, address } = world;
+  const pictureDir = mkdtempSync(join(tmpdir(), 'velk-scan-'));
   try {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
-    // tsx wraps named functions in a `__name` helper that does not exist in the pages.
-    const page = await context.newPage();
-    const floor = await context.newPage();
-    await floor.goto(floorServer.url);
-    await firstStart(page, app.url);
-    await receiveBench(page, floor);
-    const png = await phoneScreenshot(browser, floorServer.url);
+    const png = await phoneScreenshot(browser, floors, address);
     const picture = join(pictureDir, 'screenshot.png');
     writeFileSync(picture, png);
-    await scanBench(page, floor, picture, png);
-    await contactsBench(page, floor);
-    await context.close();
+    const floor = await context.newPage();
+    await floor.goto(floors.page('receive', { text: address }));
+    await page.bringToFront();
+    await front(page, 'tab', en.contacts).click();
+    await front(page, 'button', en.add_contact).click();
+    await front(page, 'button', en.scan_qr_code).waitFor();
+    const filled: number[] = [];
+    const samples = await alternate(roundsFor(quick, 7), {
+      ours: async () => {
+        await page.bringToFront();
+        const times = await scanOnce(page, picture, address);
+        filled.push(times.filled);
+        return times.read;
+      },
+      floor: async () => {
+        await floor.bringToFront();
+        const read = await floor.evaluate(async (base64) => {
+          const blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], {
+            type: 'image/png',
+          });
+          const start = performance.now();
+          const text = await window.floorDecode(blob);
+          return { ms: performance.now() - start, text };
+        }, png.toString('base64'));
+        if (read.text !== address) throw new Error('the floor’s decoder did not read the picture');
+        return read.ms;
+      },
+    });
+    report({
+      name: 'scan of a 1080 x 1920 screenshot: from the chosen file until the sheet starts to close',
+      ours: samples.ours,
+      floor: samples.floor,
+      target: { ratio: 1.5 },
+    });
+    report({
+      name: '  the same until its address is in the field (the sheet’s slide away counts)',
+      ours: filled.slice(-samples.ours.length),
+      floor: samples.floor,
+    });
   } finally {
-    await browser.close();
-    await app.close();
-    await floorServer.close();
-    for (const dir of [appDir, floorDir, pictureDir]) rmSync(dir, { recursive: true, force: true });
+    await world.close();
+    rmSync(pictureDir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  runReceiveBench().catch((e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
+/** Main-thread milliseconds per frame over a fling through the list of `rowText`'s scroller. */
+async function flingOnce(
+  page: Page,
+  tools: DevTools,
+  rowText: string,
+  rate: number,
+  step: number,
+): Promise<number> {
+  await page.bringToFront();
+  await page.evaluate((text) => {
+    const w = window as Window & { __flingScroller?: HTMLElement | null };
+    w.__flingScroller = window.__bench.scrollerOf([text]) ?? w.__flingScroller;
+    if (!w.__flingScroller) throw new Error('no scrolling list of contacts on screen');
+    w.__flingScroller.scrollTop = 0;
+  }, rowText);
+  await frames(page, 3);
+  await tools.throttle(rate);
+  try {
+    const before = await tools.mainThreadMs();
+    const count = await page.evaluate((px) => {
+      const scroller = (window as Window & { __flingScroller?: HTMLElement }).__flingScroller;
+      if (!scroller) throw new Error('no scroller');
+      return window.__bench.fling(scroller, px);
+    }, step);
+    return ((await tools.mainThreadMs()) - before) / count;
+  } finally {
+    await tools.throttle(1);
+  }
+}
+
+export async function runContactsBench(quick: boolean): Promise<void> {
+  const world = await startReceiveWorld();
+  const { app, floors, context, page, address } = world;
+  try {
+    // The address book with the built-in contact and 999 more, read at the next start.
+    await page.evaluate((count) => {
+      const list: string[] = [];
+      for (let i = 0; i < count; i++) list.push(`A${String(i).padStart(32, '0')},Contact ${i}`);
+      localStorage.setItem('CapacitorStorage.contactsListKey', JSON.stringify(list));
+    }, CONTACTS - 1);
+    await startAndUnlock(page, app.url, CODE);
+    const floor = await context.newPage();
+    const floorUrl = floors.page('contacts', { count: CONTACTS });
+    const rows: Wanted = { texts: ['Contact 0'] };
+    const open = await alternate(roundsFor(quick, 7), {
+      ours: async () => {
+        await page.bringToFront();
+        await front(page, 'tab', en.wallet).click();
+        await settle(page);
+        return timeTap(page, rows, () => front(page, 'tab', en.contacts).click());
+      },
+      floor: async () => {
+        await floor.bringToFront();
+        await floor.goto(floorUrl);
+        return timeTap(floor, rows, () => floor.getByRole('button', { name: 'Contacts' }).click());
+      },
+    });
+    report({
+      name: `contacts tab with ${CONTACTS} contacts: tap to the rows on screen`,
+      ours: open.ours,
+      floor: open.floor,
+    });
+
+    const ourTools = await DevTools.of(page);
+    const floorTools = await DevTools.of(floor);
+    // A quick run flings faster: it only checks that the fling runs.
+    const step = quick ? 5 * FLING_STEP : FLING_STEP;
+    const fling = await alternate(roundsFor(quick, 7, 0), {
+      ours: () => flingOnce(page, ourTools, 'Contact 0', 1, step),
+      floor: () => flingOnce(floor, floorTools, 'Contact 0', 1, step),
+      oursSlow: () => flingOnce(page, ourTools, 'Contact 0', SLOW_CPU, step),
+      floorSlow: () => flingOnce(floor, floorTools, 'Contact 0', SLOW_CPU, step),
+    });
+    const name = `contacts tab: main-thread time per frame over a fling through ${CONTACTS} contacts`;
+    report({ name, ours: fling.ours, floor: fling.floor, target: { ratio: 1.2 } });
+    report({
+      name: `${name}, CPU ${SLOW_CPU}x slower`,
+      ours: fling.oursSlow,
+      floor: fling.floorSlow,
+      target: { ratio: 1.2 },
+    });
+
+    // One more contact: how often the book is written.
+    await page.bringToFront();
+    await page.evaluate(() => {
+      const counts: Record<string, number> = {};
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        counts[key] = (counts[key] ?? 0) + 1;
+        return original.call(this, key, value);
+      };
+      (window as unknown as { writeCounts: Record<string, number> }).writeCounts = counts;
+    });
+    await front(page, 'button', en.add_contact).click();
+    await front(page, 'textbox', en.contact_name).fill('Newest');
+    await front(page, 'textbox', en.walletAddress).fill(address);
+    await front(page, 'button', en.continueText).click();
+    const writes = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { writeCounts: Record<string, number> }).writeCounts[
+            'CapacitorStorage.contactsListKey'
+          ] ?? 0,
+      );
+    await page.waitForFunction(
+      () =>
+        ((window as unknown as { writeCounts: Record<string, number> }).writeCounts[
+          'CapacitorStorage.contactsListKey'
+        ] ?? 0) > 0,
+    );
+    // Any later write of the same change would come within moments.
+    await settle(page);
+    await page.waitForTimeout(500);
+    report({
+      name: `writes of the address book for contact ${CONTACTS + 1}`,
+      unit: '',
+      ours: [await writes()],
+      target: { atMost: 1, what: '1' },
+    });
+  } finally {
+    await world.close();
+  }
 }

@@ -1,12 +1,15 @@
-// Steps through the app's screens that the benchmarks share: the first start of a fresh install and
-// the unlock, done as a person does them, by the texts and roles on the screen.
-import type { Page } from 'playwright-core';
+// Steps through the app's screens that the benchmarks share, done as a person does them, by the texts
+// (from the English catalogue, so a reworded text is followed) and roles on the screen.
+import type { Locator, Page } from 'playwright-core';
 import { keepStorage } from '../e2e/browser.ts';
+import { appLocalizationsEn as en } from '../src/gen_l10n/app_localizations_en.ts';
 
-export type Role = 'button' | 'checkbox' | 'tab' | 'textbox';
+export { en };
+
+export type Role = 'button' | 'checkbox' | 'tab' | 'textbox' | 'radio';
 
 /** The control a person would use, on the screen in front (screens beneath are hidden from assistive tech). */
-export function front(page: Page, role: Role, name: string | RegExp) {
+export function front(page: Page, role: Role, name: string | RegExp): Locator {
   return page
     .getByRole(role, { name, exact: typeof name === 'string' })
     .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
@@ -25,22 +28,36 @@ export interface FirstStart {
 
 /** Welcome, legal documents, the code twice, the create or import screen, until the main screen shows. */
 export async function firstStartThroughScreens(page: Page, url: string, start: FirstStart): Promise<void> {
-  // As in a browser that agreed to keep the app's storage: no notice comes between the steps.
+  // Headless Chromium refuses to keep a page's storage unless told to, and the app then says so.
   await keepStorage(page.context(), url);
   await page.goto(url);
-  await front(page, 'button', start.privateKey ? 'Import Wallet' : 'Create Wallet').click();
-  await front(page, 'checkbox', /I have read and accept/).click();
-  await front(page, 'button', 'Continue').click();
-  await page.getByText('Create secret code', { exact: true }).waitFor();
+  await front(page, 'button', start.privateKey ? en.importWallet : en.createWallet).click();
+  await front(page, 'checkbox', en.accepted_Privacy_Policy).click();
+  await front(page, 'button', en.continueText).click();
+  await page.getByText(en.create_password, { exact: true }).waitFor();
   await tapCode(page, start.code);
-  await page.getByText('Repeat secret code', { exact: true }).waitFor();
+  await page.getByText(en.repeat_password, { exact: true }).waitFor();
   await tapCode(page, start.code);
   if (start.privateKey) {
-    await front(page, 'tab', 'Private Key').click();
-    await front(page, 'textbox', 'Private Key').fill(start.privateKey);
+    await front(page, 'tab', en.privateKey).click();
+    await front(page, 'textbox', en.privateKey).fill(start.privateKey);
   }
-  await page.getByPlaceholder('Wallet Name').fill(start.name ?? 'Bench');
-  await front(page, 'checkbox', /can't recover my secret code/).click();
-  await front(page, 'button', 'Continue').click();
-  await front(page, 'tab', 'Wallet').waitFor();
+  await page.getByPlaceholder(en.walletName).fill(start.name ?? 'Bench');
+  await front(page, 'checkbox', en.createWalletTips).click();
+  await front(page, 'button', en.continueText).click();
+  await front(page, 'tab', en.wallet).waitFor();
+}
+
+/** A new start of the app (a reload), up to its unlock sheet. */
+export async function startToUnlockSheet(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText(en.enter_password, { exact: true }).waitFor();
+}
+
+/** A new start and the unlock, until the main screen shows and the unlock sheet is gone. */
+export async function startAndUnlock(page: Page, url: string, code: string): Promise<void> {
+  await startToUnlockSheet(page, url);
+  await tapCode(page, code);
+  await front(page, 'tab', en.wallet).waitFor();
+  await page.getByText(en.enter_password, { exact: true }).waitFor({ state: 'hidden' });
 }

@@ -17,6 +17,9 @@ let sender: TestKey;
 beforeAll(async () => {
   sender = (await testKeys(1)).more[0] as TestKey;
   devnet = await startDevnet({ port: 0, fund: [{ address: sender.address, amount: '5' }] });
+  // The first fetch of a process sets up its HTTP client, ten times as long as a later one: done
+  // here, so that it does not count against the 400 ms in which a case's reply must come.
+  await fetch(devnet.endpoints.mainnet.rpc, rpcInit('velk_getBalance', DEV_WALLET.address));
 });
 
 afterAll(() => devnet.close());

@@ -186,6 +186,7 @@ describe('history and detail of a wallet with 1,000 entries', () => {
     await button(page, /Community Fund/).click();
     await expectShown(amountField(page), 'the send screen');
     await expectShown(text(page, 'Community Fund'), 'the recipient row with the contact name');
+    await screenshot(page, 'money-phone-18-send-to-contact');
     // The recipient row leads back to the picker, as it was left.
     await button(page, /^To/).click();
     await expectShown(front(page.getByRole('heading', { name: 'Send VELK' })), 'the picker again');

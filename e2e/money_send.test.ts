@@ -180,6 +180,32 @@ describe('the amount on the send screen', () => {
     expect(await sendContinue(page).isEnabled()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the remark to what the block holds, shows it so on the preview, and takes no second tap of Continue as Send', async () => {
+    await amountField(page).fill('1');
+    // Sixteen characters of three bytes each: the block holds the first ten, whole.
+    await remarkField(page).fill('这是一个很长的备注超过了限制哦');
+    expect(await remarkField(page).inputValue()).toBe('这是一个很长的备注超');
+    await expectShown(text(page, '30/32'), 'the remark counter in bytes');
+
+    // Send sits where Continue was: two taps 350 ms apart open the preview and nothing more.
+    const box = await sendContinue(page).boundingBox();
+    if (!box) throw new Error('Continue is not on the screen');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(350);
+    await page.mouse.click(x, y);
+    const preview = front(page.locator('.modal-frame'));
+    await expectShown(preview.getByText('Fee'), 'the preview');
+    await page.waitForTimeout(700);
+    expect(await text(page, 'Enter secret code').count(), 'the code sheet').toBe(0);
+    const remark = preview
+      .locator('.transaction-button', { hasText: 'Remark' })
+      .locator('.transaction-button-value');
+    expect(await remark.textContent()).toBe('这是一个很长的备注超');
+    await closeTopSheet(page);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a transfer in the history', () => {

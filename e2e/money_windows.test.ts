@@ -66,6 +66,13 @@ describe.each([
     await button(page, /^To/).click();
     await expectShown(front(page.getByRole('heading', { name: 'Send VELK' })), 'the picker');
     await screenshot(page, `money-${name}-05-picker`);
+    await button(page, /Community Fund/).click();
+    await expectShown(amountField(page), 'the send screen');
+    await expectShown(
+      front(page.locator('.send-recipient-name', { hasText: 'Community Fund' })),
+      'the recipient with its name from the address book',
+    );
+    await screenshot(page, `money-${name}-06-send-to-contact`);
     expect(errors).toEqual([]);
   });
 });

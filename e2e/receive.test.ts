@@ -107,6 +107,10 @@ describe('receive', () => {
     expect(await field('Remark').inputValue()).toBe('rent');
     await field('Name').fill('Other');
     await button(page, 'Back').click();
+    // The sheet comes back from beneath the screen it opened; on a loaded machine its content may
+    // come back scrolled, as a person would scroll to see the card's top.
+    await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet again');
+    await front(text(page, NAME)).scrollIntoViewIfNeeded();
     await expectShown(text(page, NAME), 'the name kept');
     expect(await readReceiveCode(page)).toContain('"amount":"12.50"');
   });

@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { settle } from './browser.ts';
 import {
   button,
   enterCode,
@@ -39,6 +40,8 @@ export async function openReceiveSheet(page: Page): Promise<void> {
   await button(page, 'QR Code').first().click();
   await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
   await expectShown(receiveCode(page), 'the receive code');
+  // A tap while the sheet still slides up would scroll its content to reach a button below the fold.
+  await settle(page);
 }
 
 export function receiveCode(page: Page) {

@@ -34,7 +34,7 @@ const execFileAsync = promisify(execFile);
  * folder. The build runs in a process of its own, whose memory (half a gigabyte) goes with it:
  * every file builds, all at once, and then runs for a minute or more.
  */
-export async function buildE2eApp(base: string): Promise<string> {
+export async function buildE2eApp(base: string, extra: Record<string, string> = {}): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'velk-app-'));
   try {
     await execFileAsync(
@@ -44,7 +44,7 @@ export async function buildE2eApp(base: string): Promise<string> {
         'tsx',
         resolve(repoRoot, 'tools/build_app_cli.ts'),
         dir,
-        JSON.stringify(e2eSettings(base)),
+        JSON.stringify({ ...e2eSettings(base), ...extra }),
       ],
       { cwd: repoRoot, maxBuffer: 16 * 1024 * 1024 },
     );
@@ -67,9 +67,13 @@ export interface World {
 
 /**
  * Starts the file's world before its tests and stops it after them. Call it once, at the top of the
- * file; its members can be read from the first `beforeAll` of the file on.
+ * file; its members can be read from the first `beforeAll` of the file on. `buildSettings` adds
+ * `VITE_*` settings to the file's build (a shorter interval of the balance poll, say).
  */
-export function fileWorld(options: Omit<DevnetOptions, 'port'> = {}): World {
+export function fileWorld(
+  options: Omit<DevnetOptions, 'port'> = {},
+  buildSettings: Record<string, string> = {},
+): World {
   let started: { devnet: Devnet; server: StaticServer; dir: string } | undefined;
   const get = () => {
     if (!started) throw new Error('the world is read before it has started (outside the tests and hooks)');
@@ -79,7 +83,7 @@ export function fileWorld(options: Omit<DevnetOptions, 'port'> = {}): World {
     const devnet = await startDevnet({ ...options, port: 0 });
     let dir: string | undefined;
     try {
-      dir = await buildE2eApp(devnet.url);
+      dir = await buildE2eApp(devnet.url, buildSettings);
       const server = await serveStatic(dir);
       started = { devnet, server, dir };
     } catch (error) {

@@ -40,6 +40,7 @@ import { useScreenLife } from './nav/screen_life.ts';
 import { CheckPage } from './page/common/check_page.tsx';
 import { StoreNoticeHost } from './page/common/store_notice_host.tsx';
 import { HomePage, loadLanguageSheet } from './page/home_page.tsx';
+import { usePaymentLinks } from './page/wallet/payment_link_open.tsx';
 import {
   createWalletPageControl,
   type WalletPageControl,
@@ -345,7 +346,11 @@ export function StartPage() {
 
   useLayoutEffect(() => {
     document.documentElement.classList.toggle('app-locked', locked);
-  }, [locked]);
+    control.locked.set(locked);
+  }, [locked, control]);
+
+  // A payment link opens once the main screen is there and unlocked.
+  usePaymentLinks(hasWallet && opened.current && !locked);
 
   if (startState === -1 || startState === 1) return <div className="page" />;
   if (!hasWallet) return <HomePage />;
@@ -370,6 +375,7 @@ export function WalletHomePage() {
   const [own] = useState(createWalletPageControl);
   const control: WalletPageControl = useContext(WalletPageControlContext) ?? own;
   const canRefresh = useStore(control.restart, hasRestart);
+  useEffect(() => control.walletTabSelected.set(selected === 0), [control, selected]);
   // Created once with the main screen; the hidden tabs keep their state.
   const tabs = [
     <Suspense key="wallet" fallback={tabPlaceholder}>

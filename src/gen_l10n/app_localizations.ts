@@ -160,6 +160,14 @@ export interface AppLocalizations {
   readonly amount_paste_refused: string;
   readonly node_said: string;
   readonly send_blocked_unsettled: string;
+  readonly send_not_kept: string;
+  readonly state_not_confirmed: string;
+  readonly home_refresh_failed: string;
+  readonly history_refresh_failed: string;
+  readonly balance_not_fresh: string;
+  readonly pending_outcome_unknown: string;
+  readonly pending_in_history: string;
+  readonly outbox_not_confirmed: string;
   // ---- receive and contacts ----
   readonly back: string;
   readonly camera_unavailable: string;
@@ -206,6 +214,25 @@ export interface AppLocalizations {
   readonly update_ready_tips: string;
   readonly update_restart: string;
   readonly update_later: string;
+
+  // ---- links, export, incoming payments ----
+  readonly link_malformed: string;
+  readonly link_too_long: string;
+  readonly link_bad_address: string;
+  readonly link_repeated_member: string;
+  readonly link_bad_amount: string;
+  readonly link_remark_too_long: string;
+  readonly link_own_wallet: string;
+  readonly copy_link: string;
+  readonly share: string;
+  readonly payment_request: string;
+  readonly export_history: string;
+  readonly export_tips: string;
+  readonly export_progress: string;
+  readonly export_failed: string;
+  readonly export_save_failed: string;
+  readonly export_done: string;
+  readonly payment_received: string;
 
   // ---- create and import, plural forms ----
   /** A private key with a character that is no hex digit; the screen puts its position after it. */

@@ -172,6 +172,17 @@ export const appLocalizationsDe: AppLocalizations = {
   node_said: 'Der Knoten meldete:',
   send_blocked_unsettled:
     'Das Ergebnis einer früheren Überweisung von dieser Wallet ist noch nicht bekannt. Damit nichts doppelt bezahlt wird, kann eine neue Überweisung erst gesendet werden, wenn sie abgeschlossen ist, spätestens um:',
+  send_not_kept:
+    'Die Überweisung konnte auf diesem Gerät nicht gespeichert werden und wurde deshalb nicht gesendet.',
+  state_not_confirmed: 'Nicht bestätigt',
+  home_refresh_failed:
+    'Die Wallet konnte nicht aktualisiert werden. Guthaben und Verlauf sind vielleicht nicht aktuell.',
+  history_refresh_failed: 'Der Verlauf konnte nicht geladen werden. Er ist vielleicht nicht aktuell.',
+  balance_not_fresh: 'Nicht aktuell',
+  pending_outcome_unknown: 'Ergebnis noch unbekannt',
+  pending_in_history: 'Ausstehend',
+  outbox_not_confirmed:
+    'Eine Überweisung konnte nicht bestätigt werden und ist vielleicht nicht erfolgt. Sehen Sie im Verlauf nach, bevor Sie sie erneut senden:',
   // ---- receive and contacts ----
   back: 'Zurück',
   camera_unavailable: 'Keine Kamera verfügbar',
@@ -225,6 +236,27 @@ export const appLocalizationsDe: AppLocalizations = {
     'Eine neue Version von VELK-Pro ist bereit. Starten Sie jetzt neu, um sie zu verwenden, sonst wird sie beim nächsten Start der App verwendet.',
   update_restart: 'Neu starten',
   update_later: 'Später',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Dieser Zahlungslink ist nicht korrekt aufgebaut.',
+  link_too_long: 'Dieser Zahlungslink ist zu lang (2 KB oder mehr).',
+  link_bad_address: 'Dieser Zahlungslink enthält keine gültige Wallet-Adresse.',
+  link_repeated_member: 'Dieser Zahlungslink nennt denselben Wert zweimal.',
+  link_bad_amount:
+    'Der Betrag in diesem Zahlungslink ist keine einfache Zahl mit höchstens zwei Nachkommastellen.',
+  link_remark_too_long:
+    'Die Notiz in diesem Zahlungslink ist länger als die 32 Byte, die eine Überweisung tragen kann.',
+  link_own_wallet: 'Dieser Zahlungslink verlangt eine Zahlung an eine Ihrer eigenen Wallets:',
+  copy_link: 'Link kopieren',
+  share: 'Teilen',
+  payment_request: 'VELK-Zahlungsanforderung',
+  export_history: 'Verlauf exportieren',
+  export_tips: 'Der gesamte Verlauf dieser Wallet wird vom Explorer abgerufen und als CSV-Datei gespeichert.',
+  export_progress: 'Abgerufene Einträge:',
+  export_failed: 'Der Verlauf konnte nicht vom Explorer abgerufen werden. Es wurde nichts gespeichert.',
+  export_save_failed: 'Die Datei konnte nicht gespeichert werden.',
+  export_done: 'Verlauf exportiert',
+  payment_received: 'Empfangen:',
 
   // ---- create and import, plural forms ----
   private_key_not_hex:

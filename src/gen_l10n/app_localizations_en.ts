@@ -172,6 +172,15 @@ export const appLocalizationsEn: AppLocalizations = {
   node_said: 'The node said:',
   send_blocked_unsettled:
     'The outcome of an earlier transfer from this wallet is not known yet. So that nothing is paid twice, a new transfer can be sent once it has settled, at the latest at:',
+  send_not_kept: 'The transfer could not be stored on this device, so it was not sent.',
+  state_not_confirmed: 'Not confirmed',
+  home_refresh_failed: 'The wallet could not be refreshed. The balance and the history may be out of date.',
+  history_refresh_failed: 'The history could not be loaded. It may be out of date.',
+  balance_not_fresh: 'Not up to date',
+  pending_outcome_unknown: 'Outcome not known yet',
+  pending_in_history: 'Pending',
+  outbox_not_confirmed:
+    'A transfer could not be confirmed and may not have been made. Look at the history before you send it again:',
   // ---- receive and contacts ----
   back: 'Back',
   camera_unavailable: 'No camera available',
@@ -225,6 +234,25 @@ export const appLocalizationsEn: AppLocalizations = {
     'A new version of VELK-Pro is ready. Restart now to use it, or it will be used the next time the app starts.',
   update_restart: 'Restart',
   update_later: 'Later',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'This payment link is not written correctly.',
+  link_too_long: 'This payment link is too long (2 KB or more).',
+  link_bad_address: 'This payment link does not hold a valid wallet address.',
+  link_repeated_member: 'This payment link gives the same value twice.',
+  link_bad_amount: 'The amount in this payment link is not a plain number with at most two decimals.',
+  link_remark_too_long: 'The remark in this payment link is longer than the 32 bytes a transfer can carry.',
+  link_own_wallet: 'This payment link asks for a payment to one of your own wallets:',
+  copy_link: 'Copy link',
+  share: 'Share',
+  payment_request: 'VELK payment request',
+  export_history: 'Export history',
+  export_tips: 'The whole history of this wallet is fetched from the explorer and saved as a CSV file.',
+  export_progress: 'Entries fetched:',
+  export_failed: 'The history could not be fetched from the explorer. Nothing was saved.',
+  export_save_failed: 'The file could not be saved.',
+  export_done: 'History exported',
+  payment_received: 'Received',
 
   // ---- create and import, plural forms ----
   private_key_not_hex:

@@ -170,6 +170,15 @@ export const appLocalizationsEs: AppLocalizations = {
   node_said: 'El nodo respondió:',
   send_blocked_unsettled:
     'Aún no se conoce el resultado de una transferencia anterior de este monedero. Para que nada se pague dos veces, se podrá enviar una nueva transferencia cuando esa se haya resuelto, a más tardar a las:',
+  send_not_kept: 'La transferencia no se pudo guardar en este dispositivo, así que no se envió.',
+  state_not_confirmed: 'No confirmada',
+  home_refresh_failed: 'No se pudo actualizar el monedero. El saldo y el historial pueden no estar al día.',
+  history_refresh_failed: 'No se pudo cargar el historial. Puede no estar al día.',
+  balance_not_fresh: 'No actualizado',
+  pending_outcome_unknown: 'Resultado aún desconocido',
+  pending_in_history: 'Pendiente',
+  outbox_not_confirmed:
+    'Una transferencia no se pudo confirmar y puede que no se haya realizado. Mire el historial antes de enviarla de nuevo:',
   // ---- receive and contacts ----
   back: 'Atrás',
   camera_unavailable: 'No hay ninguna cámara disponible',
@@ -223,6 +232,26 @@ export const appLocalizationsEs: AppLocalizations = {
     'Hay una nueva versión de VELK-Pro lista. Reinicie ahora para usarla; si no, se usará la próxima vez que se inicie la aplicación.',
   update_restart: 'Reiniciar',
   update_later: 'Más tarde',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Este enlace de pago no está bien escrito.',
+  link_too_long: 'Este enlace de pago es demasiado largo (2 KB o más).',
+  link_bad_address: 'Este enlace de pago no contiene una dirección de cartera válida.',
+  link_repeated_member: 'Este enlace de pago indica el mismo valor dos veces.',
+  link_bad_amount: 'La cantidad de este enlace de pago no es un número simple con dos decimales como máximo.',
+  link_remark_too_long:
+    'La nota de este enlace de pago supera los 32 bytes que puede llevar una transferencia.',
+  link_own_wallet: 'Este enlace de pago pide un pago a una de sus propias carteras:',
+  copy_link: 'Copiar enlace',
+  share: 'Compartir',
+  payment_request: 'Solicitud de pago en VELK',
+  export_history: 'Exportar historial',
+  export_tips: 'Todo el historial de esta cartera se obtiene del explorador y se guarda como archivo CSV.',
+  export_progress: 'Entradas obtenidas:',
+  export_failed: 'No se pudo obtener el historial del explorador. No se guardó nada.',
+  export_save_failed: 'No se pudo guardar el archivo.',
+  export_done: 'Historial exportado',
+  payment_received: 'Recibido:',
 
   // ---- create and import, plural forms ----
   private_key_not_hex:

@@ -172,6 +172,16 @@ export const appLocalizationsFr: AppLocalizations = {
   node_said: 'Le nœud a répondu :',
   send_blocked_unsettled:
     'Le résultat d’un transfert précédent depuis ce portefeuille n’est pas encore connu. Pour que rien ne soit payé deux fois, un nouveau transfert pourra être envoyé une fois celui-ci réglé, au plus tard à :',
+  send_not_kept: 'Le transfert n’a pas pu être enregistré sur cet appareil ; il n’a donc pas été envoyé.',
+  state_not_confirmed: 'Non confirmé',
+  home_refresh_failed:
+    'Le portefeuille n’a pas pu être actualisé. Le solde et l’historique ne sont peut-être pas à jour.',
+  history_refresh_failed: 'L’historique n’a pas pu être chargé. Il n’est peut-être pas à jour.',
+  balance_not_fresh: 'Pas à jour',
+  pending_outcome_unknown: 'Résultat encore inconnu',
+  pending_in_history: 'En attente',
+  outbox_not_confirmed:
+    'Un transfert n’a pas pu être confirmé et n’a peut-être pas eu lieu. Consultez l’historique avant de l’envoyer à nouveau :',
   // ---- receive and contacts ----
   back: 'Retour',
   camera_unavailable: 'Aucune caméra disponible',
@@ -225,6 +235,27 @@ export const appLocalizationsFr: AppLocalizations = {
     "Une nouvelle version de VELK-Pro est prête. Redémarrez maintenant pour l'utiliser, sinon elle sera utilisée au prochain démarrage de l'application.",
   update_restart: 'Redémarrer',
   update_later: 'Plus tard',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Ce lien de paiement n’est pas correctement écrit.',
+  link_too_long: 'Ce lien de paiement est trop long (2 Ko ou plus).',
+  link_bad_address: 'Ce lien de paiement ne contient pas d’adresse de portefeuille valide.',
+  link_repeated_member: 'Ce lien de paiement indique deux fois la même valeur.',
+  link_bad_amount:
+    'Le montant de ce lien de paiement n’est pas un nombre simple avec au plus deux décimales.',
+  link_remark_too_long: 'La note de ce lien de paiement dépasse les 32 octets qu’un transfert peut contenir.',
+  link_own_wallet: 'Ce lien de paiement demande un paiement vers l’un de vos propres portefeuilles :',
+  copy_link: 'Copier le lien',
+  share: 'Partager',
+  payment_request: 'Demande de paiement VELK',
+  export_history: 'Exporter l’historique',
+  export_tips:
+    'Tout l’historique de ce portefeuille est récupéré auprès de l’explorateur et enregistré dans un fichier CSV.',
+  export_progress: 'Entrées récupérées :',
+  export_failed: 'L’historique n’a pas pu être récupéré auprès de l’explorateur. Rien n’a été enregistré.',
+  export_save_failed: 'Le fichier n’a pas pu être enregistré.',
+  export_done: 'Historique exporté',
+  payment_received: 'Reçu :',
 
   // ---- create and import, plural forms ----
   private_key_not_hex:

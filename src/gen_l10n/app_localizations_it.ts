@@ -169,6 +169,16 @@ export const appLocalizationsIt: AppLocalizations = {
   node_said: 'Il nodo ha risposto:',
   send_blocked_unsettled:
     'L’esito di un trasferimento precedente da questo portafoglio non è ancora noto. Perché nulla venga pagato due volte, un nuovo trasferimento potrà essere inviato quando quello sarà concluso, al più tardi alle:',
+  send_not_kept: 'Il trasferimento non è stato salvato su questo dispositivo, quindi non è stato inviato.',
+  state_not_confirmed: 'Non confermato',
+  home_refresh_failed:
+    'Non è stato possibile aggiornare il portafoglio. Il saldo e la cronologia potrebbero non essere aggiornati.',
+  history_refresh_failed: 'Non è stato possibile caricare la cronologia. Potrebbe non essere aggiornata.',
+  balance_not_fresh: 'Non aggiornato',
+  pending_outcome_unknown: 'Esito non ancora noto',
+  pending_in_history: 'In attesa',
+  outbox_not_confirmed:
+    'Un trasferimento non è stato confermato e potrebbe non essere avvenuto. Controlla la cronologia prima di inviarlo di nuovo:',
   // ---- receive and contacts ----
   back: 'Indietro',
   camera_unavailable: 'Nessuna fotocamera disponibile',
@@ -222,6 +232,28 @@ export const appLocalizationsIt: AppLocalizations = {
     "Una nuova versione di VELK-Pro è pronta. Riavvia ora per usarla, altrimenti verrà usata al prossimo avvio dell'app.",
   update_restart: 'Riavvia',
   update_later: 'Più tardi',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'Questo link di pagamento non è scritto correttamente.',
+  link_too_long: 'Questo link di pagamento è troppo lungo (2 KB o più).',
+  link_bad_address: 'Questo link di pagamento non contiene un indirizzo di portafoglio valido.',
+  link_repeated_member: 'Questo link di pagamento indica lo stesso valore due volte.',
+  link_bad_amount:
+    'L’importo di questo link di pagamento non è un numero semplice con al massimo due decimali.',
+  link_remark_too_long:
+    'La nota di questo link di pagamento supera i 32 byte che un trasferimento può contenere.',
+  link_own_wallet: 'Questo link di pagamento chiede un pagamento a uno dei tuoi portafogli:',
+  copy_link: 'Copia link',
+  share: 'Condividi',
+  payment_request: 'Richiesta di pagamento VELK',
+  export_history: 'Esporta cronologia',
+  export_tips:
+    'L’intera cronologia di questo portafoglio viene recuperata dall’explorer e salvata come file CSV.',
+  export_progress: 'Voci recuperate:',
+  export_failed: 'Non è stato possibile recuperare la cronologia dall’explorer. Non è stato salvato nulla.',
+  export_save_failed: 'Non è stato possibile salvare il file.',
+  export_done: 'Cronologia esportata',
+  payment_received: 'Ricevuto:',
 
   // ---- create and import, plural forms ----
   private_key_not_hex:

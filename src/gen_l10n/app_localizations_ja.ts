@@ -166,6 +166,15 @@ export const appLocalizationsJa: AppLocalizations = {
   node_said: 'ノードの応答:',
   send_blocked_unsettled:
     'このウォレットからの以前の送金の結果がまだ分かりません。二重に支払われないよう、新しい送金はその送金が確定してから送れます。遅くとも次の時刻まで:',
+  send_not_kept: '送金をこの端末に保存できなかったため、送信していません。',
+  state_not_confirmed: '未確認',
+  home_refresh_failed: 'ウォレットを更新できませんでした。残高と履歴が最新でない可能性があります。',
+  history_refresh_failed: '履歴を読み込めませんでした。最新でない可能性があります。',
+  balance_not_fresh: '最新ではありません',
+  pending_outcome_unknown: '結果はまだ不明です',
+  pending_in_history: '保留中',
+  outbox_not_confirmed:
+    '送金を確認できませんでした。送金されていない可能性があります。もう一度送る前に履歴を確認してください:',
   // ---- receive and contacts ----
   back: '戻る',
   camera_unavailable: '使用できるカメラがありません',
@@ -219,6 +228,25 @@ export const appLocalizationsJa: AppLocalizations = {
     'VELK-Pro の新しいバージョンの準備ができました。今すぐ再起動すると使えます。再起動しない場合は、次回アプリを起動したときに使われます。',
   update_restart: '再起動',
   update_later: '後で',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: 'この支払いリンクの形式が正しくありません。',
+  link_too_long: 'この支払いリンクは長すぎます（2 KB 以上）。',
+  link_bad_address: 'この支払いリンクには有効なウォレットアドレスがありません。',
+  link_repeated_member: 'この支払いリンクには同じ項目が2回含まれています。',
+  link_bad_amount: 'この支払いリンクの金額は、小数点以下2桁までの単純な数値ではありません。',
+  link_remark_too_long: 'この支払いリンクのメモは、送金に含められる32バイトを超えています。',
+  link_own_wallet: 'この支払いリンクは、あなた自身のウォレットへの支払いを求めています：',
+  copy_link: 'リンクをコピー',
+  share: '共有',
+  payment_request: 'VELK の支払いリクエスト',
+  export_history: '履歴をエクスポート',
+  export_tips: 'このウォレットの全履歴をエクスプローラーから取得し、CSV ファイルとして保存します。',
+  export_progress: '取得した件数：',
+  export_failed: 'エクスプローラーから履歴を取得できませんでした。何も保存されていません。',
+  export_save_failed: 'ファイルを保存できませんでした。',
+  export_done: '履歴をエクスポートしました',
+  payment_received: '受け取りました：',
 
   // ---- create and import, plural forms ----
   private_key_not_hex: '秘密鍵に使えるのは数字 0-9 と英字 a-f だけです。最初のそれ以外の文字の位置：',

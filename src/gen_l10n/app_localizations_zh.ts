@@ -157,6 +157,14 @@ export const appLocalizationsZh: AppLocalizations = {
   node_said: '节点回复：',
   send_blocked_unsettled:
     '此钱包之前一笔转账的结果尚未确定。为避免重复付款，需等该笔转账确定后才能发送新的转账，最迟到：',
+  send_not_kept: '无法在此设备上保存该转账，因此未发送。',
+  state_not_confirmed: '未确认',
+  home_refresh_failed: '无法刷新钱包。余额和历史记录可能不是最新的。',
+  history_refresh_failed: '无法加载历史记录。它可能不是最新的。',
+  balance_not_fresh: '非最新',
+  pending_outcome_unknown: '结果尚未确定',
+  pending_in_history: '待处理',
+  outbox_not_confirmed: '一笔转账未能确认，可能没有完成。再次发送前请先查看历史记录：',
   // ---- receive and contacts ----
   back: '返回',
   camera_unavailable: '没有可用的摄像头',
@@ -207,6 +215,25 @@ export const appLocalizationsZh: AppLocalizations = {
   update_ready_tips: 'VELK-Pro 新版本已就绪。立即重启即可使用，否则将在下次启动应用时使用。',
   update_restart: '重启',
   update_later: '稍后',
+
+  // ---- links, export, incoming payments ----
+  link_malformed: '此付款链接的格式不正确。',
+  link_too_long: '此付款链接过长（2 KB 或以上）。',
+  link_bad_address: '此付款链接不包含有效的钱包地址。',
+  link_repeated_member: '此付款链接重复给出了同一项。',
+  link_bad_amount: '此付款链接中的金额不是最多两位小数的普通数字。',
+  link_remark_too_long: '此付款链接中的备注超过了一笔转账可携带的 32 字节。',
+  link_own_wallet: '此付款链接要求向您自己的一个钱包付款：',
+  copy_link: '复制链接',
+  share: '分享',
+  payment_request: 'VELK 付款请求',
+  export_history: '导出记录',
+  export_tips: '将从区块浏览器获取此钱包的全部记录，并保存为 CSV 文件。',
+  export_progress: '已获取条目：',
+  export_failed: '无法从区块浏览器获取记录。未保存任何内容。',
+  export_save_failed: '无法保存文件。',
+  export_done: '记录已导出',
+  payment_received: '已收到',
 
   // ---- create and import, plural forms ----
   private_key_not_hex: '私钥只能包含数字 0-9 和字母 a-f。第一个其他字符的位置：',

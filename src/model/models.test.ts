@@ -82,12 +82,10 @@ describe('WalletModal', () => {
     ['0.29', '0.29'],
     ['5', '5.00'],
     [' 0.005 ', '0.00'],
-    ['1e2', '100.00'],
-    ['2.999e-1', '0.29'],
+    ['+7.5', '7.50'],
     ['.5', '0.50'],
-    ['-3.1', '-3.10'],
-    ['-0.001', '0.00'],
     ['9876543210.123456789', '9876543210.12'],
+    ['123456789012345678901234567890.999', '123456789012345678901234567890.99'],
   ])('stores the balance %j as %j', async (input, stored) => {
     await wallets.createWallet('a1', 's1', 'One', false);
     await wallets.setBlance(input);
@@ -97,7 +95,8 @@ describe('WalletModal', () => {
     expect(reopened?.balance).toBe(stored);
   });
 
-  it.each(['', 'abc', '1,5', '0x10', 'Infinity', '1.2.3'])(
+  // A balance is a plain decimal: a sign or an exponent would show a figure no transfer could spend.
+  it.each(['', 'abc', '1,5', '0x10', 'Infinity', '1.2.3', '-3.1', '1e2', '2.999e-1', '1e400'])(
     'refuses the balance %j and changes nothing',
     async (input) => {
       await wallets.createWallet('a1', 's1', 'One', false);

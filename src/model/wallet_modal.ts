@@ -1,31 +1,18 @@
 // The wallet list and the selected wallet.
-import { parseDecimal } from '../common/ledger/format.ts';
+import { formatCents } from '../common/ledger/format.ts';
 import type { AppStores } from '../common/state/app_stores.ts';
 import { removeQrSettings } from '../common/state/receive_settings.ts';
 import { type Box, type BoxRecord, Wallet } from './db_model.ts';
 
-const DECIMAL_PARTS = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
-
 /**
  * The balance text with exactly two decimals, cut (not rounded) from the decimal digits of the text
  * itself: 987.499 gives 987.49, so the balance shown, and what All puts in, is never more than the
- * wallet holds. Throws on a text that is not a number.
+ * wallet holds. Blanks around it and a leading "+" (which the node may send) are ignored; throws on
+ * anything else that is not a plain decimal (a sign, an exponent, a comma).
  */
 export function twoDecimals(text: string): string {
-  const value = parseDecimal(text);
-  if (!Number.isFinite(value)) throw new Error(`Invalid number: ${text}`);
-  const parts = DECIMAL_PARTS.exec(text);
-  if (!parts) throw new Error(`Invalid number: ${text}`);
-  const [, sign = '', whole = '', fraction = '', exponent = '0'] = parts;
-  // Shift the decimal point by the exponent on the digits, so no binary rounding enters.
-  const digits = `${whole}${fraction}`;
-  const point = whole.length + Number(exponent);
-  const padded = point < 0 ? '0'.repeat(-point) + digits : digits.padEnd(point, '0');
-  const at = Math.max(point, 0);
-  const integer = padded.slice(0, at).replace(/^0+(?=\d)/, '') || '0';
-  const cents = padded.slice(at, at + 2).padEnd(2, '0');
-  const negative = sign === '-' && /[1-9]/.test(`${integer}${cents}`);
-  return `${negative ? '-' : ''}${integer}.${cents}`;
+  const trimmed = text.trim();
+  return formatCents(trimmed.startsWith('+') ? trimmed.slice(1) : trimmed, 'down');
 }
 
 /** A placeholder for screens drawn while no wallet is selected; it is in no box. */

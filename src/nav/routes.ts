@@ -2,6 +2,7 @@
 // may close with. The navigator and the route
 // table are typed by this map, so a wrong name, a missing route, parameters of the wrong shape or a
 // result of the wrong type fail to compile. Nothing here depends on a screen.
+import type { AmountRefusal } from '../common/net/scanned_code.ts';
 import type { BiometricKind } from '../platform/types.ts';
 
 /** Carried through the first-start screens: 0 create a wallet, 1 import one. */
@@ -17,12 +18,21 @@ export type SecretKind = 0 | 1;
 export interface SendPageRouteParams {
   /** The recipient's address. */
   readonly address: string;
-  /** The recipient's name in the address book, "" when unknown. */
+  /**
+   * The name the opener had for the recipient ("" when none): from the address book, or from a
+   * scanned code. The screen does not show it: it shows the name the address book or the wallet list
+   * has for the address, and none otherwise.
+   */
   readonly name: string;
   /** The initial remark. */
   readonly remark: string;
   /** The initial amount. */
   readonly amount: string;
+  /**
+   * Why the amount of the code the recipient came from was left out (it is then ""): the screen
+   * says so. An `amount` that does not read as one is told the same way.
+   */
+  readonly amountRefused?: AmountRefusal | null;
 }
 
 export interface WebViewPageRouteParams {

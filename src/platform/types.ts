@@ -162,6 +162,8 @@ export interface AppInfo {
   onBackButton(handler: () => void): () => void;
   /** Runs `listener` on every change of the app's state until the returned function is called. */
   onStateChange(listener: (change: AppStateChange) => void): () => void;
+  /** True while the app is in front: the page visible, the phone app active. */
+  isInFront(): boolean;
 }
 
 export interface DeviceLocale {
@@ -258,6 +260,62 @@ export interface Gallery {
   saveImage(pngDataUrl: string, fileName: string): Promise<GallerySaveResult>;
 }
 
+/** A file the app hands to the user: an export, a picture of the receive card. */
+export interface OutgoingFile {
+  /** The file's name, without folders ("VELK-8CEo7PbL-history.csv"). */
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** What a share offers; a link travels as `text`, since share sheets take only web addresses as URLs. */
+export interface ShareContent {
+  readonly title?: string;
+  readonly text?: string;
+  readonly files?: readonly OutgoingFile[];
+}
+
+/**
+ * 'shared': handed to the share sheet, which the user then used (or the shell cannot tell);
+ * 'cancelled': the user closed the sheet; 'unavailable': this shell cannot share that content.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+/** The system's share sheet: the Web Share API in a browser that has it, the phones' own sheet. */
+export interface ShareSheet {
+  /** Whether `share` can offer this content here (with its files, where it has any). */
+  canShare(content: ShareContent): Promise<boolean>;
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/** 'saved': handed over (downloaded, or shared from the phones); 'cancelled': the user closed the sheet. */
+export type FileExportOutcome = 'saved' | 'cancelled' | 'failed';
+
+/**
+ * Gives the user a file the app made: a download in the web and desktop shells, the share sheet on
+ * the phones (where the user picks a place or an app for it).
+ */
+export interface FileExport {
+  save(file: OutgoingFile): Promise<FileExportOutcome>;
+}
+
+/**
+ * Payment links the system opens the app with: the Android intent filter and the iOS URL scheme for
+ * `velk:`, and in browsers the `web+velk:` protocol handler, which opens the app's address with the
+ * link as its `link` parameter.
+ */
+export interface AppLinks {
+  /**
+   * The link the app was started with, once (later calls answer null); null when it had none. The
+   * web shell reads it from the address and takes it out of the address bar.
+   */
+  takeLaunchLink(): Promise<string | null>;
+  /** Calls the listener with every link the system hands to the running app; answers the unsubscribe. */
+  onLink(listener: (link: string) => void): () => void;
+  /** Offers the browser to open `web+velk:` links with this app (the web and desktop shells). */
+  registerHandler(): void;
+}
+
 /**
  * One running instance per browser profile (the web shell), so that two tabs never both write the
  * stores. In the phone apps the app is always the only instance.
@@ -352,6 +410,9 @@ export interface Platform {
   keyboard: Keyboard;
   qrScanner: QrScanner;
   gallery: Gallery;
+  share: ShareSheet;
+  fileExport: FileExport;
+  appLinks: AppLinks;
   instanceGuard: InstanceGuard;
   /** The session history the navigator follows; null in the phone apps (they have a back action). */
   history: BrowserHistory | null;

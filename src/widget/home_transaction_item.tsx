@@ -1,6 +1,6 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
 import type { ReactNode } from 'react';
-import { formatDate, formatDouble, formatTime } from '../common/ledger/format.ts';
+import { formatCents, formatDate, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
@@ -44,10 +44,20 @@ export interface WalletTransactionItemProps {
   walletAddress: string;
   /** Runs the detail flow; never called for a snapshot entry. */
   onPressed?: (transaction: Transaction) => void;
+  /** A transfer of this device not settled yet: this text stands where the time would. */
+  pendingText?: string;
 }
 
+/** An amount with two decimals, rounded on its digits (an exact amount is never shown as another). */
+const amountInCents = (text: string) => formatCents(text, 'nearest');
+
 /** One history entry: icon, title, time and the signed amount with two decimals. */
-export function WalletTransactionItem({ transaction, walletAddress, onPressed }: WalletTransactionItemProps) {
+export function WalletTransactionItem({
+  transaction,
+  walletAddress,
+  onPressed,
+  pendingText,
+}: WalletTransactionItemProps) {
   const l10n = useL10n();
   const side = entrySide(transaction, walletAddress);
   const look = sideLook[side];
@@ -59,10 +69,14 @@ export function WalletTransactionItem({ transaction, walletAddress, onPressed }:
       </span>
       <span className="history-item-texts">
         <span className="history-item-title">{title}</span>
-        <span className="history-item-time">{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
+        {pendingText !== undefined ? (
+          <span className="history-item-time history-item-pending">{pendingText}</span>
+        ) : (
+          <span className="history-item-time">{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
+        )}
       </span>
       <span className={`history-item-amount history-${side}`}>
-        {`${look.sign}${formatOr(formatDouble, transaction.amount)} VELK`}
+        {`${look.sign}${formatOr(amountInCents, transaction.amount)} VELK`}
       </span>
     </>
   );
@@ -104,6 +118,8 @@ export interface TransactionButtonProps {
   /** The value in red. */
   warning?: boolean;
   icon?: ReactNode;
+  /** The value exactly as it is: every space and line break kept, never cut (a remark as signed). */
+  exact?: boolean;
 }
 
 /** A label on the left and a value of up to five lines on the right; no action of its own. */
@@ -114,6 +130,7 @@ export function TransactionButton({
   showIcon = false,
   warning = false,
   icon,
+  exact = false,
 }: TransactionButtonProps) {
   return (
     <span className="transaction-button" style={{ borderRadius: roundings[rounding] }}>
@@ -122,8 +139,9 @@ export function TransactionButton({
       <span
         className={[
           'transaction-button-value',
+          exact ? 'transaction-button-value-exact' : '',
           warning ? 'transaction-button-warning' : '',
-          /\s/.test(value) ? '' : 'transaction-button-code',
+          exact || /\s/.test(value) ? '' : 'transaction-button-code',
         ]
           .filter(Boolean)
           .join(' ')}

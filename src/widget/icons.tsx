@@ -20,6 +20,7 @@ export type IconName =
   | 'pencil'
   | 'send'
   | 'copy'
+  | 'download'
   | 'qrScan'
   | 'image';
 
@@ -41,6 +42,7 @@ const paths: Record<IconName, string> = {
   trash: 'M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3',
   pencil: 'M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16zM13.5 6.5l4 4',
   send: 'M21 3 10 14M21 3l-7 18-4-7-7-4z',
+  download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
   copy: 'M9 9h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1V10a1 1 0 0 1 1-1zM5 15H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h10a1 1 0 0 1 1 1v1',
   qrScan:
     'M3 8V4a1 1 0 0 1 1-1h4M16 3h4a1 1 0 0 1 1 1v4M21 16v4a1 1 0 0 1-1 1h-4M8 21H4a1 1 0 0 1-1-1v-4M7 7h4v4H7zM13 13h4v4h-4zM13 7h4v4M7 13v4h4',

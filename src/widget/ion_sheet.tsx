@@ -7,6 +7,7 @@ import { IonModal } from './ionic.ts';
 import { overlayName } from './overlay_a11y.ts';
 import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 import './ion_sheet.css';
+import { SHEET_PRESENTED_ATTRIBUTE, SHEET_PRESENTED_EVENT } from './sheet_ready.ts';
 
 export interface IonSheetProps {
   entry: OverlayEntry;
@@ -50,6 +51,9 @@ export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
   // moment it opens): one still wanted is asked for again once the modal is up.
   const presented = () => {
     nameDialog();
+    // For content that takes presses only once the sheet is in place (sheet_ready.ts).
+    content.current?.setAttribute(SHEET_PRESENTED_ATTRIBUTE, '');
+    content.current?.dispatchEvent(new Event(SHEET_PRESENTED_EVENT));
     if (closing.current) void modal.current?.dismiss();
     // Ionic lets the sheet take the focus only once this event has passed.
     else requestAnimationFrame(() => focusWanted(content.current));

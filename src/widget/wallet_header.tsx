@@ -42,10 +42,12 @@ export interface WalletHeaderProps {
   onSend: () => void;
   /** The receive button: the receive sheet. */
   onReceive: () => void;
+  /** The last refresh did not get the balance: the one shown is the stored one, marked so. */
+  balanceStale?: boolean;
 }
 
 /** Follows the selected wallet and the configuration: backup flag, balance and network redraw at once. */
-export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProps) {
+export function WalletHeader({ onSecurity, onSend, onReceive, balanceStale = false }: WalletHeaderProps) {
   const l10n = useL10n();
   const wallet = useSelectedWallet();
   const { networkIndex } = useWalletConfig();
@@ -88,6 +90,11 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
             >
               {wallet.hideBalance ? '****' : `${wallet.balance} VELK`}
             </span>
+            {balanceStale ? (
+              <span className="wallet-balance-stale" data-testid="wallet-balance-stale">
+                {l10n.balance_not_fresh}
+              </span>
+            ) : null}
           </div>
         </div>
         <button type="button" className="plain-button press-fade wallet-card-address" onClick={copyAddress}>
@@ -105,6 +112,27 @@ export function WalletHeader({ onSecurity, onSend, onReceive }: WalletHeaderProp
         <HomeHeaderButton onTap={onSend} label={l10n.send} icon="images/send.png" />
         <HomeHeaderButton onTap={onReceive} label={l10n.qr_code} icon="images/qr.png" />
       </div>
+    </div>
+  );
+}
+
+export interface HomeRefreshNoticeProps {
+  /** What the last refresh could not get. */
+  failure: 'balance' | 'history';
+  onRetry: () => void;
+}
+
+/** A short line under the header card when a refresh failed: what may be out of date, and Retry. */
+export function HomeRefreshNotice({ failure, onRetry }: HomeRefreshNoticeProps) {
+  const l10n = useL10n();
+  return (
+    <div className="home-refresh-notice" role="alert">
+      <span className="home-refresh-text">
+        {failure === 'balance' ? l10n.home_refresh_failed : l10n.history_refresh_failed}
+      </span>
+      <button type="button" className="plain-button press-fade home-refresh-retry" onClick={onRetry}>
+        {l10n.retry}
+      </button>
     </div>
   );
 }

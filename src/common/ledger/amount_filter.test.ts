@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   filterAmount,
   limitRemark,
+  pastedAmount,
   REMARK_MAX_LENGTH,
   readAmount,
   remarkLength,
@@ -68,6 +69,23 @@ describe('typing an amount', () => {
     ['', '1,000.50', ''],
   ])('from %j, the edit to %j keeps %j', (previous, next, kept) => {
     expect(typedAmount(next, previous)).toBe(kept);
+  });
+});
+
+describe('pasting an amount', () => {
+  it.each([
+    // [field, selection start, end, pasted, field after, refused]
+    ['', 0, 0, '12,5', '12.5', false],
+    ['', 0, 0, ' 7.25\n', '7.25', false],
+    ['1', 1, 1, '.5', '1.5', false],
+    ['12.5', 0, 4, '3', '3', false],
+    ['', 0, 0, '1.5e-3', '', true],
+    ['', 0, 0, '1,000.50', '', true],
+    ['', 0, 0, '12.509', '', true],
+    ['4', 1, 1, '5 VELK', '4', true],
+    ['4', 0, 1, '  ', '', false],
+  ])('%j with %i..%i replaced by %j gives %j (refused: %s)', (field, start, end, pasted, text, refused) => {
+    expect(pastedAmount(field, start, end, pasted)).toEqual({ text, refused });
   });
 });
 

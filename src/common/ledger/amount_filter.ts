@@ -70,6 +70,26 @@ export function typedAmount(next: string, previous: string): string {
   return read.kind === 'amount' ? read.text : previous;
 }
 
+/**
+ * The amount field after a paste of `pasted` over the selection from `start` to `end`: the text it
+ * makes when that is an amount (typed or whole, as `typedAmount` takes it); otherwise the paste is
+ * refused as a whole, the field keeps its text, and `refused` says so. A paste is never cut down
+ * to a prefix that reads ("1.5e-3" never leaves 1.5).
+ */
+export function pastedAmount(
+  field: string,
+  start: number,
+  end: number,
+  pasted: string,
+): { readonly text: string; readonly refused: boolean } {
+  const next = `${field.slice(0, start)}${pasted}${field.slice(end)}`;
+  if (next.trim() === '') return { text: '', refused: false };
+  const pointed = commaAsPoint(next);
+  if (TYPED_AMOUNT.test(pointed)) return { text: pointed, refused: false };
+  const read = readAmount(next);
+  return read.kind === 'amount' ? { text: read.text, refused: false } : { text: field, refused: true };
+}
+
 /** A value for the amount field from outside: the amount it reads as, or "" (see `readAmount`). */
 export function filterAmount(text: string): string {
   const read = readAmount(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, isDateTime, readLedgerAmount, shortenMiddle } from './format.ts';
+import { formatCents, formatClockTime, isDateTime, readLedgerAmount, shortenMiddle } from './format.ts';
 
 describe('an amount from the node or the explorer', () => {
   it.each([
@@ -79,5 +79,14 @@ describe('a time the history can show', () => {
     ['2024-13-01T00:00:00Z', false],
   ])('%j: %s', (text, ok) => {
     expect(isDateTime(text)).toBe(ok);
+  });
+});
+
+describe('the end of a wait on the device clock', () => {
+  it('rounds up to the next whole minute, so the wait never ends later than said', () => {
+    const at = (h: number, m: number, sec = 0, ms = 0) => new Date(2026, 0, 1, h, m, sec, ms).getTime();
+    expect(formatClockTime(at(14, 7))).toBe('14:07');
+    expect(formatClockTime(at(14, 7, 0, 1))).toBe('14:08');
+    expect(formatClockTime(at(9, 59, 30))).toBe('10:00');
   });
 });

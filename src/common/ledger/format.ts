@@ -128,6 +128,16 @@ export function formatFullTime(text: string): string {
   const t = parseDateTime(text);
   return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
 }
+/**
+ * A moment as hours and minutes on the device's own clock ("14:07"), for a wait that ends then: it
+ * is read against the clock the user sees, so it is the one time shown in the device's zone. Rounded
+ * up to the next whole minute, so "at the latest at" is never too early.
+ */
+export function formatClockTime(ms: number): string {
+  const date = new Date(Math.ceil(ms / 60_000) * 60_000);
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }

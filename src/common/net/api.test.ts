@@ -497,6 +497,23 @@ describe('block detail', () => {
     });
   });
 
+  it('takes the hidden characters out of the state, the hash and the counterparty', async () => {
+    answer({
+      state: 'Acc\u202Eepted',
+      hash: 'ab\u200Bc',
+      block_as_transaction: [
+        { direction: 'fee', amount: '0' },
+        { direction: 'output', amount: '1', address: '\u2066to-1\u2069' },
+      ],
+    });
+    await expect(getBlockDetail(explorerApi(), BLOCK, true, live())).resolves.toEqual({
+      state: 'Accepted',
+      hash: 'abc',
+      fee: '0.00',
+      counterparty: 'to-1',
+    });
+  });
+
   it.each([
     ['without state', {}],
     ['with a null state', { state: null }],

@@ -119,6 +119,48 @@ export async function getHistoryPage(
   signal: AbortSignal,
   timeoutMs?: number,
 ): Promise<HistoryPage> {
+  const { records, lastPage, skipped } = await getHistoryRecords(
+    explorerApi,
+    address,
+    page,
+    signal,
+    timeoutMs,
+  );
+  return { entries: records.map((record) => record.entry), lastPage, skipped };
+}
+
+/** The members of a history element as the explorer wrote them, for an element that made an entry. */
+export interface ExplorerHistoryValues {
+  readonly time: string;
+  /** The amount's text form: a text as it stands, a number as JavaScript writes it. */
+  readonly amount: string;
+  /** The direction when it is a text, else null. */
+  readonly direction: string | null;
+  readonly remark: string | null;
+}
+
+export interface HistoryRecord {
+  readonly entry: Transaction;
+  readonly explorer: ExplorerHistoryValues;
+}
+
+export interface HistoryRecordsPage {
+  readonly records: HistoryRecord[];
+  readonly lastPage: number | null;
+  readonly skipped: number;
+}
+
+/**
+ * The same page as `getHistoryPage`, with the same checks, keeping beside each entry the values
+ * the explorer wrote (for an export that keeps them as they were given).
+ */
+export async function getHistoryRecords(
+  explorerApi: string,
+  address: string,
+  page: number,
+  signal: AbortSignal,
+  timeoutMs?: number,
+): Promise<HistoryRecordsPage> {
   if (!Number.isSafeInteger(page) || page < 1) throw new RangeError('page must be a positive integer');
   const url =
     `${explorerApi}/block/${encodeURIComponent(address)}` +
@@ -135,27 +177,27 @@ export async function getHistoryPage(
     lastPage = last;
   }
 
-  const entries: Transaction[] = [];
+  const records: HistoryRecord[] = [];
   const skipped: Record<SkipReason, number> = { element: 0, amount: 0, time: 0 };
   const list = member(reply, 'block_as_address');
   if (list !== null) {
     if (!Array.isArray(list)) throw new ApiError('format', 'Reply member "block_as_address" is not an array');
     for (const item of list) {
-      const entry = readHistoryElement(address, item);
-      if (typeof entry === 'string') skipped[entry]++;
-      else entries.push(entry);
+      const record = readHistoryElement(address, item);
+      if (typeof record === 'string') skipped[record]++;
+      else records.push(record);
     }
   }
   const skippedCount = skipped.element + skipped.amount + skipped.time;
   // Counts only: what the explorer sent stays out of the log.
   if (skippedCount > 0) console.debug('explorer history: elements skipped', skipped);
-  return { entries, lastPage, skipped: skippedCount };
+  return { records, lastPage, skipped: skippedCount };
 }
 
 type SkipReason = 'element' | 'amount' | 'time';
 
 /** One element as an entry, or why it makes none. */
-function readHistoryElement(address: string, item: unknown): Transaction | SkipReason {
+function readHistoryElement(address: string, item: unknown): HistoryRecord | SkipReason {
   if (!isObject(item)) return 'element';
   const time = member(item, 'time');
   const blockAddress = member(item, 'address');
@@ -166,14 +208,24 @@ function readHistoryElement(address: string, item: unknown): Transaction | SkipR
   // A number is taken in its shortest text form, which is an exponent form for the very large and
   // the very small, and so refused with them.
   if (typeof amount !== 'number' && typeof amount !== 'string') return 'amount';
+  const direction = member(item, 'direction');
   try {
-    return historyEntry(address, {
+    const entry = historyEntry(address, {
       time,
       amount: String(amount),
       address: blockAddress,
-      direction: member(item, 'direction'),
+      direction,
       remark,
     });
+    return {
+      entry,
+      explorer: {
+        time,
+        amount: String(amount),
+        direction: typeof direction === 'string' ? direction : null,
+        remark,
+      },
+    };
   } catch (error) {
     if (error instanceof HistoryElementError) return error.reason;
     throw error;
@@ -223,7 +275,8 @@ function shortRefusal(text: string): string {
  * The state, hash, fee and counterparty of one transaction block. `isSender` tells whether the
  * wallet sent the transfer: its counterparty is then the "output" side, otherwise the "input" side.
  * A later matching element overrides an earlier one. The fee is read exactly and must be a plain
- * non-negative decimal below 2^32; a reply without a hash or such a fee fails.
+ * non-negative decimal below 2^32; a reply without a hash or such a fee fails. The texts shown (state,
+ * hash, counterparty) lose their hidden characters.
  */
 export async function getBlockDetail(
   explorerApi: string,
@@ -232,6 +285,23 @@ export async function getBlockDetail(
   signal: AbortSignal,
   timeoutMs?: number,
 ): Promise<BlockDetail> {
+  return (await getBlockRecord(explorerApi, blockAddress, isSender, signal, timeoutMs)).detail;
+}
+
+export interface BlockRecord {
+  readonly detail: BlockDetail;
+  /** The fee as the explorer wrote it ("0.000000000"), which `detail.fee` reads exactly. */
+  readonly feeText: string;
+}
+
+/** The same request and checks as `getBlockDetail`, keeping the fee as the explorer wrote it. */
+export async function getBlockRecord(
+  explorerApi: string,
+  blockAddress: string,
+  isSender: boolean,
+  signal: AbortSignal,
+  timeoutMs?: number,
+): Promise<BlockRecord> {
   const url = `${explorerApi}/block/${encodeURIComponent(blockAddress)}`;
   const reply = readReply(await get(url, signal, timeoutMs));
 
@@ -239,7 +309,7 @@ export async function getBlockDetail(
   const state = stateValue === null ? 'Pending' : cleanOutsideText(requireText(stateValue, 'state'));
   const hashValue = member(reply, 'hash');
   if (hashValue === null) throw new ApiError('format', 'Reply without "hash"');
-  const hash = requireText(hashValue, 'hash');
+  const hash = cleanOutsideText(requireText(hashValue, 'hash'));
 
   let fee: string | null = null;
   let counterparty = '';
@@ -255,14 +325,14 @@ export async function getBlockDetail(
       if (direction === 'fee') {
         fee = requireText(member(element, 'amount'), 'amount');
       } else if (direction === counterpartSide) {
-        counterparty = requireText(member(element, 'address'), 'address');
+        counterparty = cleanOutsideText(requireText(member(element, 'address'), 'address'));
       }
     }
   }
   if (fee === null) throw new ApiError('format', 'Reply without a fee');
   const exactFee = readLedgerAmount(fee);
   if (exactFee === null) throw new ApiError('format', 'Fee is not a plain decimal below 2^32');
-  return { state, hash, fee: exactFee, counterparty };
+  return { detail: { state, hash, fee: exactFee, counterparty }, feeText: fee };
 }
 
 /** A decoded reply: parsed JSON, or a body whose content type is not JSON (no member can be read). */

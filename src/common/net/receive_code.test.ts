@@ -116,6 +116,18 @@ describe('scanned code', () => {
       taken({ name: `CommunityFund${'d'.repeat(19)}`, remark: 'rent', hasName: true }),
     ],
     ['a name that is not a text fills no name', `{"name":12,"amount":5,"address":"${ADDRESS}"}`, taken({})],
+    [
+      'a payment link',
+      `velk:${FUND}?amount=5&remark=rent&name=Shop`,
+      taken({ address: FUND, name: 'Shop', amount: '5', remark: 'rent', hasName: true }),
+    ],
+    ['a payment link without a name', `velk:${ADDRESS}?amount=5`, taken({ amount: '5' })],
+    [
+      'a payment link with a bad amount',
+      `velk:${ADDRESS}?amount=1e3`,
+      { kind: 'refused', link: 'badAmount' },
+    ],
+    ['a payment link with a bad address', 'velk:8CEo7PbLTZT5x', { kind: 'refused', link: 'badAddress' }],
     ['JSON without an address', '{"name":"Shop"}', { kind: 'refused' }],
     [
       'JSON whose address is no address',

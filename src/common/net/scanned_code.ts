@@ -1,15 +1,19 @@
-// What a scanned QR code gives the address book and the recipient picker: a bare address, or a
-// receive code (the JSON object the receive sheet draws) with its name, amount and remark.
+// What a scanned QR code gives the address book and the recipient picker: a bare address, a receive
+// code (the JSON object the receive sheet draws) or a payment link, with its name, amount and remark.
 import { type AmountReading, limitRemark, readAmount } from '../ledger/amount_filter.ts';
 import { cleanName } from '../ledger/outside_text.ts';
+import { looksLikePaymentLink, type PaymentLinkRefusal, readPaymentLink } from '../ledger/payment_link.ts';
 
 /** Why a code's amount was not put into the field; the screen says so. */
 export type AmountRefusal = Extract<AmountReading, { kind: 'notPlainDecimal' | 'tooManyDecimals' }>['kind'];
 
 /** What a scan gave, already resolved against the scanned-code rules. */
 export type ScanOutcome =
-  /** Cancelled, nothing read, or a code without a valid address: empty the address field, show the error. */
-  | { readonly kind: 'refused' }
+  /**
+   * Cancelled, nothing read, or a code without a valid address: empty the address field, show the
+   * error. A payment link that was refused says why in `link`.
+   */
+  | { readonly kind: 'refused'; readonly link?: PaymentLinkRefusal }
   /** JSON that is not an object, or a failure during the scan: leave the fields as they are. */
   | { readonly kind: 'unchanged' }
   /**
@@ -26,7 +30,7 @@ export type ScanOutcome =
       readonly name: string;
       readonly amount: string;
       readonly remark: string;
-      /** The code was JSON with a "name" text. */
+      /** The code was JSON with a "name" text, or a link with a name. */
       readonly hasName: boolean;
       /** Why the code's amount was left out, or null when it was taken or there was none. */
       readonly amountRefused: AmountRefusal | null;
@@ -51,6 +55,13 @@ export function resolveScannedCode(text: string, checkAddress: (address: string)
       hasName: false,
       amountRefused: null,
     };
+  }
+  if (looksLikePaymentLink(text)) {
+    const link = readPaymentLink(text);
+    if (link.kind === 'refused') return { kind: 'refused', link: link.why };
+    const { address, name, amount, remark } = link.request;
+    if (!checkAddress(address)) return REFUSED;
+    return { kind: 'address', address, name, amount, remark, hasName: name !== '', amountRefused: null };
   }
   let parsed: unknown;
   try {

@@ -18,6 +18,7 @@ describe('deployment settings', () => {
       communityFundAddress: '8NWJHd16VYuECV5vPwmAoa7BzsZWpKsGX',
       requestTimeoutMs: 30_000,
       workerTimeoutMs: 30_000,
+      incomingPollMs: 20_000,
     });
     expect(appSettings.mainnetRpc).toBe(defaultAppSettings.mainnetRpc);
   });
@@ -30,12 +31,14 @@ describe('deployment settings', () => {
       VITE_TELEGRAM_URL: 'https://t.example.org/group',
       VITE_REQUEST_TIMEOUT_MS: '1500',
       VITE_WORKER_TIMEOUT_MS: '2500',
+      VITE_INCOMING_POLL_MS: '2000',
     });
     expect(settings.mainnetRpc).toBe('https://node.example.org/rpc');
     expect(settings.testnetExplorer).toBe('https://explorer.example.org');
     expect(settings.communityFundAddress).toBe(defaultAppSettings.communityFundAddress);
     expect(settings.communityLinks.telegram).toBe('https://t.example.org/group');
     expect([settings.requestTimeoutMs, settings.workerTimeoutMs]).toEqual([1500, 2500]);
+    expect(settings.incomingPollMs).toBe(2000);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Deployment settings: the four endpoints, the community fund address, the outside web pages and the
-// two time bounds. They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the
+// Deployment settings: the four endpoints, the community fund address, the outside web pages, the
+// two time bounds and how often the wallet home asks for the balance. They are fixed when the app is built (Vite `import.meta.env.VITE_*`); the
 // defaults point at the local devnet.
 import { DEFAULT_SHELL_SETTINGS } from '../../platform/shell_settings.ts';
 
@@ -23,6 +23,8 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Longest wait for a background worker's answer (key derivation, signing). */
   workerTimeoutMs: number;
+  /** How often the wallet home asks the node for the balance while it is shown, to notice payments. */
+  incomingPollMs: number;
 }
 
 const DEVNET = 'http://127.0.0.1:18545';
@@ -44,6 +46,7 @@ export const defaultAppSettings: AppSettings = Object.freeze({
   requestTimeoutMs: DEFAULT_SHELL_SETTINGS.requestTimeoutMs,
   // Derivation and signing take well under a second; a worker silent for this long has failed.
   workerTimeoutMs: 30_000,
+  incomingPollMs: 20_000,
 });
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -87,6 +90,7 @@ export function readAppSettings(env: Env): AppSettings {
     }),
     requestTimeoutMs: pickMilliseconds(env, 'VITE_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
     workerTimeoutMs: pickMilliseconds(env, 'VITE_WORKER_TIMEOUT_MS', d.workerTimeoutMs),
+    incomingPollMs: pickMilliseconds(env, 'VITE_INCOMING_POLL_MS', d.incomingPollMs),
   });
 }
 

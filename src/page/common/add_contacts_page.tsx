@@ -1,6 +1,7 @@
 // The add-or-edit contact sheet.
 import { type MouseEvent, type RefObject, useRef, useState } from 'react';
 import { checkAddress, checkName } from '../../common/ledger/address_check.ts';
+import { cleanName } from '../../common/ledger/outside_text.ts';
 import type { ContactsItem } from '../../common/state/global.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
@@ -11,6 +12,7 @@ import { ErrorBox } from '../../widget/error_box.tsx';
 import { ContinueFoot } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
+import { linkRefusalText } from './link_texts.ts';
 import { canScan, scanAddress } from './qr_scan.tsx';
 import './add_contacts_page.css';
 
@@ -90,7 +92,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
     if (outcome.kind === 'refused') {
       setAddress('');
       placeCaret(addressField, 'start');
-      setError(l10n.walletAddressError);
+      setError(outcome.link ? linkRefusalText(l10n, outcome.link) : l10n.walletAddressError);
       return;
     }
     setError('');
@@ -129,7 +131,8 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
           fieldRef={nameField}
           value={name}
           onChange={(text) => {
-            setName(text);
+            // Typed or pasted, a name is one line without hidden characters, within the book's limit.
+            setName(cleanName(text));
             setError('');
           }}
           hintText={l10n.contact_name}

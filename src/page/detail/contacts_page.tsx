@@ -15,6 +15,7 @@ import { ContinueFoot } from '../../widget/home_button.tsx';
 import { LineIcon } from '../../widget/line_icon.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { slidePagerTo } from '../../widget/pager_slide.ts';
+import { linkRefusalText } from '../common/link_texts.ts';
 import { canScan, type ScanOutcome, scanAddress } from '../common/qr_scan.tsx';
 import type { SendPageRouteParams } from './send_page.tsx';
 import './contacts_page.css';
@@ -120,14 +121,14 @@ export function ContactsPage({ initial = START }: ContactsPageProps) {
     if (outcome.kind === 'refused') {
       setText('');
       setCanContinue(false);
-      setErrorText(l10n.walletAddressError);
+      setErrorText(outcome.link ? linkRefusalText(l10n, outcome.link) : l10n.walletAddressError);
       return;
     }
     setErrorText('');
     setText(outcome.address);
     setCanContinue(true);
-    const { address, name, amount, remark } = outcome;
-    choose({ address, name, amount, remark }, { text: address, canContinue: true, pageIndex });
+    const { address, name, amount, remark, amountRefused } = outcome;
+    choose({ address, name, amount, remark, amountRefused }, { text: address, canContinue: true, pageIndex });
   };
 
   const scan = () => {

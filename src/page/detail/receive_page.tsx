@@ -1,4 +1,5 @@
 // The receive sheet and the customise screen (route "/customize_qr").
+import { base64 } from '@scure/base';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import {
   filterAmount,
@@ -7,6 +8,7 @@ import {
   remarkLength,
   typedAmount,
 } from '../../common/ledger/amount_filter.ts';
+import { buildPaymentLink } from '../../common/ledger/payment_link.ts';
 import {
   type QrCustomisation,
   qrContent,
@@ -22,10 +24,12 @@ import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type { CustomizeQrPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
+import type { ShareContent } from '../../platform/types.ts';
 import { Button, ContentBox } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { QrCodeView } from '../../widget/qr_code.tsx';
+import { ReceiveLinkButtons } from '../../widget/receive_link_buttons.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
 import './receive_page.css';
 
@@ -60,6 +64,16 @@ async function captureCard(card: HTMLElement): Promise<string> {
   return picture.toDataURL('image/png');
 }
 
+/** The bytes of a base64 data: URL. */
+function dataUrlBytes(url: string): Uint8Array {
+  return base64.decode(url.slice(url.indexOf(',') + 1));
+}
+
+/** The payment link of the address with the receive code's customisation. */
+export function receiveLink(address: string, customisation: QrCustomisation): string {
+  return buildPaymentLink({ address, ...customisation });
+}
+
 /** A tap outside the fields drops the keyboard focus. */
 function dropFocusOutsideFields(event: MouseEvent): void {
   if ((event.target as HTMLElement).closest('input, textarea')) return;
@@ -83,6 +97,7 @@ export function ReceivePage() {
   );
   const card = useRef<HTMLDivElement | null>(null);
   const saving = useRef(false);
+  const [sharing, setSharing] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -131,6 +146,51 @@ export function ReceivePage() {
     }
   };
 
+  /** The link of the code as drawn; before the store has been read, of what it holds. */
+  const currentLink = async () =>
+    receiveLink(
+      address,
+      stored === undefined ? readCustomisation(await readQrSettings(prefs, address)) : shown,
+    );
+
+  const copyLink = async () => {
+    try {
+      await platform.clipboard.write(await currentLink());
+      if (life.isAlive()) UiHelper.showToast(l10n.copied_to_clipboard);
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+    }
+  };
+
+  /**
+   * The share sheet with the link and a picture of the card; the link alone where the sheet takes no
+   * picture; and where there is no share sheet at all, the link is copied.
+   */
+  const share = async () => {
+    if (sharing) return;
+    const link = await currentLink();
+    const text: ShareContent = { title: l10n.payment_request, text: link };
+    const picture = (bytes: Uint8Array): ShareContent => ({
+      ...text,
+      files: [{ name: cardFileName(address), mimeType: 'image/png', bytes }],
+    });
+    setSharing(true);
+    try {
+      let content: ShareContent | null = null;
+      const element = card.current?.firstElementChild;
+      if (element instanceof HTMLElement && (await platform.share.canShare(picture(new Uint8Array())))) {
+        const png = await captureCard(element).catch(() => null);
+        if (png !== null) content = picture(dataUrlBytes(png));
+      }
+      if (content === null && (await platform.share.canShare(text))) content = text;
+      if (content === null || (await platform.share.share(content)) === 'unavailable') await copyLink();
+    } catch (error) {
+      UiHelper.showErrorSnackBar(error);
+    } finally {
+      if (life.isAlive()) setSharing(false);
+    }
+  };
+
   const content = stored === undefined ? null : qrContent(address, readCustomisation(stored));
 
   return (
@@ -155,6 +215,7 @@ export function ReceivePage() {
           </ContentBox>
         </div>
         <div className="receive-buttons">
+          <ReceiveLinkButtons onCopy={() => void copyLink()} onShare={() => void share()} sharing={sharing} />
           <Button
             backgroundColor={AppColors.secondary}
             text={l10n.customize_QR_code}

@@ -1,6 +1,6 @@
 // The detail sheet of one transfer, the preview sheet of a transfer about to be sent, and the flow
 // that follows the detail sheet (the counterparty's contact sheet or the add-contact sheet).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatFullTime } from '../../common/ledger/format.ts';
 import { type BlockDetail, getBlockDetail } from '../../common/net/api.ts';
 import type { Transaction } from '../../common/net/transaction_record.ts';
@@ -11,13 +11,14 @@ import { UiHelper, useSheet } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useContacts, useWalletConfig } from '../../model/hooks.tsx';
 import { type NavigatorApi, useNavigator } from '../../nav/navigator.tsx';
-import { useScreenLife } from '../../nav/screen_life.ts';
+import { lifeTimeout, useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
 import { Button, CircleButton } from '../../widget/button.tsx';
 import { formatOr, type Rounding, TransactionButton } from '../../widget/home_transaction_item.tsx';
 import { LineIcon } from '../../widget/line_icon.tsx';
 import { ModalFrame } from '../../widget/modal_frame.tsx';
 import { NetworkBadge } from '../../widget/network_badge.tsx';
+import { useSheetReady } from '../../widget/sheet_ready.ts';
 import { AddContactsPage } from '../common/add_contacts_page.tsx';
 import { ContactsDetail, type ContactsDetailResult } from './contacts_detail.tsx';
 import './transaction_page.css';
@@ -39,19 +40,44 @@ function bottomSpace(): number {
 type DetailState =
   | { readonly phase: 'loading' }
   | { readonly phase: 'failed' }
+  /** A transfer of this device that the explorer never showed while the node could take it. */
+  | { readonly phase: 'notConfirmed' }
   | { readonly phase: 'done'; readonly detail: BlockDetail };
+
+/** How often the detail of a transfer just made is asked for again until it is accepted. */
+export const DETAIL_CHECK_INTERVAL_MS = 5_000;
 
 export interface TransactionPageProps {
   transaction: Transaction;
   /** The selected wallet's address: tells whether the wallet sent the transfer. */
   address: string;
+  /**
+   * For a transfer of this device: until when (this device's clock) the node could take its block.
+   * Until it is accepted the detail is asked for again; one the explorer never showed by then is
+   * not confirmed.
+   */
+  checkUntil?: number;
+}
+
+/** What to do after a detail fetch of a transfer of this device: look again, or stop at what it is. */
+export function nextDetailCheck(
+  found: BlockDetail | null,
+  seenBefore: boolean,
+  nowMs: number,
+  checkUntil: number,
+): 'again' | 'stop' | 'notConfirmed' {
+  if (found?.state === 'Accepted') return 'stop';
+  if (nowMs < checkUntil) return 'again';
+  return found === null && !seenBefore ? 'notConfirmed' : 'stop';
 }
 
 /**
  * Closes with the counterparty as a `ContactsItem` when its row is pressed, with nothing otherwise.
  * A failed detail fetch ends the spinner and offers a retry; the refresh button works again after it.
+ * A transfer of this device (`checkUntil`) is looked up again until it is accepted or the node can no
+ * longer take it.
  */
-export function TransactionPage({ transaction, address }: TransactionPageProps) {
+export function TransactionPage({ transaction, address, checkUntil }: TransactionPageProps) {
   const l10n = useL10n();
   const sheet = useSheet();
   const config = useConfigModal();
@@ -62,17 +88,32 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
   const [state, setState] = useState<DetailState>({ phase: 'loading' });
   const sent = transaction.fromAddress === address;
 
-  const fetchDetail = useCallback(() => {
-    setState({ phase: 'loading' });
-    getBlockDetail(config.getCurrentExplorer(), transaction.blockAddress, sent, life.signal).then(
-      (detail) => {
-        if (life.isAlive()) setState({ phase: 'done', detail });
-      },
-      () => {
-        if (life.isAlive()) setState({ phase: 'failed' });
-      },
-    );
-  }, [config, transaction.blockAddress, sent, life]);
+  const seen = useRef(false);
+  const nextLook = useRef<(() => void) | null>(null);
+  const fetchDetail = useCallback(
+    function lookUp(quietly = false) {
+      nextLook.current?.();
+      nextLook.current = null;
+      if (!quietly) setState({ phase: 'loading' });
+      const settled = (detail: BlockDetail | null) => {
+        if (!life.isAlive()) return;
+        if (detail) seen.current = true;
+        const next =
+          checkUntil === undefined ? 'stop' : nextDetailCheck(detail, seen.current, Date.now(), checkUntil);
+        if (detail) setState({ phase: 'done', detail });
+        else if (next === 'notConfirmed') setState({ phase: 'notConfirmed' });
+        else if (next === 'stop') setState((now) => (now.phase === 'done' ? now : { phase: 'failed' }));
+        // Not there yet while it may still come: the sheet shows what it has (or its ring) meanwhile.
+        if (next === 'again')
+          nextLook.current = lifeTimeout(life, () => lookUp(true), DETAIL_CHECK_INTERVAL_MS);
+      };
+      getBlockDetail(config.getCurrentExplorer(), transaction.blockAddress, sent, life.signal).then(
+        settled,
+        () => settled(null),
+      );
+    },
+    [config, transaction.blockAddress, sent, life, checkUntil],
+  );
 
   useEffect(() => {
     fetchDetail();
@@ -96,7 +137,12 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
     platform.urlOpener.open(url).catch((error: unknown) => UiHelper.showErrorSnackBar(error));
   };
 
-  const stateText = state.phase === 'done' ? state.detail.state : 'Pending';
+  const stateText =
+    state.phase === 'done'
+      ? state.detail.state
+      : state.phase === 'notConfirmed'
+        ? l10n.state_not_confirmed
+        : 'Pending';
   const hasRemark = transaction.remark !== '';
 
   const rows = () => {
@@ -107,14 +153,14 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
         </div>
       );
     }
-    if (state.phase === 'failed') {
+    if (state.phase === 'failed' || state.phase === 'notConfirmed') {
       return (
         <div className="detail-failed" role="alert">
           <span className="detail-failed-text">{l10n.detail_load_failed}</span>
           <Button
             backgroundColor={AppColors.secondary}
             text={l10n.retry}
-            onPressed={fetchDetail}
+            onPressed={() => fetchDetail()}
             className="detail-retry"
           />
         </div>
@@ -161,7 +207,7 @@ export function TransactionPage({ transaction, address }: TransactionPageProps) 
         </button>
         <TransactionButton label={l10n.fee} value={`${detail.fee} VELK`} rounding={feeRounding} />
         {hasRemark ? (
-          <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" />
+          <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" exact />
         ) : null}
       </div>
     );
@@ -220,6 +266,9 @@ export interface TransactionShowDetailProps {
 export function TransactionShowDetail({ transaction }: TransactionShowDetailProps) {
   const l10n = useL10n();
   const sheet = useSheet();
+  const foot = useRef<HTMLDivElement>(null);
+  // Send sits where Continue was: a second tap of Continue must not send what nobody has read yet.
+  const ready = useSheetReady(foot);
   const { networkIndex } = useWalletConfig();
   const hasRemark = transaction.remark !== '';
   const toSelf = transaction.fromAddress === transaction.toAddress;
@@ -250,13 +299,18 @@ export function TransactionShowDetail({ transaction }: TransactionShowDetailProp
           />
           <TransactionButton label={l10n.fee} value="0.00 VELK" rounding={hasRemark ? 'none' : 'bottom'} />
           {hasRemark ? (
-            <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" />
+            <TransactionButton label={l10n.remark} value={transaction.remark} rounding="bottom" exact />
           ) : null}
         </div>
         {testNet ? <p className="testnet-note">{l10n.testnet_replay_warning}</p> : null}
       </div>
-      <div className="screen-foot">
-        <Button backgroundColor={AppColors.accent} text={l10n.send} onPressed={() => sheet?.close(true)} />
+      <div ref={foot} className="screen-foot">
+        <Button
+          backgroundColor={AppColors.accent}
+          text={l10n.send}
+          disabled={!ready}
+          onPressed={() => sheet?.close(true)}
+        />
         <div style={{ height: bottomSpace() }} />
       </div>
     </ModalFrame>
@@ -267,6 +321,8 @@ export interface DetailFlowOptions {
   transaction: Transaction;
   /** The selected wallet's address. */
   address: string;
+  /** For a transfer of this device: see `TransactionPageProps.checkUntil`. */
+  checkUntil?: number;
   navigator: NavigatorApi;
   /** Whether the screen that runs the flow is still there. */
   isShown: () => boolean;
@@ -278,10 +334,16 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * The detail sheet, then for its counterparty the contact sheet (a known contact, from which "send"
  * opens a new send screen) or the add-contact sheet (an unknown address).
  */
-export async function runDetailFlow({ transaction, address, navigator, isShown }: DetailFlowOptions) {
+export async function runDetailFlow({
+  transaction,
+  address,
+  checkUntil,
+  navigator,
+  isShown,
+}: DetailFlowOptions) {
   UiHelper.changeAndroidStatusBar(true);
   const contact = await UiHelper.showBottomSheet<ContactsItem>(
-    <TransactionPage transaction={transaction} address={address} />,
+    <TransactionPage transaction={transaction} address={address} checkUntil={checkUntil} />,
   );
   if (!(contact instanceof ContactsItem)) {
     UiHelper.changeAndroidStatusBar(false);

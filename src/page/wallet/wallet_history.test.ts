@@ -143,11 +143,42 @@ describe('the history loader', () => {
     expect(w.shape()).toEqual(['H 2024-03', '2024-03-01', 'H 2024-02', '2024-02-01']);
   });
 
-  it('skips the page request when the balance fails', async () => {
+  it('skips the page request when the balance fails, and says which part failed', async () => {
     const failing = world({ 1: page(['2024-01-01']) }, { balanceFails: true });
     await failing.loader.restart();
     expect(failing.calls).toEqual(['balance']);
-    expect(failing.loader.getSnapshot()).toEqual({ history: [], loading: false });
+    expect(failing.loader.getSnapshot()).toEqual({ history: [], loading: false, failure: 'balance' });
+  });
+
+  it('tells a failed page from a failed balance, and forgets the failure once a page arrives', async () => {
+    const pages: Record<number, HistoryPage | Error> = { 1: new Error('status 500') };
+    const w = world(pages);
+    await w.loader.restart();
+    expect(w.loader.getSnapshot()).toMatchObject({ loading: false, failure: 'history' });
+    expect(w.balances).toEqual(['5.5']);
+    pages[1] = page(['2024-03-01']);
+    await w.loader.restart();
+    expect(w.loader.getSnapshot()).toMatchObject({ failure: null });
+    expect(w.shape()).toEqual(['H 2024-03', '2024-03-01']);
+  });
+
+  it('shows a page 1 fetched elsewhere: in place of page 1, or on top of later pages', async () => {
+    const w = world({ 1: page(['2024-03-01'], 2), 2: page(['2024-02-01'], 2) });
+    await w.loader.restart();
+    w.loader.showFirstPage(page(['2024-03-05', '2024-03-01'], 2));
+    expect(w.shape()).toEqual(['H 2024-03', '2024-03-05', '2024-03-01']);
+    w.loader.nearEnd();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    w.loader.showFirstPage(page(['2024-04-01', '2024-03-05'], 2));
+    expect(w.shape()).toEqual([
+      'H 2024-04',
+      '2024-04-01',
+      'H 2024-03',
+      '2024-03-05',
+      '2024-03-01',
+      'H 2024-02',
+      '2024-02-01',
+    ]);
   });
 
   it('without pagination asks for no further page', async () => {

@@ -33,9 +33,16 @@ export function combinePage(
   return withMonthHeaders(page === 1 ? incoming : [...current, ...incoming]);
 }
 
+/**
+ * What the last fetch could not get: 'balance' (then the history was not asked for either, and the
+ * balance shown is the stored one), 'history' (the balance arrived, the page did not), or null.
+ */
+export type HistoryFailure = 'balance' | 'history' | null;
+
 export interface HistorySnapshot {
   readonly history: readonly Transaction[];
   readonly loading: boolean;
+  readonly failure: HistoryFailure;
 }
 
 export interface HistorySource {
@@ -60,7 +67,7 @@ export const RESTART_WAIT_MS = 100;
  * scroll: the loaded page number moves on only when a page arrived.
  */
 export class HistoryLoader {
-  private snapshot: HistorySnapshot = { history: [], loading: true };
+  private snapshot: HistorySnapshot = { history: [], loading: true, failure: null };
   private readonly listeners = new Set<() => void>();
   /** The last page that arrived (0: none yet). */
   private loadedPage = 0;
@@ -89,6 +96,11 @@ export class HistoryLoader {
     return this.snapshot.loading;
   }
 
+  /** True once a page has arrived since the last restart: the list is what the explorer lists. */
+  get hasLoaded(): boolean {
+    return this.loadedPage > 0;
+  }
+
   private set(next: Partial<HistorySnapshot>): void {
     this.snapshot = { ...this.snapshot, ...next };
     for (const listener of [...this.listeners]) listener();
@@ -96,7 +108,27 @@ export class HistoryLoader {
 
   /** Empties the list at once (a network change or a wallet switch; a restart follows). */
   clear(): void {
-    this.set({ history: [] });
+    this.set({ history: [], failure: null });
+  }
+
+  /**
+   * Page 1 of the history, fetched by another part of the screen (the check of the transfers made
+   * here): shown at once. While only page 1 is loaded it replaces the list; with later pages loaded
+   * its entries that the list lacks go to the top. Not taken (false) while a fetch of the loader's
+   * own runs, whose reply may be older: the caller restarts instead.
+   */
+  showFirstPage(reply: HistoryPage): boolean {
+    if (this.restarting || this.fetch !== null || this.screenSignal().aborted) return false;
+    if (this.loadedPage <= 1) {
+      if (reply.lastPage !== null) this.lastPage = reply.lastPage;
+      this.loadedPage = 1;
+      this.set({ history: combinePage(this.snapshot.history, reply.entries, 1), failure: null });
+      return true;
+    }
+    const known = new Set(this.snapshot.history.map((entry) => entry.blockAddress));
+    const fresh = reply.entries.filter((entry) => !known.has(entry.blockAddress));
+    if (fresh.length > 0) this.set({ history: withMonthHeaders([...fresh, ...this.snapshot.history]) });
+    return true;
   }
 
   /**
@@ -131,10 +163,12 @@ export class HistoryLoader {
     this.fetch = token;
     this.set({ loading: true });
     const current = () => this.fetch === token && !token.signal.aborted;
+    let step: 'balance' | 'history' = 'balance';
     try {
       const address = this.source.address();
       const balance = await this.source.balance(address, token.signal);
       if (!current()) return;
+      step = 'history';
       this.source.setBalance(balance).catch(() => undefined);
       const reply = await this.source.page(address, page, token.signal);
       if (!current()) return;
@@ -143,12 +177,13 @@ export class HistoryLoader {
       this.fetch = null;
       if (!this.source.isShown()) return;
       this.loadedPage = page;
-      this.set({ history, loading: false });
+      this.set({ history, loading: false, failure: null });
     } catch {
-      // Silent: the list keeps what it had; the same page is asked for on the next scroll.
+      // The list keeps what it had and the screen says what could not be fetched; the same page is
+      // asked for on the next scroll.
       if (!current()) return;
       this.fetch = null;
-      if (this.source.isShown()) this.set({ loading: false });
+      if (this.source.isShown()) this.set({ loading: false, failure: step });
     }
   }
 }

@@ -1,9 +1,12 @@
 // The wallet tab of the main screen: the selected wallet's name, the header card and the history,
 // fetched page by page, under month headers, in a virtualised list with pull-to-refresh.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { getBalance, getHistoryPage } from '../../common/net/api.ts';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { formatCents } from '../../common/ledger/format.ts';
+import { getBalance, getHistoryPage, sendRawTransaction } from '../../common/net/api.ts';
 import { KIND_MONTH_HEADER, type Transaction } from '../../common/net/transaction_record.ts';
+import { appSettings } from '../../common/state/config.ts';
+import { acceptanceEndsAt, type OutboxEntry, outboxTransaction } from '../../common/state/outbox.ts';
 import { readQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
@@ -17,6 +20,7 @@ import {
 } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
+import { ExportHistoryButton } from '../../widget/export_history_button.tsx';
 import {
   DATE_HEADER_HEIGHT,
   TRANSACTION_ITEM_HEIGHT,
@@ -30,12 +34,16 @@ import {
   type RefresherCustomEvent,
 } from '../../widget/ionic.ts';
 import { LineIcon } from '../../widget/line_icon.tsx';
-import { WalletHeader } from '../../widget/wallet_header.tsx';
+import { HomeRefreshNotice, WalletHeader } from '../../widget/wallet_header.tsx';
 import { openRecipientPicker } from '../detail/contacts_page.tsx';
 import { ReceivePage } from '../detail/receive_page.tsx';
 import { runDetailFlow } from '../detail/transaction_page.tsx';
 import { WalletDetailPage } from '../detail/wallet_detail.tsx';
+import { HistoryExportSheet } from './history_export_sheet.tsx';
 import { takePrefetchedBalance, takePrefetchedFirstPage } from './home_prefetch.ts';
+import { useIncomingPayments } from './incoming_payments.ts';
+import { OutboxWatch } from './outbox_watch.ts';
+import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
 import { HistoryLoader } from './wallet_history.ts';
 import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
 import './wallet_page.css';
@@ -43,6 +51,13 @@ import './wallet_page.css';
 /** Paging starts when the scroll offset is within this many pixels of the end. */
 const PAGING_DISTANCE = 100;
 const HEADER_ESTIMATE = 330;
+/** Beyond its time bound, how long a new block is left to the send screen's own broadcast. */
+const OWN_BROADCAST_MARGIN_MS = 5_000;
+
+/** The amounts of transfers, as a list that follows a sentence ("12.50 VELK, 3.00 VELK"). */
+function amountsOf(entries: readonly OutboxEntry[]): string {
+  return entries.map((entry) => `${formatCents(entry.amountText, 'nearest')} VELK`).join(', ');
+}
 
 export function WalletPage() {
   const l10n = useL10n();
@@ -51,7 +66,8 @@ export function WalletPage() {
   const wallet = useSelectedWallet();
   const { networkIndex } = useWalletConfig();
   const control = useWalletPageControl();
-  const { prefs } = useStores();
+  const stores = useStores();
+  const { prefs } = stores;
   const navigator = useNavigator();
   const life = useScreenLife();
   const remembered = useRef({ address: wallet.address, network: networkIndex });
@@ -78,7 +94,45 @@ export function WalletPage() {
         () => life.signal,
       ),
   );
-  const { history, loading } = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const { history, loading, failure } = useSyncExternalStore(
+    loader.subscribe,
+    loader.getSnapshot,
+    loader.getSnapshot,
+  );
+  // The transfers made here that have not settled, at the top of the history until it shows them.
+  const pendingTransfers = usePendingTransfers(wallet.address, networkIndex);
+  const pending = useMemo(() => pendingRows(pendingTransfers, history), [pendingTransfers, history]);
+  const l10nNow = useRef(l10n);
+  l10nNow.current = l10n;
+
+  // Keeps those transfers moving until each settles, while the home is there (also beneath a
+  // screen opened over it, such as the send screen).
+  useEffect(() => {
+    const watch = new OutboxWatch({
+      outbox: stores.outbox,
+      now: Date.now,
+      network: () => (config.walletConfig.networkIndex === 0 ? 0 : 1),
+      ownBroadcastMs: appSettings.requestTimeoutMs + OWN_BROADCAST_MARGIN_MS,
+      broadcast: (blockHex, signal) => sendRawTransaction(config.getCurrentRpc(), blockHex, signal),
+      firstPage: (address, signal) => getHistoryPage(config.getCurrentExplorer(), address, 1, signal),
+      onSeen: (address, page) => {
+        if (!life.isAlive() || address !== walletModal.getWallet().address) return;
+        // The balance the transfer left, and its row, at once.
+        if (!loader.showFirstPage(page)) {
+          void loader.restart();
+          return;
+        }
+        getBalance(config.getCurrentRpc(), address, life.signal)
+          .then((balance) => (life.isAlive() ? walletModal.setBlance(balance) : undefined))
+          .catch(() => undefined);
+      },
+      onRefused: (_entry, words) => UiHelper.showSnackBar(`${l10nNow.current.node_said} ${words}`),
+      onExpired: (entries) =>
+        UiHelper.showSnackBar(`${l10nNow.current.outbox_not_confirmed} ${amountsOf(entries)}`),
+    });
+    void watch.run(life.signal);
+  }, [stores, config, loader, walletModal, life]);
+  useIncomingPayments(loader);
 
   // Start, and offer the restart to the main screen's desktop refresh button.
   useEffect(() => {
@@ -113,10 +167,11 @@ export function WalletPage() {
   };
 
   const openDetail = useCallback(
-    (transaction: Transaction) => {
+    (transaction: Transaction, checkUntil?: number) => {
       void runDetailFlow({
         transaction,
         address: walletModal.getWallet().address,
+        checkUntil,
         navigator,
         isShown: life.isAlive,
       });
@@ -135,13 +190,20 @@ export function WalletPage() {
     event.detail.complete();
   };
 
-  // Item 0 is the header card, then one item per history element, then the footer.
-  const count = history.length + 2;
+  // Item 0 is the header card, then one item per pending transfer, one per history element, and
+  // the footer.
+  const firstHistoryItem = 1 + pending.length;
+  const count = firstHistoryItem + history.length + 1;
   // A new key function for every new list makes the virtualiser lay the rows out anew; only the
   // header and the footer are measured, under keys of their own.
   const getItemKey = useCallback(
-    (index: number) => (index === 0 ? 'header' : index === history.length + 1 ? 'footer' : index),
-    [history],
+    (index: number) => {
+      if (index === 0) return 'header';
+      if (index === count - 1) return 'footer';
+      const entry = pending[index - 1];
+      return entry ? `pending-${entry.id}` : index;
+    },
+    [pending, count],
   );
   const virtualizer = useVirtualizer({
     count,
@@ -150,7 +212,10 @@ export function WalletPage() {
     estimateSize: (index) => {
       if (index === 0) return HEADER_ESTIMATE;
       if (index === count - 1) return 230;
-      return history[index - 1]?.kind === KIND_MONTH_HEADER ? DATE_HEADER_HEIGHT : TRANSACTION_ITEM_HEIGHT;
+      if (index < firstHistoryItem) return TRANSACTION_ITEM_HEIGHT;
+      return history[index - firstHistoryItem]?.kind === KIND_MONTH_HEADER
+        ? DATE_HEADER_HEIGHT
+        : TRANSACTION_ITEM_HEIGHT;
     },
     overscan: 6,
   });
@@ -169,7 +234,8 @@ export function WalletPage() {
         </div>
       );
     }
-    if (history.length > 0) return <div className="vgap-20" />;
+    // After a failed refresh the notice under the header says what is missing, not "Any transaction".
+    if (history.length > 0 || pending.length > 0 || failure !== null) return <div className="vgap-20" />;
     return (
       <div className="history-empty">
         <LineIcon name="emptyFrame" size={100} color={AppColors.hint} />
@@ -181,15 +247,40 @@ export function WalletPage() {
   const item = (index: number) => {
     if (index === 0) {
       return (
-        <WalletHeader
-          onSecurity={() => void onSecurity()}
-          onSend={() => void openRecipientPicker(navigator, life.isAlive)}
-          onReceive={() => void UiHelper.showBottomSheet(<ReceivePage />, { plain: true })}
-        />
+        <>
+          <WalletHeader
+            onSecurity={() => void onSecurity()}
+            onSend={() => void openRecipientPicker(navigator, life.isAlive)}
+            onReceive={() => void UiHelper.showBottomSheet(<ReceivePage />, { plain: true })}
+            balanceStale={failure === 'balance'}
+          />
+          {failure !== null ? (
+            <HomeRefreshNotice
+              failure={failure}
+              onRetry={() => {
+                if (!loader.loading) void loader.restart();
+              }}
+            />
+          ) : null}
+          {pending.length > 0 ? <div style={{ height: 15 }} /> : null}
+        </>
       );
     }
     if (index === count - 1) return footer();
-    const transaction = history[index - 1];
+    const entry = pending[index - 1];
+    if (entry) {
+      // One whose outcome is unknown has no block to look up yet: it opens nothing.
+      const unknown = entry.blockAddress === '';
+      return (
+        <WalletTransactionItem
+          transaction={outboxTransaction(entry)}
+          walletAddress={wallet.address}
+          pendingText={unknown ? l10n.pending_outcome_unknown : l10n.pending_in_history}
+          onPressed={unknown ? undefined : (transaction) => openDetail(transaction, acceptanceEndsAt(entry))}
+        />
+      );
+    }
+    const transaction = history[index - firstHistoryItem];
     if (!transaction) return null;
     if (transaction.kind === KIND_MONTH_HEADER)
       return <WalletTransactionDateHeader time={transaction.time} />;
@@ -207,6 +298,13 @@ export function WalletPage() {
       <div className="wallet-page-top" />
       <div className="wallet-title-row">
         <h1 className="wallet-name">{wallet.name}</h1>
+        <ExportHistoryButton
+          onPressed={() =>
+            void UiHelper.showBottomSheet(
+              <HistoryExportSheet address={wallet.address} explorerApi={config.getCurrentExplorer()} />,
+            )
+          }
+        />
         <button
           type="button"
           className="plain-button press-fade wallet-switch"

@@ -1,6 +1,6 @@
 // What the main screen hands to its wallet tab: the tab's restart, which the desktop refresh button
-// calls (the button is shown only while one is registered), and the home's first replies, asked for
-// while the unlock sheet waits (home_prefetch.ts).
+// calls (the button is shown only while one is registered), the home's first replies, asked for
+// while the unlock sheet waits (home_prefetch.ts), and whether the wallet tab can be seen.
 import { createContext, useContext } from 'react';
 import { createStore, type Store } from '../../common/state/store.ts';
 import type { HomePrefetchState } from './home_prefetch.ts';
@@ -11,10 +11,19 @@ export interface WalletPageControl {
   /** The wallet tab's restart while it is mounted (a no-op while it is loading), else null. */
   readonly restart: Store<Restart | null>;
   readonly prefetch: Store<HomePrefetchState>;
+  /** The wallet tab is the selected tab of the main screen. */
+  readonly walletTabSelected: Store<boolean>;
+  /** The app is locked again after an absence: the unlock sheet covers the main screen. */
+  readonly locked: Store<boolean>;
 }
 
 export function createWalletPageControl(): WalletPageControl {
-  return { restart: createStore<Restart | null>(null), prefetch: createStore<HomePrefetchState>({}) };
+  return {
+    restart: createStore<Restart | null>(null),
+    prefetch: createStore<HomePrefetchState>({}),
+    walletTabSelected: createStore(true),
+    locked: createStore(false),
+  };
 }
 
 /** Registers the wallet tab's restart; answers the function that removes it. */

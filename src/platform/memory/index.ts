@@ -4,6 +4,7 @@ import { capabilitiesOf } from '../capabilities.ts';
 import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
+  AppLinks,
   AppStateChange,
   AppVersion,
   BiometricKind,
@@ -12,6 +13,8 @@ import type {
   CameraStart,
   Clipboard,
   DeviceLocale,
+  FileExport,
+  FileExportOutcome,
   Gallery,
   GallerySaveResult,
   Haptics,
@@ -19,6 +22,7 @@ import type {
   Keyboard,
   KeyboardInfo,
   OperatingSystem,
+  OutgoingFile,
   Platform,
   Preferences,
   QrScanner,
@@ -27,6 +31,9 @@ import type {
   RecordStore,
   SecretScreenGuard,
   SecureStorage,
+  ShareContent,
+  ShareOutcome,
+  ShareSheet,
   StorageKeeping,
   SystemBars,
   UrlOpener,
@@ -235,6 +242,63 @@ export class MemoryGallery implements Gallery {
   }
 }
 
+export class MemoryShareSheet implements ShareSheet {
+  /** Every content offered, in order. */
+  readonly shared: ShareContent[] = [];
+  constructor(
+    /** Whether there is a share sheet at all, and whether it takes files. */
+    public available = false,
+    public takesFiles = true,
+    /** What the user does with the sheet. */
+    public answer: Exclude<ShareOutcome, 'unavailable'> = 'shared',
+  ) {}
+  async canShare(content: ShareContent): Promise<boolean> {
+    return this.available && (this.takesFiles || !content.files?.length);
+  }
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (!(await this.canShare(content))) return 'unavailable';
+    this.shared.push(content);
+    return this.answer;
+  }
+}
+
+export class MemoryFileExport implements FileExport {
+  readonly saved: OutgoingFile[] = [];
+  constructor(public answer: FileExportOutcome = 'saved') {}
+  async save(file: OutgoingFile): Promise<FileExportOutcome> {
+    if (this.answer === 'saved') this.saved.push(file);
+    return this.answer;
+  }
+}
+
+export class MemoryAppLinks implements AppLinks {
+  private readonly listeners = new Set<(link: string) => void>();
+  /** How often the web protocol handler was offered. */
+  registrations = 0;
+  constructor(
+    /** The link the app is started with, or null. */
+    public launchLink: string | null = null,
+  ) {}
+  async takeLaunchLink(): Promise<string | null> {
+    const link = this.launchLink;
+    this.launchLink = null;
+    return link;
+  }
+  onLink(listener: (link: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  registerHandler(): void {
+    this.registrations++;
+  }
+  /** Plays the system opening a link in the running app. */
+  open(link: string): void {
+    for (const listener of [...this.listeners]) listener(link);
+  }
+}
+
 export class MemorySecretScreenGuard implements SecretScreenGuard {
   /** Whether the screen is protected now. */
   isProtected = false;
@@ -343,12 +407,16 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboard;
   qrScanner: MemoryQrScanner;
   gallery: MemoryGallery;
+  share: MemoryShareSheet;
+  fileExport: MemoryFileExport;
+  appLinks: MemoryAppLinks;
   secretScreen: MemorySecretScreenGuard;
   deviceLocale: DeviceLocale & { tag: string };
   urlOpener: UrlOpener & { opened: string[] };
   haptics: Haptics & { count: number };
   appInfo: AppInfo & {
     minimized: number;
+    inFront: boolean;
     pressBack(): void;
     changeState(change: AppStateChange): void;
   };
@@ -398,9 +466,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return () => this.backHandlers.delete(handler);
     },
     stateListeners: new Set<(change: AppStateChange) => void>(),
+    inFront: true,
     /** Plays a change of the app's state, as a phone or a browser reports it. */
     changeState(change: AppStateChange): void {
+      this.inFront = change !== 'background';
       for (const listener of this.stateListeners) listener(change);
+    },
+    isInFront(): boolean {
+      return this.inFront;
     },
     onStateChange(listener: (change: AppStateChange) => void): () => void {
       this.stateListeners.add(listener);
@@ -408,6 +481,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
   } satisfies AppInfo & {
     minimized: number;
+    inFront: boolean;
     backHandlers: Set<() => void>;
     pressBack(): void;
     stateListeners: Set<(change: AppStateChange) => void>;
@@ -434,6 +508,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyboard: new MemoryKeyboard(),
     qrScanner: new MemoryQrScanner(),
     gallery: new MemoryGallery(),
+    share: new MemoryShareSheet(),
+    fileExport: new MemoryFileExport(),
+    appLinks: new MemoryAppLinks(),
     secretScreen: new MemorySecretScreenGuard(),
     instanceGuard: new MemoryInstanceGuard(options.instanceLock),
     history: options.withHistory ? new MemoryHistory() : null,

@@ -1,13 +1,16 @@
 // The Android and iOS shells: thin wrappers over the Capacitor plugins. Plugins other than the
 // preferences are imported when first used, so the web start-up bundle does not carry them.
 import { Preferences as PreferencesPlugin } from '@capacitor/preferences';
+import { base64 } from '@scure/base';
 import { capabilitiesOf } from '../capabilities.ts';
 import { CapacitorPreferences } from '../capacitor_preferences.ts';
 import { PreferencesInstallMarker } from '../install_marker.ts';
 import type {
   AppInfo,
+  AppLinks,
   Clipboard,
   DeviceLocale,
+  FileExport,
   Gallery,
   GallerySaveResult,
   HapticStyle,
@@ -15,10 +18,12 @@ import type {
   InstanceGuard,
   Keyboard,
   KeyboardInfo,
+  OutgoingFile,
   Platform,
   QrScanner,
   QrScanResult,
   SecretScreenGuard,
+  ShareSheet,
   ShellSettings,
   SystemBars,
   UrlOpener,
@@ -49,7 +54,17 @@ export function argbToHex(argb: number): string {
 }
 
 function createAppInfo(kind: 'android' | 'ios'): AppInfo {
+  // The app's code runs from the moment it is launched, which is in front.
+  let inFront = true;
+  void import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        inFront = isActive;
+      }),
+    )
+    .catch(() => undefined);
   return {
+    isInFront: () => inFront,
     async getInfo() {
       const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
@@ -295,6 +310,102 @@ function createGallery(kind: 'android' | 'ios'): Gallery {
 }
 
 /**
+ * Files handed to the share sheet are written to the app's cache folder first (the sheet takes file
+ * addresses only); each share writes its own files anew.
+ */
+async function cachedFileUris(files: readonly OutgoingFile[]): Promise<string[]> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const uris: string[] = [];
+  for (const file of files) {
+    const { uri } = await Filesystem.writeFile({
+      path: `share/${file.name}`,
+      data: base64.encode(file.bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    uris.push(uri);
+  }
+  return uris;
+}
+
+/** The share sheet answers a closed sheet with an error that says it was cancelled. */
+function isCancelled(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+const share = {
+  async canShare() {
+    const { Share } = await import('@capacitor/share');
+    return (await Share.canShare()).value;
+  },
+  async share(content) {
+    const { Share } = await import('@capacitor/share');
+    if (!(await Share.canShare()).value) return 'unavailable';
+    const files = content.files && content.files.length > 0 ? await cachedFileUris(content.files) : undefined;
+    try {
+      await Share.share({ title: content.title, text: content.text, files, dialogTitle: content.title });
+      return 'shared';
+    } catch (error) {
+      if (isCancelled(error)) return 'cancelled';
+      throw error;
+    }
+  },
+} satisfies ShareSheet;
+
+/** A phone has no downloads folder the app may write to: the file goes to the share sheet. */
+const fileExport = {
+  async save(file) {
+    try {
+      const outcome = await share.share({ title: file.name, files: [file] });
+      return outcome === 'shared' ? 'saved' : outcome === 'cancelled' ? 'cancelled' : 'failed';
+    } catch {
+      return 'failed';
+    }
+  },
+} satisfies FileExport;
+
+/**
+ * Links from the `velk` intent filter (Android) and URL scheme (iOS). A link that starts the app is
+ * both its launch address and, on some systems, a first "opened" event: that event is not repeated.
+ */
+function createAppLinks(): AppLinks {
+  const listeners = new Set<(link: string) => void>();
+  const launch: Promise<string | null> = import('@capacitor/app')
+    .then(({ App }) => App.getLaunchUrl())
+    .then((result) => result?.url ?? null)
+    .catch(() => null);
+  // The launch link reaches the app through `takeLaunchLink` alone.
+  let launchEventSeen = false;
+  void import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appUrlOpen', ({ url }) => {
+        void launch.then((launchUrl) => {
+          if (!launchEventSeen && url === launchUrl) {
+            launchEventSeen = true;
+            return;
+          }
+          for (const listener of [...listeners]) listener(url);
+        });
+      }),
+    )
+    .catch(() => undefined);
+  let taken = false;
+  return {
+    async takeLaunchLink() {
+      if (taken) return null;
+      taken = true;
+      return launch;
+    },
+    onLink(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // The system opens `velk:` links with the app: nothing to register at run time.
+    registerHandler() {},
+  };
+}
+
+/**
  * The window is kept out of screenshots and the app switcher only while a secret is on screen. The
  * plugin protects from start-up unless told otherwise, so it is switched off once when the shell is
  * made.
@@ -344,6 +455,9 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: ShellSet
     keyboard,
     qrScanner: createQrScanner(kind),
     gallery: createGallery(kind),
+    share,
+    fileExport,
+    appLinks: createAppLinks(),
     secretScreen: createSecretScreen(),
     instanceGuard: onlyInstance,
     history: null,

@@ -130,6 +130,20 @@ describe('the Android project', () => {
     );
   });
 
+  it('opens velk: payment links in its one activity', () => {
+    const filters = [...manifest().matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+    const links = filters.filter((filter) => filter?.includes('android.intent.action.VIEW'));
+    expect(links).toHaveLength(1);
+    for (const category of ['DEFAULT', 'BROWSABLE']) {
+      expect(links[0]).toContain(`<category android:name="android.intent.category.${category}" />`);
+    }
+    expect([...(links[0] ?? '').matchAll(/<data ([^>]*)\/>/g)].map((m) => m[1]?.trim())).toEqual([
+      'android:scheme="velk"',
+    ]);
+    // One activity that is started once: a link reaches the running app instead of a second copy.
+    expect(manifest()).toContain('android:launchMode="singleTask"');
+  });
+
   it('leaves the secure store out of cloud backups and device transfers', () => {
     const file = secureStoreFileName();
     expect(manifest()).toContain('android:fullBackupContent="@xml/backup_rules"');
@@ -263,6 +277,13 @@ describe('the iOS project', () => {
 
   it('asks for the 64-bit devices that iOS 15 runs on, not for 32-bit ones', () => {
     expect(infoPlist().UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
+
+  it('opens velk: payment links', () => {
+    const types = infoPlist().CFBundleURLTypes;
+    expect(
+      Array.isArray(types) && types.map((type) => (type as { [key: string]: PlistValue }).CFBundleURLSchemes),
+    ).toEqual([['velk']]);
   });
 
   it('makes no exception to HTTPS', () => {

@@ -65,6 +65,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   setPlatform({ ...createMemoryPlatform(), http });
+  // The first fetch of a process sets up its HTTP client, ten times as long as a later one (over
+  // 200 ms on a busy machine): done here, with a bound of its own, so that it does not count
+  // against the cases' short one.
+  await get({ timeoutMs: 30_000 });
 });
 
 afterAll(async () => {

@@ -22,6 +22,7 @@ import type {
   SystemBars,
   UrlOpener,
 } from '../types.ts';
+import { createWebAppLinks } from './app_links.ts';
 import { type AppDb, openAppDb } from './db.ts';
 import { webGallery } from './gallery.ts';
 import { createWebHistory } from './history.ts';
@@ -29,6 +30,7 @@ import { IdbInstallMarker } from './install_marker.ts';
 import { webQrScanner } from './qr_scanner.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
+import { createWebShare, webFileExport } from './share.ts';
 import { WebInstanceGuard } from './single_instance.ts';
 
 export { webGallery, webQrScanner };
@@ -62,6 +64,9 @@ export const webAppInfo = {
       document.removeEventListener('visibilitychange', visibility);
       window.removeEventListener('pageshow', shown);
     };
+  },
+  isInFront() {
+    return globalThis.document?.visibilityState !== 'hidden';
   },
 } satisfies AppInfo;
 
@@ -151,8 +156,14 @@ export const webSecretScreen = {
  * out of the start-up bundle. A client that cannot be loaded fails the request as a network failure.
  */
 export function lazyFetchHttp(timeoutMs: number): Http {
+  // Once loaded, a request goes straight to fetch: no wait for the module between a caller's turn
+  // and the request leaving (a broadcast leaves at once after its block was kept).
+  let client: Http | undefined;
   return {
-    request: async (request) => (await import('./http.ts')).createFetchHttp({ timeoutMs }).request(request),
+    request: async (request) => {
+      client ??= (await import('./http.ts')).createFetchHttp({ timeoutMs });
+      return client.request(request);
+    },
   };
 }
 
@@ -186,6 +197,9 @@ export function createWebPlatform(
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
+    share: createWebShare(),
+    fileExport: webFileExport,
+    appLinks: createWebAppLinks(),
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
     history: createWebHistory(),
