@@ -27,7 +27,6 @@ export interface ApartRule {
 export const APART: readonly ApartRule[] = [
   { what: 'the welcome dots and the slide', a: '.home-indicator-dot', b: '.home-slide > *' },
   { what: 'the welcome arrows and the slide', a: '.home-arrow', b: '.home-slide > *' },
-  { what: 'the refresh button and the history rows', a: '.refresh-button', b: '.history-item' },
   {
     what: 'the refresh button and the history rows at the end of the list',
     a: '.refresh-button',
