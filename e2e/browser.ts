@@ -97,7 +97,10 @@ export async function openApp(
   return { context, page, errors };
 }
 
-/** Resolves once no finite animation has run for 250 ms (sheets slide in a moment after a tap), or after 3 s. */
+/**
+ * Resolves once no finite animation has run for 250 ms (sheets slide in a moment after a tap), or
+ * after 3 s. A sheet's slide runs inside its shadow tree, which the document's list leaves out.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
@@ -105,8 +108,9 @@ export async function settle(page: Page): Promise<void> {
         const begin = performance.now();
         let lastBusy = begin;
         const tick = (now: number) => {
-          const busy = document
-            .getAnimations()
+          const sheets = Array.from(document.querySelectorAll('ion-modal'), (m) => m.shadowRoot);
+          const busy = [document, ...sheets]
+            .flatMap((root) => root?.getAnimations() ?? [])
             .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
           if (busy) lastBusy = now;
           if (now - lastBusy > 250 || now - begin > 3000) done();

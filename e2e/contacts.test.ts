@@ -20,6 +20,7 @@ import {
   text,
   until,
 } from './journey.ts';
+import { expectSoundLayout } from './layout_checks.ts';
 import { expectToast, openReceiveSheet, restart, walletOnFreshInstall } from './receive_steps.ts';
 import { fileWorld } from './world.ts';
 
@@ -100,6 +101,9 @@ describe('address book', () => {
   it('refuses a comma in the name first, then a wrong address, then a duplicate of the fund', async () => {
     await button(page, 'Add Contact').click();
     await expectShown(page.getByRole('heading', { name: 'Add Contact' }), 'the add sheet');
+    await until('the name field has the focus', () =>
+      field('Contact Name').evaluate((el) => el === document.activeElement),
+    );
     expect(await button(page, 'Continue').isDisabled(), 'Continue with empty fields').toBe(true);
     await field('Contact Name').fill('Al,ice');
     await field('Wallet address').fill('not an address');
@@ -140,6 +144,11 @@ describe('address book', () => {
     await expectShown(page.getByRole('heading', { name: 'Edit Contact' }), 'the edit sheet');
     expect(await field('Contact Name').inputValue()).toBe('Alice');
     expect(await field('Wallet address').inputValue()).toBe(ALICE);
+    await expectSoundLayout(page, 'the edit sheet');
+    expect(
+      await field('Wallet address').evaluate((el) => el.scrollHeight <= el.clientHeight),
+      'every line of the prefilled address in view',
+    ).toBe(true);
     expect(await button(page, 'Continue').isDisabled(), 'Continue without a change').toBe(true);
     await field('Contact Name').fill('Alicia');
     await field('Contact Name').fill('Alice');
@@ -160,6 +169,14 @@ describe('address book', () => {
     await button(page, 'Delete').click();
     await expectShown(text(page, 'Attention'), 'the delete confirmation');
     await expectShown(text(page, 'Do you confirm to delete this contact ?'), 'the question');
+    // On the page colour, with a round close button.
+    const dialog = front(page.getByRole('dialog'));
+    expect(await dialog.locator('.app-dialog').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(19, 21, 26)',
+    );
+    expect(
+      await dialog.getByRole('button', { name: 'Close' }).evaluate((el) => getComputedStyle(el).borderRadius),
+    ).toBe('20px');
     await expectAccessible(page, 'delete confirmation');
     await screenshot(page, 'contacts-phone-delete-dialog');
     await button(page, 'Cancel').click();

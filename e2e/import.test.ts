@@ -56,7 +56,7 @@ describe('import a wallet', () => {
     expect(await front(page.getByRole('tab', { name: 'Mnemonic' })).getAttribute('aria-selected')).toBe(
       'true',
     );
-    await expectShown(text(page, '0 word'), 'the empty word counter');
+    await expectShown(text(page, '0 words'), 'the empty word counter');
     await front(page.getByPlaceholder('Wallet Name')).fill('Imported');
     await checkbox(page, /can't recover my secret code/).click();
     await screenshot(page, 'phone-08-import');
@@ -92,7 +92,7 @@ describe('import a wallet', () => {
   it('needs exactly 64 characters for a private key', async () => {
     await front(page.getByRole('tab', { name: 'Private Key' })).click();
     await expectShown(secretEntry('Private Key'), 'the private key entry');
-    await expectShown(text(page, '0 word'), 'the counter in private-key kind');
+    await expectShown(text(page, '0 words'), 'the counter in private-key kind');
     await expectAccessible(page, 'import wallet, private key');
     await secretEntry('Private Key').fill('a'.repeat(63));
     expect(await continueButton().isDisabled(), 'Continue with 63 characters').toBe(true);

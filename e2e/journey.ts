@@ -20,9 +20,27 @@ export function text(page: Page, words: string | RegExp): Locator {
   return front(page.getByText(words, { exact: typeof words === 'string' }));
 }
 
-/** Resolves when `check` holds, polling; fails with `what` after `timeout` ms. */
+/**
+ * Resolves when `check` holds, polling; fails with `what` after `timeout` ms. A check that throws
+ * counts as not holding yet. It asks nothing of the test runner's `expect`, so journeys that run
+ * side by side in one file can use it.
+ */
 export async function until(what: string, check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  await expect.poll(check, { timeout, interval: 50, message: what }).toBe(true);
+  const end = Date.now() + timeout;
+  let failure: unknown;
+  for (;;) {
+    try {
+      if (await check()) return;
+      failure = undefined;
+    } catch (error) {
+      failure = error;
+    }
+    if (Date.now() >= end) {
+      const why = failure instanceof Error ? ` (last: ${failure.message})` : '';
+      throw new Error(`${what}: still not so after ${timeout} ms${why}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**

@@ -15,7 +15,9 @@ import {
   front,
   SUCCESS_GREEN,
   text,
+  until,
 } from './journey.ts';
+import { focusRingFaults } from './layout_checks.ts';
 import { fileWorld } from './world.ts';
 
 const world = fileWorld();
@@ -40,11 +42,13 @@ interface Focused {
   left: number;
   /** The focus ring as drawn: outline style and width. */
   outline: string;
+  /** Where an edge of the screen or of a scrolling box cuts the ring. */
+  ringCut: string[];
 }
 
 /** The element that has the keyboard's focus: its accessible name as a person hears it, and where it is. */
 async function focused(): Promise<Focused> {
-  return page.evaluate(() => {
+  const now = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { name: '', top: 0, left: 0, outline: 'none' };
     const box = el.getBoundingClientRect();
@@ -56,6 +60,7 @@ async function focused(): Promise<Focused> {
       outline: `${style.outlineStyle} ${style.outlineWidth}`,
     };
   });
+  return { ...now, ringCut: now.name === '' ? [] : await focusRingFaults(page) };
 }
 
 /** Presses Tab until the control called `name` has the focus; answers every control passed on the way. */
@@ -94,7 +99,10 @@ describe('first start with the keyboard alone', () => {
       'Import Wallet',
     ]);
     expect(inReadingOrder(order.filter((f) => f.name !== 'Previous' && f.name !== 'Next'))).toBe(true);
-    for (const control of order) expect(control.outline, control.name).toMatch(/^solid [2-9]/);
+    for (const control of order) {
+      expect(control.outline, control.name).toMatch(/^solid [2-9]/);
+      expect(control.ringCut, `the ring of ${control.name}`).toEqual([]);
+    }
     await screenshot(page, 'keyboard-01-focus-ring');
 
     // The arrow keys turn the carousel's pages.
@@ -167,11 +175,23 @@ describe('first start with the keyboard alone', () => {
     expect(errors).toEqual([]);
   });
 
-  it('unlocks a restart with the code typed on the keyboard', async () => {
+  it('unlocks a restart with the code typed on the keyboard, typed on ahead while a wrong one is checked', async () => {
     await page.reload();
     await expectShown(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
+    await page.keyboard.type('135790');
+    // The first check after a start opens the stored secrets, which takes a moment: the dots keep
+    // pulsing meanwhile, and the digits typed meanwhile count once the wrong code is refused.
+    const dots = front(page.locator('output.pass-dots'));
+    await until('the dots show the check under way', async () =>
+      dots.evaluate(
+        (el) =>
+          el.getAttribute('aria-busy') === 'true' &&
+          getComputedStyle(el.querySelector('.dot') as Element).animationName === 'pass-dots-checking',
+      ),
+    );
+    await screenshot(page, 'keyboard-03-checking');
     await page.keyboard.type(CODE);
-    await expectGone(text(page, 'Enter secret code'), 'the unlock sheet');
+    await expectGone(text(page, 'Enter secret code'), 'the unlock sheet', 15_000);
     await expectMainScreen(page, 'Keys only');
   });
 });

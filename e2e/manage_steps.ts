@@ -62,15 +62,21 @@ export async function sheetsGone(page: Page): Promise<void> {
   await until('the sheets have gone', async () => (await page.locator('ion-modal').count()) === 0);
 }
 
-/** Drags the row to the left with the mouse, past the point where the swipe deletes it. */
-export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+/**
+ * Drags the row to the left with the mouse, past the point where the swipe deletes it; `midway`
+ * runs while the row is held halfway.
+ */
+export async function swipeLeft(page: Page, row: Locator, midway?: () => Promise<void>): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('the row to swipe is not on the screen');
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 20;
   await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(start - step * 15, y);
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(start - step * 15, y);
+    if (step === 10) await midway?.();
+  }
   await page.mouse.up();
 }
 

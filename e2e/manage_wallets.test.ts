@@ -147,7 +147,7 @@ describe('details, rename and hide balance', () => {
     await screenshot(page, 'manage-12-details');
   });
 
-  it('keeps Continue disabled for the unchanged name and stores a trailing space', async () => {
+  it('keeps Continue disabled for the unchanged name and stores a trailing space with Enter', async () => {
     await button(page, /^Wallet Name/).click();
     await expectShown(page.getByRole('heading', { name: 'change wallet name' }), 'the rename screen');
     const field = front(page.getByRole('textbox', { name: 'Wallet Name' }));
@@ -159,7 +159,8 @@ describe('details, rename and hide balance', () => {
     await field.fill('Daily ');
     await expectAccessible(page, 'rename');
     await screenshot(page, 'manage-13-rename');
-    await button(page, 'Continue').click();
+    // Enter in the field presses the screen's main button.
+    await field.press('Enter');
     await expectShown(
       front(page.getByRole('heading', { name: 'Wallet Details' })),
       'the details sheet again',
@@ -223,7 +224,10 @@ describe('deleting by swipe', () => {
     expect(names).toEqual([FIRST.name, SECOND.name, 'Third']);
     const dialog = page.getByRole('dialog');
     for (const decline of ['Cancel', 'Close', 'code sheet'] as const) {
-      await swipeLeft(page, walletRow(page, SECOND.name));
+      await swipeLeft(page, walletRow(page, SECOND.name), async () => {
+        // While it is dragged the row stays an opaque card over the red.
+        expect(await walletRow(page, SECOND.name).evaluate((row) => getComputedStyle(row).opacity)).toBe('1');
+      });
       await expectShown(
         dialog.getByRole('heading', { name: 'Attention' }),
         `the attention dialog (${decline})`,
@@ -259,6 +263,10 @@ describe('deleting by swipe', () => {
       async () => (await walletRow(page, FIRST.name).getAttribute('aria-checked')) === 'true',
     );
     expect(await rowNames()).toEqual([FIRST.name, SECOND.name]);
+    // The keyboard's focus goes to the list, to the row now in the place of the deleted one.
+    await until('the focus is on a row of the list', async () =>
+      page.evaluate(() => document.activeElement?.closest('[role="radiogroup"]') != null),
+    );
     expect(await secureStoreHas(page, third), 'the secret of the deleted wallet').toBe(false);
     expect(await page.evaluate((a) => localStorage.getItem(`CapacitorStorage.${a}_qr`), third)).toBeNull();
   });

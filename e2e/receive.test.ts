@@ -4,10 +4,12 @@ import { expectAccessible } from './axe.ts';
 import { DESKTOP, keepPicture, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, text } from './journey.ts';
 import {
+  cardFeatures,
   decodePng,
   expectToast,
   openReceiveSheet,
   readReceiveCode,
+  receiveCode,
   restart,
   walletOnFreshInstall,
 } from './receive_steps.ts';
@@ -136,6 +138,26 @@ describe('receive', () => {
     expect(new TextDecoder().decode(bytes ?? new Uint8Array())).toBe(
       `{"name":"Shop","amount":"5","remark":"","address":"${address}"}`,
     );
+    // The picture is the card as shown, at twice its size: its size, its tint, the page colour
+    // outside its rounded corners, its content where it is on the screen (the code centred).
+    const card = front(page.locator('.receive-card .content-box'));
+    const box = await card.boundingBox();
+    const code = await receiveCode(page).boundingBox();
+    if (!box || !code) throw new Error('the card is not on the screen');
+    const middle = code.y - box.y + code.height / 2;
+    const saved = await cardFeatures(context, png, 2, middle);
+    const shown = await cardFeatures(context, await card.screenshot(), 1, middle);
+    expect([saved.width, saved.height]).toEqual([shown.width, shown.height]);
+    const near = (a: number[], b: number[], by = 6) =>
+      a.every((value, i) => Math.abs(value - (b[i] ?? 0)) <= by);
+    expect(near(saved.corner, shown.corner), `corner ${saved.corner} against ${shown.corner}`).toBe(true);
+    expect(near(saved.tint, shown.tint), `tint ${saved.tint} against ${shown.tint}`).toBe(true);
+    expect(near(saved.corner, saved.tint), 'the tint differs from the page').toBe(false);
+    expect(near(saved.white, shown.white, 1), `code ${saved.white} against ${shown.white}`).toBe(true);
+    expect(
+      Math.abs(saved.white[0] - (saved.width - 1 - saved.white[1])),
+      'the code centred',
+    ).toBeLessThanOrEqual(1);
   });
 
   it('fits a small phone and a desktop window', async () => {

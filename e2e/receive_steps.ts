@@ -91,6 +91,64 @@ export async function decodePng(context: BrowserContext, png: Buffer): Promise<U
   }
 }
 
+/** What a picture of the receive card shows, in the card's own units (logical pixels). */
+export interface CardFeatures {
+  width: number;
+  height: number;
+  /** The colour at the top left corner, outside the card's rounding. */
+  corner: number[];
+  /** The colour just inside the rounding: the card's tint. */
+  tint: number[];
+  /** Where the white square of the code begins and ends, across its middle row. */
+  white: [left: number, right: number];
+}
+
+/**
+ * Reads a picture of the receive card drawn at `scale` pixels a unit, in a blank page of its own:
+ * its size, two colours and the place of the code's white square at height `codeMiddle`.
+ */
+export async function cardFeatures(
+  context: BrowserContext,
+  png: Buffer,
+  scale: number,
+  codeMiddle: number,
+): Promise<CardFeatures> {
+  const canvasPage = await context.newPage();
+  try {
+    return await canvasPage.evaluate(
+      async ([base64, scale, codeMiddle]) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context2d = canvas.getContext('2d');
+        if (!context2d) throw new Error('no 2d canvas');
+        context2d.drawImage(image, 0, 0);
+        const { data, width } = context2d.getImageData(0, 0, canvas.width, canvas.height);
+        const at = (x: number, y: number) => {
+          const i = (Math.round(y * scale) * width + Math.round(x * scale)) * 4;
+          return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+        };
+        const isWhite = (x: number) => at(x, codeMiddle).every((c) => c > 235);
+        const across = Array.from({ length: Math.floor(width / scale) }, (_, x) => x);
+        const whites = across.filter(isWhite);
+        return {
+          width: image.naturalWidth / scale,
+          height: image.naturalHeight / scale,
+          corner: at(0.5, 0.5),
+          tint: at(10, 10),
+          white: [whites[0] ?? -1, whites.at(-1) ?? -1] as [number, number],
+        };
+      },
+      [png.toString('base64'), scale, codeMiddle] as const,
+    );
+  } finally {
+    await canvasPage.close();
+  }
+}
+
 /** The receive code on screen, read from a screenshot of it. */
 export async function readReceiveCode(page: Page): Promise<string | null> {
   const png = await receiveCode(page).screenshot();

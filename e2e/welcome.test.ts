@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDe } from '../src/gen_l10n/app_localizations_de.ts';
 import { appLocalizationsEn } from '../src/gen_l10n/app_localizations_en.ts';
 import { expectAccessible } from './axe.ts';
-import { DESKTOP, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import { DESKTOP, launchBrowser, newContext, openApp, screenshot, screenshotFailures } from './browser.ts';
 import { button, expectGone, expectShown, front, isShown, phoneFrame, text, until } from './journey.ts';
 import { fileWorld } from './world.ts';
 
@@ -76,6 +76,18 @@ describe('language sheet on the welcome screen', () => {
     expect(await again.getByRole('radio', { name: 'Deutsch' }).getAttribute('aria-checked')).toBe('true');
     expect(await again.getByRole('radio', { name: de.auto }).count()).toBe(1);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a device language without a catalogue', () => {
+  it('shows German on a pt-BR device, and the page says it is German', async () => {
+    const context = await newContext(browser, undefined, 'pt-BR');
+    contexts.push(context);
+    const page = await context.newPage();
+    current = page;
+    await page.goto(world.appUrl);
+    await expectShown(button(page, appLocalizationsDe.createWallet), 'the German welcome screen');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
   });
 });
 

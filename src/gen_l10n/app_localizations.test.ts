@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations, SupportedLanguage } from './app_localizations.ts';
-import { isSupportedLocale, resolveLocale, supportedLocales } from './app_localizations.ts';
+import { isSupportedLocale, resolveLocale, supportedLocales, wordCountText } from './app_localizations.ts';
 import { appLocalizationsDe } from './app_localizations_de.ts';
 import { appLocalizationsEn } from './app_localizations_en.ts';
 import { appLocalizationsEs } from './app_localizations_es.ts';
@@ -66,6 +66,27 @@ describe('catalogues', () => {
       return english.length > 30 && catalogues[language][key as keyof AppLocalizations] === english;
     });
     expect(untranslated).toEqual([]);
+  });
+});
+
+describe('the word counter', () => {
+  it.each<[SupportedLanguage, number, string]>([
+    ['en', 0, '0 words'],
+    ['en', 1, '1 word'],
+    ['en', 12, '12 words'],
+    ['fr', 0, '0 mot'],
+    ['fr', 1, '1 mot'],
+    ['fr', 2, '2 mots'],
+    ['ru', 0, '0 слов'],
+    ['ru', 1, '1 слово'],
+    ['ru', 3, '3 слова'],
+    ['ru', 12, '12 слов'],
+    ['ru', 21, '21 слово'],
+    ['ru', 22, '22 слова'],
+    ['de', 1, '1 Wort'],
+    ['de', 13, '13 Wörter'],
+  ])('%s: %i reads "%s"', (language, count, text) => {
+    expect(wordCountText(count, catalogues[language], language)).toBe(text);
   });
 });
 

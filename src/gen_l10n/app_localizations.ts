@@ -233,6 +233,20 @@ export interface AppLocalizations {
   readonly export_save_failed: string;
   readonly export_done: string;
   readonly payment_received: string;
+
+  // ---- create and import, plural forms ----
+  /** A private key with a character that is no hex digit; the screen puts its position after it. */
+  readonly private_key_not_hex: string;
+  readonly private_key_length: string;
+  readonly private_key_out_of_range: string;
+  /** Key derivation failed for another reason (the worker did not start or answer). */
+  readonly create_failed: string;
+  /**
+   * The word counter's "few" and "many" forms, for the languages whose plural rules have them (in
+   * the others, the same as `words`). `word` is the "one" form, `words` the "other".
+   */
+  readonly words_few: string;
+  readonly words_many: string;
 }
 
 /** The languages that have a catalogue. The first entry is the fallback for every other language. */
@@ -268,6 +282,23 @@ export function isSupportedLocale(locale: string): boolean {
 export function resolveLocale(locale: string | null | undefined): SupportedLanguage {
   const code = languageCodeOf(locale ?? '');
   return isSupportedLanguage(code) ? code : supportedLocales[0];
+}
+
+/**
+ * The word counter's text: the count, a space, and the word in the plural form that the rules of
+ * `locale`'s language give the count (Russian 1 слово, 3 слова, 5 слов; English 0 words, 1 word).
+ */
+export function wordCountText(count: number, l10n: AppLocalizations, locale: string): string {
+  const form = new Intl.PluralRules(resolveLocale(locale)).select(count);
+  const word =
+    form === 'one'
+      ? l10n.word
+      : form === 'few'
+        ? l10n.words_few
+        : form === 'many'
+          ? l10n.words_many
+          : l10n.words;
+  return `${count} ${word}`;
 }
 
 // English ships with the first screen; the other catalogues are separate chunks fetched on demand.

@@ -257,4 +257,15 @@ export const appLocalizationsDe: AppLocalizations = {
   export_save_failed: 'Die Datei konnte nicht gespeichert werden.',
   export_done: 'Verlauf exportiert',
   payment_received: 'Empfangen:',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'Ein privater Schlüssel besteht nur aus den Ziffern 0-9 und den Buchstaben a-f. Erstes anderes Zeichen an Stelle:',
+  private_key_length:
+    'Ein privater Schlüssel ist 64 Zeichen lang, jedes eine Ziffer 0-9 oder ein Buchstabe a-f.',
+  private_key_out_of_range: 'Dies ist kein gültiger privater Schlüssel.',
+  create_failed:
+    'Die Wallet konnte auf diesem Gerät nicht erstellt werden. Es wurde nichts gespeichert; bitte versuchen Sie es erneut.',
+  words_few: 'Wörter',
+  words_many: 'Wörter',
 };

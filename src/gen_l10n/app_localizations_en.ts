@@ -253,4 +253,13 @@ export const appLocalizationsEn: AppLocalizations = {
   export_save_failed: 'The file could not be saved.',
   export_done: 'History exported',
   payment_received: 'Received',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'A private key holds only the digits 0-9 and the letters a-f. First other character at position:',
+  private_key_length: 'A private key is 64 characters long, each a digit 0-9 or a letter a-f.',
+  private_key_out_of_range: 'This is not a valid private key.',
+  create_failed: 'The wallet could not be made on this device. Nothing was stored; please try again.',
+  words_few: 'words',
+  words_many: 'words',
 };

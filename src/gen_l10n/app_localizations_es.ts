@@ -252,4 +252,13 @@ export const appLocalizationsEs: AppLocalizations = {
   export_save_failed: 'No se pudo guardar el archivo.',
   export_done: 'Historial exportado',
   payment_received: 'Recibido:',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'Una clave privada solo contiene los dígitos 0-9 y las letras a-f. Primer carácter distinto en la posición:',
+  private_key_length: 'Una clave privada tiene 64 caracteres, cada uno un dígito 0-9 o una letra a-f.',
+  private_key_out_of_range: 'Esta no es una clave privada válida.',
+  create_failed: 'No se pudo crear la cartera en este dispositivo. No se guardó nada; inténtelo de nuevo.',
+  words_few: 'palabras',
+  words_many: 'de palabras',
 };

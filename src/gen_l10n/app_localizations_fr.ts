@@ -256,4 +256,14 @@ export const appLocalizationsFr: AppLocalizations = {
   export_save_failed: 'Le fichier n’a pas pu être enregistré.',
   export_done: 'Historique exporté',
   payment_received: 'Reçu :',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'Une clé privée ne contient que les chiffres 0-9 et les lettres a-f. Premier autre caractère à la position :',
+  private_key_length: 'Une clé privée compte 64 caractères, chacun un chiffre 0-9 ou une lettre a-f.',
+  private_key_out_of_range: 'Ce n’est pas une clé privée valide.',
+  create_failed:
+    'Le portefeuille n’a pas pu être créé sur cet appareil. Rien n’a été enregistré ; veuillez réessayer.',
+  words_few: 'mots',
+  words_many: 'de mots',
 };

@@ -254,4 +254,14 @@ export const appLocalizationsIt: AppLocalizations = {
   export_save_failed: 'Non è stato possibile salvare il file.',
   export_done: 'Cronologia esportata',
   payment_received: 'Ricevuto:',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'Una chiave privata contiene solo le cifre 0-9 e le lettere a-f. Primo carattere diverso alla posizione:',
+  private_key_length: 'Una chiave privata è lunga 64 caratteri, ciascuno una cifra 0-9 o una lettera a-f.',
+  private_key_out_of_range: 'Questa non è una chiave privata valida.',
+  create_failed:
+    'Non è stato possibile creare il portafoglio su questo dispositivo. Non è stato salvato nulla; riprova.',
+  words_few: 'parole',
+  words_many: 'di parole',
 };

@@ -247,4 +247,13 @@ export const appLocalizationsJa: AppLocalizations = {
   export_save_failed: 'ファイルを保存できませんでした。',
   export_done: '履歴をエクスポートしました',
   payment_received: '受け取りました：',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex: '秘密鍵に使えるのは数字 0-9 と英字 a-f だけです。最初のそれ以外の文字の位置：',
+  private_key_length: '秘密鍵は 64 文字で、どの文字も数字 0-9 か英字 a-f です。',
+  private_key_out_of_range: 'これは有効な秘密鍵ではありません。',
+  create_failed:
+    'このデバイスでウォレットを作成できませんでした。何も保存されていません。もう一度お試しください。',
+  words_few: '語',
+  words_many: '語',
 };

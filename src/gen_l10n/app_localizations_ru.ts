@@ -1,6 +1,6 @@
 import type { AppLocalizations } from './app_localizations.ts';
 
-// The word counter shows "слово" for 0 and 1 and "слов" otherwise; the catalogue has no plural forms.
+// The word counter takes the Russian plural forms: 1 слово (one), 3 слова (few), 5 слов (many).
 export const appLocalizationsRu: AppLocalizations = {
   about_us: 'О нас',
   accepted_Privacy_Policy: 'Я прочитал(а) и принимаю Политику конфиденциальности и Условия обслуживания.',
@@ -255,4 +255,13 @@ export const appLocalizationsRu: AppLocalizations = {
   export_save_failed: 'Не удалось сохранить файл.',
   export_done: 'История экспортирована',
   payment_received: 'Получено:',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex:
+    'Приватный ключ состоит только из цифр 0-9 и букв a-f. Первый другой символ на позиции:',
+  private_key_length: 'Приватный ключ состоит из 64 символов, каждый — цифра 0-9 или буква a-f.',
+  private_key_out_of_range: 'Это недействительный приватный ключ.',
+  create_failed: 'Не удалось создать кошелёк на этом устройстве. Ничего не сохранено; попробуйте ещё раз.',
+  words_few: 'слова',
+  words_many: 'слов',
 };

@@ -84,7 +84,7 @@ export const appLocalizationsZh: AppLocalizations = {
   send: '发送',
   send_on: '发送时间',
   sender: '发送方',
-  sent: '发送',
+  sent: '已发送',
   setting: '设置',
   skip_for_now: '暂时跳过',
   snapshot: '快照',
@@ -93,7 +93,7 @@ export const appLocalizationsZh: AppLocalizations = {
   successful: '成功',
   terms_of_Use: '使用条款',
   tips: '提示',
-  to: '收款方',
+  to: '接收方',
   use_biometrics_1: '使用 Face ID',
   use_biometrics_2: '使用 Touch ID',
   use_biometrics_3: '使用生物识别',
@@ -234,4 +234,12 @@ export const appLocalizationsZh: AppLocalizations = {
   export_save_failed: '无法保存文件。',
   export_done: '记录已导出',
   payment_received: '已收到',
+
+  // ---- create and import, plural forms ----
+  private_key_not_hex: '私钥只能包含数字 0-9 和字母 a-f。第一个其他字符的位置：',
+  private_key_length: '私钥长 64 个字符，每个字符是数字 0-9 或字母 a-f。',
+  private_key_out_of_range: '这不是有效的私钥。',
+  create_failed: '无法在此设备上创建钱包。未保存任何内容，请重试。',
+  words_few: '个单词',
+  words_many: '个单词',
 };

@@ -6,6 +6,7 @@ import { useConfigLocale } from '../model/hooks.tsx';
 import {
   type AppLocalizations,
   isAppLocalizationsLoaded,
+  isSupportedLocale,
   loadAppLocalizations,
   lookupAppLocalizations,
   resolveLocale,
@@ -46,7 +47,7 @@ export function L10nProvider({ children }: { children?: ReactNode }) {
   // catalogue is on its way or could not be fetched.
   const shownLocale = value?.locale;
   useEffect(() => {
-    if (shownLocale !== undefined) document.documentElement.lang = shownLocale;
+    if (shownLocale !== undefined) document.documentElement.lang = pageLanguage(shownLocale);
   }, [shownLocale]);
 
   useEffect(() => {
@@ -69,6 +70,14 @@ export function L10nProvider({ children }: { children?: ReactNode }) {
 
   if (!value) return null;
   return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;
+}
+
+/**
+ * The page's `lang` for texts shown for `locale`: the locale itself (as a language tag) when its
+ * language has a catalogue, else the language whose catalogue stands in for it (German for pt-BR).
+ */
+export function pageLanguage(locale: string): string {
+  return isSupportedLocale(locale) ? locale.trim().replaceAll('_', '-') : resolveLocale(locale);
 }
 
 /** The catalogue in force; re-renders when the language changes. */

@@ -159,7 +159,7 @@ const PageView = memo(function PageView({ stack, page, isTop, Screen, fallback }
   const className = [
     'nav-page',
     page.animated && !page.leaving ? 'nav-enter' : '',
-    page.leaving ? 'nav-leave' : '',
+    page.leaving ? (page.replaced ? 'nav-leave nav-replaced' : 'nav-leave') : '',
     covered ? 'nav-covered' : '',
   ]
     .filter(Boolean)

@@ -8,6 +8,7 @@ import {
   type OverlayEntry,
   type PageEntry,
   popUntil,
+  popUntilRoot,
   pushAndRemoveUntilRoot,
   pushPage,
   type StackEntry,
@@ -91,6 +92,10 @@ describe('the stack', () => {
     const { entries, removed } = pushAndRemoveUntilRoot(start, route('/create'));
     expect(names(entries)).toEqual(['/', '/create', '[details]']);
     expect(removed.map((page) => (page as PageEntry).name)).toEqual(['/legal', '/security', '/security']);
+    // They leave as screens replaced by a step forward, not as screens a Back step closes.
+    const gone = entries.filter((entry): entry is PageEntry => entry.kind === 'page' && entry.leaving);
+    expect(gone.map((page) => page.replaced)).toEqual([true, true, true]);
+    expect(popUntilRoot(start).entries.some((entry) => entry.kind === 'page' && entry.replaced)).toBe(false);
   });
 
   it.each([

@@ -17,6 +17,11 @@ export interface PageEntry {
   readonly leaving: boolean;
   /** Pushed after the first page, so it slides in. */
   readonly animated: boolean;
+  /**
+   * Leaving because a forward step replaced it (a push that removes the screens above the root): it
+   * slides away to the left, beneath the screen that replaces it, rather than out like a Back step.
+   */
+  readonly replaced?: boolean;
 }
 
 export interface OverlayEntry {
@@ -143,15 +148,17 @@ export function popUntilRoot(entries: readonly StackEntry[]): StackChange {
 
 /** Closes every screen above the root and opens `page` on top of the root. */
 export function pushAndRemoveUntilRoot(entries: readonly StackEntry[], page: PageEntry): StackChange {
-  const { entries: left, removed } = popUntilRoot(entries);
+  const { entries: left, removed } = leave(entries, livePages(entries).slice(1), true);
   return { entries: pushPage(left, page).entries, removed };
 }
 
-function leave(entries: readonly StackEntry[], pages: readonly PageEntry[]): StackChange {
+function leave(entries: readonly StackEntry[], pages: readonly PageEntry[], replaced = false): StackChange {
   if (pages.length === 0) return unchanged(entries);
   const leaving = new Set<StackEntry>(pages);
+  const left = (page: PageEntry): PageEntry =>
+    replaced ? { ...page, leaving: true, replaced: true } : { ...page, leaving: true };
   return {
-    entries: entries.map((entry) => (leaving.has(entry) ? { ...entry, leaving: true } : entry)),
+    entries: entries.map((entry) => (entry.kind === 'page' && leaving.has(entry) ? left(entry) : entry)),
     removed: pages,
   };
 }

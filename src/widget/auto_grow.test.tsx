@@ -77,4 +77,23 @@ describe('useAutoGrow', () => {
     });
     expect(field().style.height).toBe('74px');
   });
+
+  it('counts the border of a field sized with its border, so no line is left under it', () => {
+    textHeight = 44;
+    render(<BorderedField text="an address long enough to need two lines" />);
+    expect(field().style.height).toBe('76px');
+  });
 });
+
+function BorderedField({ text }: { text: string }) {
+  const ref = useRef<HTMLTextAreaElement | null>(null);
+  useAutoGrow(ref, text);
+  return (
+    <textarea
+      ref={ref}
+      value={text}
+      readOnly
+      style={{ lineHeight: '22px', padding: 15, border: '1px solid', boxSizing: 'border-box' }}
+    />
+  );
+}

@@ -40,12 +40,17 @@ export function useAutoGrow(
     const resize = () => {
       const style = getComputedStyle(el);
       const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+      // The scroll height leaves the border out, which a border-box height takes in.
+      const border =
+        style.boxSizing === 'border-box'
+          ? (Number.parseFloat(style.borderTopWidth) || 0) + (Number.parseFloat(style.borderBottomWidth) || 0)
+          : 0;
       el.style.height = 'auto';
       const height = autoGrowHeight(el.scrollHeight, Number.parseFloat(style.lineHeight), padding, {
         minLines,
         maxLines,
       });
-      el.style.height = `${height}px`;
+      el.style.height = `${height + border}px`;
     };
     resize();
     let width = el.clientWidth;

@@ -20,24 +20,26 @@ export interface AppDialogProps {
   buttons: readonly DialogButton[];
   /** Draws the close (cross) button, which closes the dialog without a value. Default true. */
   showClose?: boolean;
+  /** Drawn on the page background colour with a round close button, instead of the dark panel. */
+  onPage?: boolean;
 }
 
 /**
  * The pop-up the screens share, shown through `UiHelper.showDialog(<AppDialog .../>)`: a dark panel
- * rounded by 10 with a close button, a centred title, a text and full-width buttons 20 apart. Each
+ * (or the page colour, `onPage`) rounded by 10 with a close button, a centred title, a text and full-width buttons 20 apart. Each
  * button closes the dialog with its value.
  */
-export function AppDialog({ title, text, buttons, showClose = true }: AppDialogProps) {
+export function AppDialog({ title, text, buttons, showClose = true, onPage = false }: AppDialogProps) {
   const sheet = useSheet();
   const l10n = useControlTexts();
   return (
-    <div className="app-dialog">
+    <div className={onPage ? 'app-dialog app-dialog-on-page' : 'app-dialog'}>
       <div className="app-dialog-title-row">
         {showClose ? (
           <MyCupertinoButton
             onPressed={() => sheet?.close(undefined)}
             color={AppColors.secondary}
-            borderRadius={10}
+            borderRadius={onPage ? 20 : 10}
             ariaLabel={l10n.close}
             className="button-40"
           >

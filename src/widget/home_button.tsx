@@ -18,6 +18,8 @@ export interface ContinueFootProps {
   hintWhenDisabled?: boolean;
   busy?: boolean;
   onPressed: PressAction;
+  /** The screen's main button: Enter in its single-line field presses it (see `Button`). */
+  primary?: boolean;
 }
 
 /** The foot of a form screen: its Continue button, 20 under the content, then the bottom gap. */
@@ -26,6 +28,7 @@ export function ContinueFoot({
   hintWhenDisabled = false,
   busy = false,
   onPressed,
+  primary = false,
 }: ContinueFootProps) {
   const l10n = useL10n();
   return (
@@ -37,6 +40,7 @@ export function ContinueFoot({
         disabled={!enabled}
         busy={busy}
         onPressed={onPressed}
+        primary={primary}
       />
       <div style={bottomGap()} />
     </div>

@@ -148,6 +148,7 @@ export function TransactionButton({
           'transaction-button-value',
           exact ? 'transaction-button-value-exact' : '',
           warning ? 'transaction-button-warning' : '',
+          exact || /\s/.test(value) ? '' : 'transaction-button-code',
         ]
           .filter(Boolean)
           .join(' ')}

@@ -56,6 +56,7 @@ export function Input({
         value={text}
         placeholder={hintText}
         aria-label={ariaLabel ?? (hintText || undefined)}
+        data-autofocus={autofocus || undefined}
         maxLength={maxLength}
         autoComplete="off"
         autoCorrect="off"

@@ -17,6 +17,16 @@ export interface IonSheetProps {
   onGone: () => void;
 }
 
+/**
+ * Gives the field that asks for the focus when shown (`data-autofocus`) the focus once the sheet is
+ * up, unless something in the sheet has it already. While a sheet comes up Ionic takes the focus
+ * away from the page and keeps the sheet inert, so a field asking for it then does not get it.
+ */
+function focusWanted(content: HTMLElement | null): void {
+  if (!content || content.contains(document.activeElement)) return;
+  content.querySelector<HTMLElement>('[data-autofocus]')?.focus({ preventScroll: true });
+}
+
 export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
   const modal = useRef<HTMLIonModalElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
@@ -45,6 +55,8 @@ export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
     content.current?.setAttribute(SHEET_PRESENTED_ATTRIBUTE, '');
     content.current?.dispatchEvent(new Event(SHEET_PRESENTED_EVENT));
     if (closing.current) void modal.current?.dismiss();
+    // Ionic lets the sheet take the focus only once this event has passed.
+    else requestAnimationFrame(() => focusWanted(content.current));
   };
 
   return (

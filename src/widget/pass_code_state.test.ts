@@ -41,13 +41,36 @@ describe('code entry', () => {
     expect(run(...keys(-1))).toEqual(initialPassCodeState);
   });
 
-  it.each<[string, PassCodeAction]>([
-    ['error', { type: 'error' }],
-    ['success', { type: 'success' }],
-    ['checking', { type: 'checking' }],
-  ])('ignores key presses while %s is set', (_name, flag) => {
-    const flagged = passCodeReducer(run(...keys(1, 2, 3, 4, 5, 6)), flag);
-    expect(run(...keys(1, 2, 3, 4, 5, 6), flag, ...keys(-1, 3))).toEqual(flagged);
+  it('ignores key presses once the code has passed', () => {
+    const passed = passCodeReducer(run(...keys(1, 2, 3, 4, 5, 6)), { type: 'success' });
+    expect(run(...keys(1, 2, 3, 4, 5, 6), { type: 'success' }, ...keys(-1, 3))).toEqual(passed);
+  });
+
+  it.each<[string, PassCodeAction[]]>([
+    ['a check runs', [{ type: 'checking' }]],
+    ['a rejection flashes', [{ type: 'checking' }, { type: 'error' }]],
+  ])('keeps the keys pressed while %s for the entry after the rejection', (_name, flags) => {
+    const waiting = run(...keys(1, 2, 3, 4, 5, 6), ...flags, ...keys(7, 8, -1, 9, 0));
+    expect(codeOf(waiting), 'the code being checked').toBe('123456');
+    const next = run(
+      ...keys(1, 2, 3, 4, 5, 6),
+      ...flags,
+      ...keys(7, 8, -1, 9, 0),
+      { type: 'error' },
+      {
+        type: 'clear',
+      },
+    );
+    expect(codeOf(next)).toBe('790');
+    expect(next.lastIndex).toBe(2);
+    expect(next.queued).toEqual([]);
+  });
+
+  it('keeps at most a whole code typed on ahead', () => {
+    const ahead = run(...keys(1, 2, 3, 4, 5, 6), { type: 'checking' }, ...keys(1, 2, 3, 4, 5, 6, 7, 8));
+    expect(codeOf(passCodeReducer(passCodeReducer(ahead, { type: 'error' }), { type: 'clear' }))).toBe(
+      '123456',
+    );
   });
 
   it('pulses all six dots on error and clears to an empty entry afterwards', () => {

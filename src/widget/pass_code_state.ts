@@ -9,13 +9,18 @@ export interface PassCodeState {
   readonly lastIndex: number;
   /** The last key press added a digit. */
   readonly added: boolean;
-  /** The code was rejected; key presses are ignored until the entry is cleared. */
+  /** The code was rejected; key presses wait in `queued` until the entry is cleared. */
   readonly error: boolean;
   readonly success: boolean;
   /** The success action has been taken; nothing more happens. */
   readonly finished: boolean;
-  /** A check of the typed code is under way; key presses are ignored. */
+  /** A check of the typed code is under way; key presses wait in `queued`. */
   readonly checking: boolean;
+  /**
+   * Keys pressed while a check runs or a rejection flashes (digits, -1 for delete): typed into the
+   * entry once it is cleared, so that a code typed on ahead is not lost.
+   */
+  readonly queued: readonly number[];
   /** Pulse counters, one per dot: a change makes that dot pulse. */
   readonly pulses: readonly number[];
 }
@@ -36,6 +41,7 @@ export const initialPassCodeState: PassCodeState = {
   success: false,
   finished: false,
   checking: false,
+  queued: [],
   pulses: Array(CODE_LENGTH).fill(0),
 };
 
@@ -47,11 +53,19 @@ function pulseAll(pulses: readonly number[]): number[] {
   return pulses.map((count) => count + 1);
 }
 
+/** The keys waiting for the entry: a digit adds one (up to a whole code), -1 takes the last back. */
+function queue(queued: readonly number[], value: number): readonly number[] {
+  if (value === -1) return queued.slice(0, -1);
+  if (value < 0 || value > 9 || queued.length >= CODE_LENGTH) return queued;
+  return [...queued, value];
+}
+
 export function passCodeReducer(state: PassCodeState, action: PassCodeAction): PassCodeState {
   switch (action.type) {
     case 'key': {
-      if (state.error || state.success || state.checking || state.finished) return state;
+      if (state.success || state.finished) return state;
       const { value } = action;
+      if (state.error || state.checking) return { ...state, queued: queue(state.queued, value) };
       if (value >= 0 && value <= 9) {
         if (state.lastIndex >= CODE_LENGTH - 1) return { ...state, added: false };
         const index = state.lastIndex + 1;
@@ -71,8 +85,13 @@ export function passCodeReducer(state: PassCodeState, action: PassCodeAction): P
       return { ...state, checking: false, error: true, added: true, pulses: pulseAll(state.pulses) };
     case 'success':
       return { ...state, checking: false, success: true, added: true, pulses: pulseAll(state.pulses) };
-    case 'clear':
-      return { ...initialPassCodeState, finished: state.finished, pulses: state.pulses };
+    case 'clear': {
+      const cleared = { ...initialPassCodeState, finished: state.finished, pulses: state.pulses };
+      return state.queued.reduce<PassCodeState>(
+        (entry, value) => passCodeReducer(entry, { type: 'key', value }),
+        cleared,
+      );
+    }
     case 'finish':
       return { ...state, finished: true };
   }

@@ -17,6 +17,8 @@ export interface TextAreaProps {
   inputMode?: 'text' | 'decimal';
   textAlign?: CSSProperties['textAlign'];
   autoFocus?: boolean;
+  /** It holds a value of one piece (an address): its lines break anywhere, evenly. */
+  code?: boolean;
   fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
@@ -36,6 +38,7 @@ export function TextArea({
   inputMode = 'text',
   textAlign,
   autoFocus = false,
+  code = false,
   fieldRef,
 }: TextAreaProps) {
   const own = useRef<HTMLTextAreaElement | null>(null);
@@ -56,11 +59,12 @@ export function TextArea({
   return (
     <textarea
       ref={ref}
-      className="app-text-area"
+      className={code ? 'app-text-area app-text-area-code' : 'app-text-area'}
       value={value}
       rows={1}
       placeholder={hintText}
       aria-label={ariaLabel ?? hintText}
+      data-autofocus={autoFocus || undefined}
       enterKeyHint={enterKeyHint}
       inputMode={inputMode}
       autoComplete="off"

@@ -1,11 +1,13 @@
 // The card at the top of the wallet home: backup banner, network, balance, address, and the three
 // action buttons.
+import { useRef } from 'react';
 import { AppColors } from '../common/ui/theme.ts';
 import { UiHelper } from '../common/ui/ui.ts';
 import { useL10n } from '../gen_l10n/l10n.tsx';
 import { useSelectedWallet, useWalletConfig } from '../model/hooks.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { platform } from '../platform/index.ts';
+import { type FitOptions, useFitText } from './fit_title.tsx';
 import { LineIcon } from './line_icon.tsx';
 import { NetworkBadge } from './network_badge.tsx';
 import './wallet_header.css';
@@ -16,12 +18,19 @@ export interface HomeHeaderButtonProps {
   icon: string;
 }
 
+/** A label of 12 that shrinks where a longer word (Russian, German) would not fit a narrow card. */
+const LABEL_FIT: FitOptions = { max: 12, floor: 8, wrap: false };
+
 /** A card 70 high: the icon at the top left, the label at the bottom right. */
 export function HomeHeaderButton({ onTap, label, icon }: HomeHeaderButtonProps) {
+  const labelRef = useRef<HTMLSpanElement | null>(null);
+  useFitText(labelRef, label, LABEL_FIT);
   return (
     <button type="button" className="plain-button press-fade home-header-button" onClick={onTap}>
       <img src={icon} width={20} height={20} alt="" draggable={false} />
-      <span className="home-header-button-label">{label}</span>
+      <span ref={labelRef} className="home-header-button-label">
+        {label}
+      </span>
     </button>
   );
 }

@@ -147,6 +147,7 @@ export function AddContactsPage({ contact, index = 0, isEdit = false }: AddConta
             setError('');
           }}
           hintText={l10n.walletAddress}
+          code
         />
         {error !== '' ? <ErrorBox text={error} /> : null}
       </div>

@@ -4,7 +4,8 @@ import { type KeyboardEvent, type MouseEvent, useEffect, useState } from 'react'
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper, useSheet } from '../../common/ui/ui.ts';
-import { useL10n } from '../../gen_l10n/l10n.tsx';
+import { wordCountText } from '../../gen_l10n/app_localizations.ts';
+import { useL10n, useLocale } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
@@ -53,6 +54,7 @@ export function BackUpTestPage() {
   ScreenHelper.initScreen();
   useSecretScreen();
   const l10n = useL10n();
+  const locale = useLocale();
   const navigator = useNavigator();
   const walletModal = useWalletModal();
   const life = useScreenLife();
@@ -138,7 +140,7 @@ export function BackUpTestPage() {
           onFocus={mnemonic.focused}
         />
         <div aria-live="polite" className="word-counter">
-          {wordCount} {wordCount <= 1 ? l10n.word : l10n.words}
+          {wordCountText(wordCount, l10n, locale)}
         </div>
         {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
       </div>

@@ -53,7 +53,7 @@ export function ChangeNamePage() {
         <Input hintText={l10n.walletName} autofocus initialText={current} onChanged={setName} />
       </div>
       <div className="divider" />
-      <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void save()} />
+      <ContinueFoot enabled={enabled} hintWhenDisabled busy={busy} onPressed={() => void save()} primary />
     </div>
   );
 }

@@ -1,9 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/state/global.ts';
+import { appLocalizationsEn as en } from '../../gen_l10n/app_localizations_en.ts';
+import { appLocalizationsRu as ru } from '../../gen_l10n/app_localizations_ru.ts';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { startWorld } from '../../test/world.ts';
 import { handleRequest } from '../../worker/create_worker.ts';
-import { canContinue, mnemonicInput, privateKeyInput, storeWallet } from './create_wallet_page.tsx';
+import {
+  canContinue,
+  derivationFailureText,
+  mnemonicInput,
+  privateKeyInput,
+  storeWallet,
+} from './create_wallet_page.tsx';
 
 const words = (n: number) => Array.from({ length: n }, () => 'abandon').join(' ');
 const key = 'a'.repeat(64);
@@ -77,8 +85,8 @@ describe('storing what the worker answered', () => {
 
   it('stores an import once and answers the duplicate with "Exception: address exist"', async () => {
     const reply = await handleRequest([false, ` ${mnemonic} `]);
-    expect(await storeWallet(wallets, reply, 'First', true)).toBeNull();
-    expect(await storeWallet(wallets, await handleRequest([false, mnemonic]), 'Again', true)).toBe(
+    expect(await storeWallet(wallets, reply, 'First', true, en)).toBeNull();
+    expect(await storeWallet(wallets, await handleRequest([false, mnemonic]), 'Again', true, en)).toBe(
       'Exception: address exist',
     );
     const stored = Global.walletListBox.values();
@@ -89,10 +97,28 @@ describe('storing what the worker answered', () => {
   });
 
   it('stores a created wallet as not backed up, and turns a worker failure into the snack bar text', async () => {
-    expect(await storeWallet(wallets, await handleRequest([false, '']), 'New', false)).toBeNull();
+    expect(await storeWallet(wallets, await handleRequest([false, '']), 'New', false, en)).toBeNull();
     expect(Global.walletListBox.values().map((w) => w.isBackUp)).toEqual([false]);
-    const failure = await storeWallet(wallets, await handleRequest([true, 'z'.repeat(64)]), 'Bad', true);
-    expect(failure).toMatch(/^Exception: Non-hex character/);
+    const failure = await storeWallet(wallets, await handleRequest([true, 'z'.repeat(64)]), 'Bad', true, ru);
+    expect(failure).toBe(`${ru.private_key_not_hex} 1`);
     expect(Global.walletListBox.values()).toHaveLength(1);
+  });
+});
+
+describe("the failures of the key derivation, in the catalogue's words", () => {
+  // Each reply comes from the worker itself, so a change of the ledger's wording shows here.
+  it.each([
+    ['a letter that is no hex digit', `${'1'.repeat(9)}g${'1'.repeat(54)}`, `${en.private_key_not_hex} 10`],
+    ['a key of the wrong length', 'ab'.repeat(33), en.private_key_length],
+    ['a key outside the curve', 'f'.repeat(64), en.private_key_out_of_range],
+    ['a key of zero', '0'.repeat(64), en.private_key_out_of_range],
+  ])('%s', async (_case, secret, text) => {
+    const reply = await handleRequest([true, secret]);
+    expect(reply[0]).toBe('failure');
+    expect(derivationFailureText(reply[1], en)).toBe(text);
+  });
+
+  it('tells any other failure as the wallet not being made', () => {
+    expect(derivationFailureText('Key derivation did not finish in time', en)).toBe(en.create_failed);
   });
 });

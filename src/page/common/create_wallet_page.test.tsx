@@ -7,6 +7,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ledgerVectors from '../../common/ledger/ledger_vectors.json' with { type: 'json' };
 import { Global } from '../../common/state/global.ts';
+import { appLocalizationsEn as en } from '../../gen_l10n/app_localizations_en.ts';
 import type { MemoryPlatform } from '../../platform/memory/index.ts';
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { startWorld, type World, withWallet } from '../../test/world.ts';
@@ -213,15 +214,16 @@ describe('Continue refused', () => {
     await waitFor(() => expect(continueButton().disabled).toBe(false));
   });
 
+  // The snack bar speaks the catalogue's words, never the worker's or the ledger's English.
   it.each([
-    ['fails to start', 'fail to start', keyVector.text, /^Exception: Key derivation could not be started$/],
+    ['fails to start', 'fail to start', keyVector.text, en.create_failed],
+    ['answers unreadably', 'answer unreadably', keyVector.text, en.create_failed],
     [
-      'answers unreadably',
-      'answer unreadably',
-      keyVector.text,
-      /^Exception: Key derivation answered an unreadable message$/,
+      'refuses a key that is not hex',
+      'derive',
+      `zz${keyVector.text.slice(2)}`,
+      `${en.private_key_not_hex} 1`,
     ],
-    ['refuses a key that is not hex', 'derive', `zz${keyVector.text.slice(2)}`, /^Exception: .*Non-hex/],
   ] as const)(
     'when the worker %s shows its red snack bar, stores nothing and keeps the entry',
     async (_case, script, key, text) => {
@@ -232,8 +234,7 @@ describe('Continue refused', () => {
       typeName('Key');
       tick();
       fireEvent.click(continueButton());
-      const shown = (await snackBar()).textContent ?? '';
-      expect(shown).toMatch(text);
+      const shown = (await waitFor(() => screen.getByText(text))).textContent ?? '';
       expect(shown).not.toContain(key);
       expect(storedWallets()).toEqual([['Main', 'addr-main', true]]);
       expect((screen.getByRole('textbox', { name: 'Private Key' }) as HTMLTextAreaElement).value).toBe(key);

@@ -4,7 +4,8 @@ import { appSettings } from '../../common/state/config.ts';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { errorText, UiHelper } from '../../common/ui/ui.ts';
-import { useL10n } from '../../gen_l10n/l10n.tsx';
+import { type AppLocalizations, wordCountText } from '../../gen_l10n/app_localizations.ts';
+import { useL10n, useLocale } from '../../gen_l10n/l10n.tsx';
 import { useWalletModal } from '../../model/hooks.tsx';
 import type { WalletModal } from '../../model/wallet_modal.ts';
 import { useRoute } from '../../nav/navigator.tsx';
@@ -81,17 +82,32 @@ export function startCreateWorker(
 }
 
 /**
+ * What the snack bar says when the key derivation failed: the worker answers the ledger's own
+ * message (English, for developers), which is told here in the catalogue's words. A private key
+ * that is not hex names the position of its first wrong character.
+ */
+export function derivationFailureText(message: string, l10n: AppLocalizations): string {
+  const notHex = /^Non-hex character detected in the private key \(character (\d+)\)$/.exec(message);
+  if (notHex) return `${l10n.private_key_not_hex} ${notHex[1]}`;
+  if (message.startsWith('Private key must be 32 bytes')) return l10n.private_key_length;
+  if (message.startsWith('Private key is outside the range')) return l10n.private_key_out_of_range;
+  return l10n.create_failed;
+}
+
+/**
  * Stores the wallet of a worker reply (`WalletModal.createWallet` with the address, the secret as
  * answered, the name, and whether it still needs a backup). Answers null when it was stored, else the
- * text of the red snack bar: the worker's or the store's failure, as "Exception: " and its message.
+ * text of the red snack bar: the derivation's failure in the catalogue's words, or the store's
+ * failure as "Exception: " and its message.
  */
 export async function storeWallet(
   walletModal: Pick<WalletModal, 'createWallet'>,
   reply: CreateWorkerReply,
   name: string,
   isImport: boolean,
+  l10n: AppLocalizations,
 ): Promise<string | null> {
-  if (reply[0] === 'failure') return `Exception: ${reply[1]}`;
+  if (reply[0] === 'failure') return derivationFailureText(reply[1], l10n);
   const [, address, secret] = reply;
   try {
     await walletModal.createWallet(address, secret, name, !isImport);
@@ -109,6 +125,7 @@ export function CreateWalletPage() {
     pop,
   } = useRoute('/create', { isImport: false });
   const l10n = useL10n();
+  const locale = useLocale();
   const walletModal = useWalletModal();
 
   const [isPrivateKey, setIsPrivateKey] = useState(false);
@@ -168,7 +185,7 @@ export function CreateWalletPage() {
     busyRef.current = true;
     setBusy(true);
     void startCreateWorker(isPrivateKey, isImport ? secret : '', life.signal).then(async (reply) => {
-      const failure = await storeWallet(walletModal, reply, name, isImport);
+      const failure = await storeWallet(walletModal, reply, name, isImport, l10n);
       busyRef.current = false;
       if (!life.isAlive()) return;
       setBusy(false);
@@ -209,7 +226,7 @@ export function CreateWalletPage() {
             <div className="form-label">{isPrivateKey ? l10n.privateKey : l10n.mnemonic}</div>
             <textarea
               ref={secretEntry}
-              className="secret-entry"
+              className={isPrivateKey ? 'secret-entry secret-entry-key' : 'secret-entry'}
               value={secret}
               rows={3}
               enterKeyHint="next"
@@ -225,7 +242,7 @@ export function CreateWalletPage() {
               onBlur={mnemonic.blurred}
             />
             <div aria-live="polite" className="word-counter">
-              {mnemonic.wordCount} {mnemonic.wordCount <= 1 ? l10n.word : l10n.words}
+              {wordCountText(mnemonic.wordCount, l10n, locale)}
             </div>
             {mnemonic.errorText !== '' && <ErrorBox text={mnemonic.errorText} />}
           </>

@@ -51,12 +51,14 @@ function dotColor(state: PassCodeState, index: number): string {
   return index <= state.lastIndex ? AppColors.accent : AppColors.dotIdle;
 }
 
-/** Key sizes by the width of the app's screen (the phone frame on a wide window). */
-function keySize(): { key: number; blank: number } {
+/**
+ * The key size by the width of the app's screen (the phone frame on a wide window). The blank
+ * beside 0 is as wide as a key, so that the last row's keys stand under the columns above.
+ */
+function keySize(): number {
   const frame = typeof document !== 'undefined' ? document.querySelector('.app-frame') : null;
   const width = frame?.clientWidth ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
-  const wide = width >= 400;
-  return { key: wide && !UiHelper.isDesktop ? 80 : 64, blank: wide ? 80 : 70 };
+  return width >= 400 && !UiHelper.isDesktop ? 80 : 64;
 }
 
 /** Collects the six-digit code on a keypad and drives the set, repeat and check flows. */
@@ -201,7 +203,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
     dispatch({ type: 'checking' });
     void check(codeOf(after));
   };
-  const { key, blank } = keySize();
+  const key = keySize();
   // A hardware keyboard types on the keypad too: digits, and Backspace to delete.
   const root = useRef<HTMLDivElement | null>(null);
   useKeysInFront(root, (event) => {
@@ -216,7 +218,12 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
       <div className="flex-fill" />
       <h2 className="pass-code-title">{title}</h2>
       {/* Screen readers hear how many digits are typed, never which. */}
-      <output className="pass-dots">
+      {/* While the typed code is checked the dots keep pulsing: the first check after a start also
+          opens the stored secrets, which takes a moment. */}
+      <output
+        className={state.checking ? 'pass-dots pass-dots-checking' : 'pass-dots'}
+        aria-busy={state.checking}
+      >
         <span className="visually-hidden">{`${l10n.digits_entered}: ${state.lastIndex + 1} / ${CODE_LENGTH}`}</span>
         {state.digits.map((_digit, index) => (
           <AnimatedCircle
@@ -239,7 +246,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
           </div>
         ))}
         <div className="keypad-row">
-          <span className="keypad-blank" style={{ width: blank }} />
+          <span className="keypad-blank" style={{ width: key }} />
           <NumberButton value={0} size={key} onPressed={press} />
           <NumberButton value={-1} size={key} onPressed={press} />
         </div>

@@ -44,12 +44,24 @@ export function cardFileName(address: string): string {
 }
 
 /**
- * A PNG (data: URL) of the card at twice its size, on the page colour so that its tinted card looks
- * as it does on screen. modern-screenshot is fetched on the first save.
+ * A PNG (data: URL) of the card at twice its size, as it looks on the screen: its tint laid over the
+ * page colour, which also fills the corners outside its rounding. The copy of the card that is drawn
+ * loses its margin (it would shift the content inside the picture) and keeps its own background (a
+ * background colour given to the capture would replace the tint). modern-screenshot is fetched on
+ * the first save.
  */
 async function captureCard(card: HTMLElement): Promise<string> {
-  const { domToPng } = await import('modern-screenshot');
-  return domToPng(card, { scale: CAPTURE_PIXEL_RATIO, backgroundColor: AppColors.background });
+  const { domToCanvas } = await import('modern-screenshot');
+  const drawn = await domToCanvas(card, { scale: CAPTURE_PIXEL_RATIO, style: { margin: '0' } });
+  const picture = document.createElement('canvas');
+  picture.width = drawn.width;
+  picture.height = drawn.height;
+  const context = picture.getContext('2d');
+  if (!context) throw new Error('No 2d canvas to draw the card on');
+  context.fillStyle = AppColors.background;
+  context.fillRect(0, 0, picture.width, picture.height);
+  context.drawImage(drawn, 0, 0);
+  return picture.toDataURL('image/png');
 }
 
 /** The bytes of a base64 data: URL. */

@@ -13,6 +13,7 @@ import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { Button, MyCupertinoButton } from '../../widget/button.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
+import { FitAddress } from '../../widget/fit_title.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { createGesture, IonIcon } from '../../widget/ionic.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
@@ -76,7 +77,7 @@ export const Item = memo(function Item({
       >
         <span className="wallet-item-texts">
           <span className="wallet-item-name">{name}</span>
-          <span className="wallet-item-address">{wallet.address}</span>
+          <FitAddress className="wallet-item-address" text={wallet.address} />
         </span>
         <span aria-hidden="true" className="wallet-item-mark">
           {selected ? <CheckDot /> : null}
@@ -220,6 +221,8 @@ export function WalletListPage() {
     // The rows show the store as it is, whatever failed.
     setSwiped(null);
     if (walletModal.wallets.length === 0 && life.isShown()) navigator.leave();
+    // The keyboard's focus was on the row that went: it goes to the row now in its place.
+    else focusAfterDelete.current = position;
   };
 
   const onSwiped = async (position: number) => {
@@ -254,6 +257,15 @@ export function WalletListPage() {
 
   const listEl = useRef<HTMLDivElement | null>(null);
   const justDragged = useSwipeToDelete(listEl, (position) => void onSwiped(position));
+  // The position of a row just deleted, until the list without it is drawn.
+  const focusAfterDelete = useRef<number | null>(null);
+  useEffect(() => {
+    const position = focusAfterDelete.current;
+    if (position === null) return;
+    focusAfterDelete.current = null;
+    const rows = listEl.current?.querySelectorAll<HTMLElement>('.wallet-item-row') ?? [];
+    rows[Math.min(position, rows.length - 1)]?.focus({ preventScroll: true });
+  });
   // The rows get the same two actions on every render (the latest of each), so that they redraw
   // only when their own wallet changes.
   const latest = useRef({ select, onSwiped });

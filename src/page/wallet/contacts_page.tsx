@@ -100,6 +100,7 @@ export function ContactsMainPage() {
       <AppDialog
         title={l10n.attention}
         text={l10n.delete_contact}
+        onPage
         buttons={[
           { text: l10n.continueText, color: AppColors.error, value: true },
           { text: l10n.cancel, color: AppColors.secondary, value: false },

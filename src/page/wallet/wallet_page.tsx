@@ -235,7 +235,8 @@ export function WalletPage() {
       );
     }
     // After a failed refresh the notice under the header says what is missing, not "Any transaction".
-    if (history.length > 0 || pending.length > 0 || failure !== null) return <div className="vgap-20" />;
+    if (history.length > 0 || pending.length > 0 || failure !== null)
+      return <div className="vgap-20 history-end" />;
     return (
       <div className="history-empty">
         <LineIcon name="emptyFrame" size={100} color={AppColors.hint} />
