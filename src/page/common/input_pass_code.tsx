@@ -15,6 +15,7 @@ import {
   CODE_LENGTH,
   codeOf,
   initialPassCodeState,
+  type PassCodeAction,
   type PassCodeState,
   passCodeReducer,
   passCodeRole,
@@ -154,6 +155,27 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
     [config, life, showOutcome],
   );
 
+  /**
+   * Applies a change of the entry. When it types the sixth digit of a check (a key, or keys typed
+   * on ahead that a clear puts in), the check starts at once, alongside that dot's pulse; keys
+   * pressed meanwhile wait for its outcome.
+   */
+  const enter = useCallback(
+    (action: PassCodeAction) => {
+      const before = stateRef.current;
+      const after = passCodeReducer(before, action);
+      stateRef.current = after;
+      dispatch(action);
+      const full = after.lastIndex === CODE_LENGTH - 1;
+      const sixth = full && (action.type === 'clear' || before.lastIndex !== CODE_LENGTH - 1);
+      if (role !== 'check' || !sixth) return;
+      stateRef.current = passCodeReducer(after, { type: 'checking' });
+      dispatch({ type: 'checking' });
+      void check(codeOf(after));
+    },
+    [role, check],
+  );
+
   const onPulseEnd = useCallback(
     (index: number) => {
       const current = stateRef.current;
@@ -165,7 +187,7 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
       }
       if (current.error) {
         impact();
-        dispatch({ type: 'clear' });
+        enter({ type: 'clear' });
         return;
       }
       if (current.checking) {
@@ -187,22 +209,10 @@ export function InputPassCode({ firstCode = '', type = 0, onSuccess, onChanged }
         dispatch({ type: code === firstCode ? 'success' : 'error' });
       }
     },
-    [firstCode, navigator, onChanged, role, saveAndGoOn, showOutcome, type],
+    [enter, firstCode, navigator, onChanged, role, saveAndGoOn, showOutcome, type],
   );
 
-  const press = (value: number) => {
-    const before = stateRef.current;
-    const after = passCodeReducer(before, { type: 'key', value });
-    stateRef.current = after;
-    dispatch({ type: 'key', value });
-    // The sixth digit of a check: the check starts now and the entry takes no more keys until its
-    // outcome has been shown.
-    const sixth = after.lastIndex === CODE_LENGTH - 1 && before.lastIndex !== CODE_LENGTH - 1;
-    if (role !== 'check' || !sixth) return;
-    stateRef.current = passCodeReducer(after, { type: 'checking' });
-    dispatch({ type: 'checking' });
-    void check(codeOf(after));
-  };
+  const press = (value: number) => enter({ type: 'key', value });
   const key = keySize();
   // A hardware keyboard types on the keypad too: digits, and Backspace to delete.
   const root = useRef<HTMLDivElement | null>(null);
