@@ -72,7 +72,7 @@ async function savedLocale(): Promise<string> {
 async function showInstanceNotice(kind: InstanceNotice, takeOver: () => Promise<void>): Promise<void> {
   const locale = await savedLocale();
   const [{ renderInstanceNotice }, l10n] = await Promise.all([screens(), texts(locale)]);
-  renderInstanceNotice(kind, l10n, locale, takeOver);
+  await renderInstanceNotice(kind, l10n, locale, takeOver);
 }
 
 /** Start-up stops at the first failure; the window then says what failed instead of staying blank. */

@@ -10,7 +10,6 @@ import { usesSystemFont } from './common/ui/fonts.ts';
 import type { AppLocalizations } from './gen_l10n/app_localizations.ts';
 import { createModels } from './model/hooks.tsx';
 import { FramedNotice, PlainNotice } from './page/common/framed_notice.tsx';
-import { InstanceNoticePage } from './page/common/instance_notice.tsx';
 
 let root: Root | undefined;
 
@@ -44,12 +43,14 @@ export function stopApp(): void {
   getRoot().render(null);
 }
 
-export function renderInstanceNotice(
+/** The notice that another tab runs the app: a chunk of its own, which a start that runs the app never needs. */
+export async function renderInstanceNotice(
   kind: InstanceNotice,
   l10n: AppLocalizations,
   locale: string,
   onUseHere: () => Promise<void>,
-): void {
+): Promise<void> {
+  const { InstanceNoticePage } = await import('./page/common/instance_notice.tsx');
   document.documentElement.lang = locale;
   getRoot().render(
     <div className="app-viewport">

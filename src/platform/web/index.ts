@@ -12,6 +12,7 @@ import type {
   CameraStart,
   Clipboard,
   DeviceLocale,
+  FileExport,
   Gallery,
   Haptics,
   Http,
@@ -20,6 +21,7 @@ import type {
   Platform,
   QrScanner,
   SecretScreenGuard,
+  ShareSheet,
   ShellSettings,
   SystemBars,
   UrlOpener,
@@ -31,7 +33,6 @@ import { IdbInstallMarker } from './install_marker.ts';
 import { localStoragePreferences } from './local_preferences.ts';
 import { IdbRecordStore } from './record_store.ts';
 import { IdbSecureStorage } from './secure_storage.ts';
-import { createWebShare, webFileExport } from './share.ts';
 import { WebInstanceGuard } from './single_instance.ts';
 
 /**
@@ -193,6 +194,29 @@ export function lazyFetchHttp(timeoutMs: number): Http {
   };
 }
 
+/**
+ * Sharing and the file download, fetched on first use: the first screen uses neither. Once the
+ * code is here a share is handed to the browser in the same turn as the tap that asked for it,
+ * which the browser requires (the share button is drawn after asking `canShare`, which fetches it).
+ */
+function lazyWebShare(): ShareSheet {
+  let loaded: ShareSheet | undefined;
+  const load = async () => {
+    loaded ??= (await import('./share.ts')).createWebShare();
+    return loaded;
+  };
+  return {
+    canShare: async (content) => (await load()).canShare(content),
+    share: (content) => (loaded ? loaded.share(content) : load().then((sheet) => sheet.share(content))),
+  };
+}
+
+const lazyFileExport = {
+  async save(file) {
+    return (await import('./share.ts')).webFileExport.save(file);
+  },
+} satisfies FileExport;
+
 export function createWebPlatform(
   dbName?: string,
   settings: ShellSettings = DEFAULT_SHELL_SETTINGS,
@@ -231,8 +255,8 @@ export function createWebPlatform(
     keyboard: webKeyboard,
     qrScanner: webQrScanner,
     gallery: webGallery,
-    share: createWebShare(),
-    fileExport: webFileExport,
+    share: lazyWebShare(),
+    fileExport: lazyFileExport,
     appLinks: createWebAppLinks(),
     secretScreen: webSecretScreen,
     instanceGuard: new WebInstanceGuard(globalThis.navigator?.locks),
