@@ -3,8 +3,15 @@ import type { GallerySaveResult } from '../types.ts';
 
 export function downloadImage(pngDataUrl: string, fileName: string): GallerySaveResult {
   if (!pngDataUrl.startsWith('data:image/png')) return 'failed';
+  startDownload(pngDataUrl, fileName);
+  // The download is handed to the browser; what it does with it (ask where, refuse) is not told.
+  return 'saved';
+}
+
+/** Hands the browser a download of `href` under `fileName`, through a link clicked once. */
+export function startDownload(href: string, fileName: string): void {
   const link = document.createElement('a');
-  link.href = pngDataUrl;
+  link.href = href;
   link.download = fileName;
   link.rel = 'noopener';
   document.body.appendChild(link);
@@ -13,6 +20,4 @@ export function downloadImage(pngDataUrl: string, fileName: string): GallerySave
   } finally {
     link.remove();
   }
-  // The download is handed to the browser; what it does with it (ask where, refuse) is not told.
-  return 'saved';
 }

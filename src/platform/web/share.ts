@@ -8,6 +8,7 @@ import type {
   ShareOutcome,
   ShareSheet,
 } from '../types.ts';
+import { startDownload } from './gallery.ts';
 
 interface WebShareNavigator {
   share?: (data: ShareData) => Promise<void>;
@@ -63,15 +64,9 @@ const DOWNLOAD_URL_KEPT_MS = 60_000;
 export const webFileExport = {
   async save(file: OutgoingFile): Promise<FileExportOutcome> {
     const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
     try {
-      link.click();
+      startDownload(url, file.name);
     } finally {
-      link.remove();
       setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_KEPT_MS);
     }
     // The download is the browser's from here; whether it asks where, or refuses, is not told.
