@@ -1,7 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { DESKTOP, keepPicture, launchBrowser, openApp, screenshot, screenshotFailures } from './browser.ts';
+import {
+  DESKTOP,
+  keepPicture,
+  launchBrowser,
+  openApp,
+  screenshot,
+  screenshotFailures,
+  settle,
+} from './browser.ts';
 import { button, expectGone, expectShown, front, text } from './journey.ts';
 import {
   cardFeatures,
@@ -172,6 +180,38 @@ describe('receive', () => {
       await screenshot(page, `receive-${name}-customise`);
       await button(page, 'Back').click();
       await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    }
+  });
+
+  it('appears without sliding for a person who asked for less motion', async () => {
+    await page.setViewportSize({ width: 375, height: 667 });
+    await button(page, 'Close').click();
+    await expectGone(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+    await settle(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      // Watches every frame from the tap until the sheet is up for an animation that moves it.
+      const slid = page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            let seen = false;
+            const begin = performance.now();
+            const tick = () => {
+              const sheets = Array.from(document.querySelectorAll('ion-modal'), (m) => m.shadowRoot);
+              seen ||= sheets
+                .flatMap((root) => root?.getAnimations() ?? [])
+                .some((a) => a.playState === 'running');
+              if (performance.now() - begin > 1500) done(seen);
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      await button(page, 'QR Code').first().click();
+      await expectShown(page.getByRole('heading', { name: 'QR Code' }), 'the receive sheet');
+      expect(await slid, 'an animation moved the sheet').toBe(false);
+    } finally {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
     }
   });
 

@@ -78,6 +78,7 @@ export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
       aria-label={entry.label}
       onWillPresent={nameDialog}
       onDidPresent={presented}
+      animated={sheetsSlide()}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       // The content renders with the modal, not after Ionic's present steps: the sheet slides in
@@ -100,4 +101,9 @@ export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
       </OverlayContent>
     </IonModal>
   );
+}
+
+/** A person who asked the system for less motion gets sheets that appear and go without sliding. */
+function sheetsSlide(): boolean {
+  return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
 }
