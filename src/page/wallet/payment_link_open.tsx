@@ -4,13 +4,10 @@
 // fetched with the first link, so that the first screen does not carry it.
 import { useEffect, useState } from 'react';
 import { createStore } from '../../common/state/store.ts';
-import { AppColors } from '../../common/ui/theme.ts';
-import { UiHelper } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useContactsModal, useStore, useWalletModal } from '../../model/hooks.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
-import { AppDialog } from '../../widget/dialog.tsx';
 
 /**
  * Takes the links the app is started or opened with, and opens each one once `ready` (the main
@@ -44,27 +41,13 @@ export function usePaymentLinks(ready: boolean): void {
   useEffect(() => {
     if (!ready || waiting === null) return;
     inbox.set(null);
-    void (async () => {
-      const { linkOpening } = await import('./link_opening.ts');
-      const opening = linkOpening(waiting, walletModal.wallets, contacts.list, l10n);
-      if (opening.kind === 'refused') {
-        UiHelper.showSnackBar(opening.text, AppColors.error);
-        return;
-      }
-      if (opening.ownWallet !== null) {
-        const go = await UiHelper.showDialog<boolean>(
-          <AppDialog
-            title={l10n.attention}
-            text={`${l10n.link_own_wallet} ${opening.ownWallet.name}`}
-            buttons={[
-              { text: l10n.continueText, color: AppColors.accent, value: true },
-              { text: l10n.cancel, color: AppColors.secondary, value: false },
-            ]}
-          />,
-        );
-        if (go !== true) return;
-      }
-      await navigator.pushNamed('/send', opening.params);
-    })();
+    void import('./open_payment_link.tsx').then(({ openPaymentLink }) =>
+      openPaymentLink(waiting, {
+        wallets: walletModal.wallets,
+        contacts: contacts.list,
+        l10n,
+        openSend: (params) => navigator.pushNamed('/send', params),
+      }),
+    );
   }, [ready, waiting, inbox, walletModal, contacts, l10n, navigator]);
 }
