@@ -14,7 +14,7 @@ import { SEAL_SCRYPT } from '../src/platform/web/kdf.ts';
 import { type AppUnderTest, type Floors, serveFloors, startApp } from './app.ts';
 import { DevTools, frames, launch, newContext } from './chromium.ts';
 import { alternate, note, report, roundsFor } from './measure.ts';
-import { timeTap, type Wanted, waitShows } from './probes.ts';
+import { flingMainThreadMs, timeTap, type Wanted, waitShows } from './probes.ts';
 import { en, firstStartThroughScreens, front, startToUnlockSheet, tapCode } from './steps.ts';
 
 const CODE = '258046';
@@ -148,18 +148,7 @@ async function toTop(page: Page): Promise<void> {
 async function flingOnce(page: Page, tools: DevTools, rate: number, step: number): Promise<number> {
   await page.bringToFront();
   await toTop(page);
-  await tools.throttle(rate);
-  try {
-    const before = await tools.mainThreadMs();
-    const count = await page.evaluate((px) => {
-      const scroller = (window as Window & { __flingScroller?: HTMLElement }).__flingScroller;
-      if (!scroller) throw new Error('no history scroller');
-      return window.__bench.fling(scroller, px);
-    }, step);
-    return ((await tools.mainThreadMs()) - before) / count;
-  } finally {
-    await tools.throttle(1);
-  }
+  return flingMainThreadMs(page, tools, rate, step);
 }
 
 export async function runHistoryBench(quick: boolean): Promise<void> {

@@ -4,6 +4,7 @@
 // thread has drawn the first frame that shows what it waits for. The probes are installed into every
 // page before its scripts.
 import type { Page } from 'playwright-core';
+import type { DevTools } from './chromium.ts';
 
 /** What a measured tap waits for, all of it in one frame. */
 export interface Wanted {
@@ -244,4 +245,28 @@ export async function timeTap(
 /** Waits until the page shows what is wanted (checked on animation frames, untimed). */
 export async function waitShows(page: Page, wanted: Wanted, timeout = 30_000): Promise<void> {
   await page.waitForFunction((w) => window.__bench.shows(w), wanted, { timeout, polling: 'raf' });
+}
+
+/**
+ * Main-thread milliseconds per frame over one fling of the page's `__flingScroller` (set and scrolled
+ * to the top by the caller), `step` px a frame, with the CPU `rate` times slower.
+ */
+export async function flingMainThreadMs(
+  page: Page,
+  tools: DevTools,
+  rate: number,
+  step: number,
+): Promise<number> {
+  await tools.throttle(rate);
+  try {
+    const before = await tools.mainThreadMs();
+    const count = await page.evaluate((px) => {
+      const scroller = (window as Window & { __flingScroller?: HTMLElement }).__flingScroller;
+      if (!scroller) throw new Error('no scroller to fling');
+      return window.__bench.fling(scroller, px);
+    }, step);
+    return ((await tools.mainThreadMs()) - before) / count;
+  } finally {
+    await tools.throttle(1);
+  }
 }

@@ -15,7 +15,7 @@ import { Helper } from '../src/common/ledger/helper.ts';
 import { type AppUnderTest, type Floors, serveFloors, startApp } from './app.ts';
 import { DevTools, frames, launch, newContext, settle } from './chromium.ts';
 import { alternate, note, report, roundsFor } from './measure.ts';
-import { timeTap, type Wanted, waitShows } from './probes.ts';
+import { flingMainThreadMs, timeTap, type Wanted, waitShows } from './probes.ts';
 import { en, firstStartThroughScreens, front, startAndUnlock } from './steps.ts';
 
 const CODE = '369258';
@@ -266,18 +266,7 @@ async function flingOnce(
     w.__flingScroller.scrollTop = 0;
   }, rowText);
   await frames(page, 3);
-  await tools.throttle(rate);
-  try {
-    const before = await tools.mainThreadMs();
-    const count = await page.evaluate((px) => {
-      const scroller = (window as Window & { __flingScroller?: HTMLElement }).__flingScroller;
-      if (!scroller) throw new Error('no scroller');
-      return window.__bench.fling(scroller, px);
-    }, step);
-    return ((await tools.mainThreadMs()) - before) / count;
-  } finally {
-    await tools.throttle(1);
-  }
+  return flingMainThreadMs(page, tools, rate, step);
 }
 
 export async function runContactsBench(quick: boolean): Promise<void> {
