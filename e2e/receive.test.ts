@@ -198,9 +198,11 @@ describe('receive', () => {
             const begin = performance.now();
             const tick = () => {
               const sheets = Array.from(document.querySelectorAll('ion-modal'), (m) => m.shadowRoot);
-              seen ||= sheets
-                .flatMap((root) => root?.getAnimations() ?? [])
-                .some((a) => a.playState === 'running');
+              const inPlace = Array.from(document.querySelectorAll('.sheet-layer'));
+              seen ||= [
+                ...sheets.flatMap((root) => root?.getAnimations() ?? []),
+                ...inPlace.flatMap((layer) => layer.getAnimations({ subtree: true })),
+              ].some((a) => a.playState === 'running');
               if (performance.now() - begin > 1500) done(seen);
               else requestAnimationFrame(tick);
             };

@@ -10,7 +10,7 @@ import { useStore } from '../model/hooks.tsx';
 import { MyCupertinoButton } from '../widget/button.tsx';
 import { Icon } from '../widget/icons.tsx';
 import { BottomNavButton } from '../widget/nav_button.tsx';
-import { useUpdatePrompt } from '../widget/update_prompt.tsx';
+import { UpdatePrompt } from '../widget/update_prompt.tsx';
 import {
   createWalletPageControl,
   type WalletPageControl,
@@ -28,7 +28,6 @@ const tabPlaceholder = <div className="tab-page" />;
 export function WalletHomePage({ tabs: [Wallet, Contacts, Settings] }: { tabs: MainTabs }) {
   ScreenHelper.initScreen();
   const l10n = useL10n();
-  useUpdatePrompt();
   const [selected, setSelected] = useState(0);
   // Opened as the route "/wallet" the main screen has a control of its own.
   const [own] = useState(createWalletPageControl);
@@ -51,6 +50,7 @@ export function WalletHomePage({ tabs: [Wallet, Contacts, Settings] }: { tabs: M
   ];
   return (
     <div className="page">
+      <UpdatePrompt />
       <div className="tab-body">
         {tabs.map((tab, index) => (
           <div

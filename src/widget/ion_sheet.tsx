@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { SheetControl } from '../common/ui/ui.ts';
 import type { OverlayEntry } from '../nav/stack.ts';
 import { IonModal } from './ionic.ts';
-import { overlayName } from './overlay_a11y.ts';
+import { overlayName, sheetsSlide } from './overlay_a11y.ts';
 import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 import './ion_sheet.css';
 import { SHEET_PRESENTED_ATTRIBUTE, SHEET_PRESENTED_EVENT } from './sheet_ready.ts';
@@ -101,9 +101,4 @@ export function IonSheet({ entry, control, place, onGone }: IonSheetProps) {
       </OverlayContent>
     </IonModal>
   );
-}
-
-/** A person who asked the system for less motion gets sheets that appear and go without sliding. */
-function sheetsSlide(): boolean {
-  return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
 }

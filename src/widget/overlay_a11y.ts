@@ -1,4 +1,5 @@
-// What sheets and dialogs need for the keyboard and screen readers: a name, and Tab kept inside.
+// What sheets and dialogs need for the keyboard, screen readers and a person who asked for less motion:
+// a name, Tab kept inside, and whether sheets slide.
 import type { OverlayEntry } from '../nav/stack.ts';
 
 /**
@@ -33,4 +34,9 @@ export function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
     event.preventDefault();
     first.focus();
   }
+}
+
+/** A person who asked the system for less motion gets sheets that appear and go without sliding. */
+export function sheetsSlide(): boolean {
+  return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
 }

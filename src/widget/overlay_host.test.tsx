@@ -58,3 +58,42 @@ describe('a dialog that closes gives the focus back', () => {
     expect(document.activeElement).toBe(field);
   });
 });
+
+describe('a bottom sheet for a person who asked for less motion', () => {
+  const reduceMotion = (reduce: boolean) => {
+    window.matchMedia = ((query: string) => ({
+      matches: reduce && query.includes('prefers-reduced-motion: reduce'),
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+  };
+  const original = window.matchMedia;
+  afterEach(() => {
+    window.matchMedia = original;
+  });
+
+  it('is drawn in place at once, named, and closes by Escape and by its own close, focus going back', async () => {
+    reduceMotion(true);
+    app = await mountApp(await startWorld());
+    const { opener } = outsideControls();
+    for (const close of ['escape', 'button'] as const) {
+      opener.focus();
+      const closed = UiHelper.showBottomSheet(
+        <>
+          <h2>Paid</h2>
+          <CloseButton />
+        </>,
+      );
+      const sheet = await waitFor(() => screen.getByRole('dialog', { name: 'Paid' }));
+      expect(document.querySelector('ion-modal')).toBeNull();
+      expect(sheet.contains(document.activeElement)).toBe(true);
+      if (close === 'escape') fireEvent.keyDown(window, { key: 'Escape' });
+      else fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+      await fadeOut();
+      await expect(closed).resolves.toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // Renders the sheets and dialogs of the root's stack (bottom sheets as Ionic sheet modals, for the
-// drag-to-dismiss and backdrop behaviour; dialogs over a 60 % black backdrop), the toast and the
-// snack bar. Mounted once by the root, inside the navigator and the phone frame, so overlays stay
-// within it on a desktop window.
+// drag-to-dismiss and backdrop behaviour, drawn in place for a person who asked for less motion;
+// dialogs over a 60 % black backdrop), the toast and the snack bar. Mounted once by the root, inside
+// the navigator and the phone frame, so overlays stay within it on a desktop window.
 import {
   lazy,
   type ReactNode,
@@ -16,7 +16,7 @@ import type { Notices } from '../common/ui/notices.ts';
 import type { SheetControl } from '../common/ui/ui.ts';
 import { type NavStack, useNavStack, useStackEntries } from '../nav/navigator.tsx';
 import { isSteppedAside, type OverlayEntry, overlaysInView } from '../nav/stack.ts';
-import { keepTabInside, overlayName } from './overlay_a11y.ts';
+import { keepTabInside, overlayName, sheetsSlide } from './overlay_a11y.ts';
 import { OverlayContent, type OverlayPlace } from './overlay_content.tsx';
 import './overlay_host.css';
 
@@ -142,8 +142,12 @@ function HostedOverlay({
   );
 }
 
-/** A sheet shown in place, at once, with no slide (the unlock sheet over the empty start screen). */
-function InPlaceSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
+/**
+ * A sheet shown in place, at once, with no slide: the unlock sheet over the empty start screen, and
+ * every sheet for a person who asked for less motion (Ionic's sheet would wait for its present steps,
+ * a few frames, to show what it holds without moving it).
+ */
+function HostedSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
   return (
     <HostedOverlay
       entry={entry}
@@ -170,6 +174,18 @@ function IonicSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace
   // Chosen once per sheet, so that it is never drawn anew by the other one while it is open.
   const [Sheet] = useState(() => ionSheet ?? LazySheet);
   return <Sheet entry={entry} control={control} place={place} onGone={() => stack.finish(entry.key)} />;
+}
+
+/** A bottom sheet: it slides as an Ionic sheet, or, for a person who asked for less motion, is drawn in place. */
+function BottomSheet({ entry, place }: { entry: OverlayEntry; place: OverlayPlace }) {
+  // Chosen when the sheet opens, so that a change of the setting meanwhile never draws it anew.
+  const [slides] = useState(sheetsSlide);
+  if (!slides) return <HostedSheet entry={entry} place={place} />;
+  return (
+    <Suspense fallback={null}>
+      <IonicSheet entry={entry} place={place} />
+    </Suspense>
+  );
 }
 
 export interface OverlayHostProps {
@@ -216,12 +232,8 @@ export function OverlayHost({ notices }: OverlayHostProps) {
           steppedAside: isSteppedAside(entries, entry),
         };
         if (entry.kind === 'dialog') return <Dialog key={entry.key} entry={entry} place={place} />;
-        if (entry.inPlace) return <InPlaceSheet key={entry.key} entry={entry} place={place} />;
-        return (
-          <Suspense key={entry.key} fallback={null}>
-            <IonicSheet entry={entry} place={place} />
-          </Suspense>
-        );
+        if (entry.inPlace) return <HostedSheet key={entry.key} entry={entry} place={place} />;
+        return <BottomSheet key={entry.key} entry={entry} place={place} />;
       })}
       {snackBar ? (
         <div key={snackBar.id} className="snack-bar" role="alert" style={{ background: snackBar.color }}>

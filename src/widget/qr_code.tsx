@@ -17,13 +17,49 @@ export interface QrCodeViewProps {
   label: string;
 }
 
+/** A code as it is drawn: modules per side and the path of its dark modules. */
+interface QrDrawing {
+  size: number;
+  path: string;
+}
+
+/** How many drawn codes are kept: those of the wallets and customisations shown last. */
+const KEEP_DRAWINGS = 4;
+const drawings = new Map<string, QrDrawing>();
+
+/**
+ * The drawing of the code of `text`, computed once and kept: a sheet that shows the same code again
+ * (or one drawn ahead with `drawQrCodeAhead`) spends no time on encoding it.
+ */
+function qrDrawing(text: string): QrDrawing {
+  const kept = drawings.get(text);
+  if (kept) {
+    // The most recently used goes last, so that the oldest is the one dropped.
+    drawings.delete(text);
+    drawings.set(text, kept);
+    return kept;
+  }
+  const matrix = qrMatrix(text);
+  const drawing = { size: matrix.size, path: qrPath(matrix) };
+  drawings.set(text, drawing);
+  for (const oldest of drawings.keys()) {
+    if (drawings.size <= KEEP_DRAWINGS) break;
+    drawings.delete(oldest);
+  }
+  return drawing;
+}
+
+/** Computes and keeps the code of `text` now (when the page is idle), before a sheet shows it. */
+export function drawQrCodeAhead(text: string): void {
+  qrDrawing(text);
+}
+
 /**
  * A QR code drawn black on white with square modules, as one vector path (sharp at any pixel ratio,
  * so a picture of it reads back as well as the screen does).
  */
 export function QrCodeView({ text, size = 270, margin = 10, logo, logoSize = 40, label }: QrCodeViewProps) {
-  const matrix = useMemo(() => qrMatrix(text), [text]);
-  const path = useMemo(() => qrPath(matrix), [matrix]);
+  const drawing = useMemo(() => qrDrawing(text), [text]);
   const inner = size - 2 * margin;
   return (
     <div
@@ -36,13 +72,13 @@ export function QrCodeView({ text, size = 270, margin = 10, logo, logoSize = 40,
       <svg
         width={inner}
         height={inner}
-        viewBox={`0 0 ${matrix.size} ${matrix.size}`}
+        viewBox={`0 0 ${drawing.size} ${drawing.size}`}
         shapeRendering="crispEdges"
         aria-hidden="true"
         className="qr-code-modules"
         style={{ left: margin, top: margin }}
       >
-        <path d={path} fill={AppColors.black} />
+        <path d={drawing.path} fill={AppColors.black} />
       </svg>
       {logo ? (
         <img

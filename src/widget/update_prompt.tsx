@@ -12,8 +12,11 @@ import { AppDialog } from './dialog.tsx';
 
 const RESTART = 'restart';
 
-/** Offers a waiting new build while the calling screen (the wallet home) is in front. */
-export function useUpdatePrompt(): void {
+/**
+ * Offers a waiting new build while the screen it is drawn in (the wallet home) is in front. A component
+ * of its own that draws nothing: a sheet opening over the home re-renders it alone, not the home.
+ */
+export function UpdatePrompt(): null {
   const l10n = useL10n();
   const { appUpdate } = useStores();
   const offered = useUpdateOffered();
@@ -41,4 +44,5 @@ export function useUpdatePrompt(): void {
       else appUpdate.putOff();
     });
   }, [offered, free, inFront, l10n, appUpdate]);
+  return null;
 }

@@ -24,11 +24,11 @@ import { useNavigator, useRoute } from '../../nav/navigator.tsx';
 import type { CustomizeQrPageRouteParams } from '../../nav/routes.ts';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { platform } from '../../platform/index.ts';
-import type { ShareContent } from '../../platform/types.ts';
+import type { Preferences, ShareContent } from '../../platform/types.ts';
 import { Button, ContentBox } from '../../widget/button.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
 import { NavHeader } from '../../widget/nav_header.tsx';
-import { QrCodeView } from '../../widget/qr_code.tsx';
+import { drawQrCodeAhead, QrCodeView } from '../../widget/qr_code.tsx';
 import { ReceiveLinkButtons } from '../../widget/receive_link_buttons.tsx';
 import { TextArea } from '../../widget/text_area.tsx';
 import './receive_page.css';
@@ -72,6 +72,11 @@ function dataUrlBytes(url: string): Uint8Array {
 /** The payment link of the address with the receive code's customisation. */
 export function receiveLink(address: string, customisation: QrCustomisation): string {
   return buildPaymentLink({ address, ...customisation });
+}
+
+/** Reads the address's customisation and draws its code ahead, so that the sheet shows it at once. */
+export async function drawReceiveCodeAhead(prefs: Preferences, address: string): Promise<void> {
+  drawQrCodeAhead(qrContent(address, readCustomisation(await readQrSettings(prefs, address))));
 }
 
 /** A tap outside the fields drops the keyboard focus. */

@@ -56,15 +56,47 @@ function amountsOf(entries: readonly OutboxEntry[]): string {
 /**
  * What a tap on the home opens is fetched on the tap (the screens' chunks are fetched in the
  * background once the first screen is up, so it is mostly there already): the home and the unlock
- * that leads to it do not wait for it. A chunk that cannot be fetched is said in the snack bar.
+ * that leads to it do not wait for it. A chunk that has arrived opens in the tap's own task, not a
+ * frame later; one that cannot be fetched is said in the snack bar.
  */
-function onTap<M>(load: () => Promise<M>, open: (module: M) => unknown): void {
-  load().then(open, (error: unknown) => UiHelper.showErrorSnackBar(error));
+function onTap<M>(chunk: Chunk<M>, open: (module: M) => unknown): void {
+  const module = chunk.loaded();
+  if (module !== undefined) open(module);
+  else chunk.load().then(open, (error: unknown) => UiHelper.showErrorSnackBar(error));
 }
-const receiveSheet = () => import('../detail/receive_page.tsx');
-const detailFlow = () => import('../detail/transaction_page.tsx');
-const walletDetail = () => import('../detail/wallet_detail.tsx');
-const recipientPicker = () => import('../detail/contacts_page.tsx');
+
+interface Chunk<M> {
+  load(): Promise<M>;
+  /** The module once it has arrived. */
+  loaded(): M | undefined;
+}
+
+function chunk<M>(load: () => Promise<M>): Chunk<M> {
+  let module: M | undefined;
+  return {
+    load: () =>
+      load().then((arrived) => {
+        module = arrived;
+        return arrived;
+      }),
+    loaded: () => module,
+  };
+}
+
+const receiveSheet = chunk(() => import('../detail/receive_page.tsx'));
+const detailFlow = chunk(() => import('../detail/transaction_page.tsx'));
+const walletDetail = chunk(() => import('../detail/wallet_detail.tsx'));
+const recipientPicker = chunk(() => import('../detail/contacts_page.tsx'));
+
+/** Runs `work` once the page is idle; answers the function that calls it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 500);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(work, { timeout: 3000 });
+  return () => cancelIdleCallback(idle);
+}
 
 export function WalletPage() {
   const l10n = useL10n();
@@ -149,9 +181,18 @@ export function WalletPage() {
     });
   }, [loader, control]);
 
-  // The receive code's customisation, read ahead so that the receive sheet draws its code at once.
+  // The receive code's customisation, read ahead so that the receive sheet draws its code at once;
+  // once the home is idle, the sheets it opens most are fetched and the code is drawn ahead. What
+  // fails then is fetched again on the tap, which says why it failed.
   useEffect(() => {
     void readQrSettings(prefs, wallet.address);
+    return whenIdle(() => {
+      detailFlow.load().catch(() => undefined);
+      receiveSheet
+        .load()
+        .then((module) => module.drawReceiveCodeAhead(prefs, wallet.address))
+        .catch(() => undefined);
+    });
   }, [prefs, wallet.address]);
 
   // A network change empties the list, shows a balance of 0.00 and loads the other network.
