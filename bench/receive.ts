@@ -1,7 +1,8 @@
 // Receive, scan and the address book in Chromium, each beside a floor in alternated rounds:
 //   receive:  from the tap on QR Code until the code is on screen (the sheet done moving, the code wholly
 //             in the viewport and on top), the first open after a start apart from later opens, against
-//             a blank page that draws the same code with the same QR library on a tap;
+//             a blank page that draws the same code with the same QR library on a tap; and the same for
+//             the detail sheet of a transfer, from the tap on its row until its amount is on screen;
 //   scan:     a 1080 x 1920 screenshot of a receive code read through the scan sheet until its address
 //             is in the field, against the same picture handed to the same decoder on a blank page;
 //   contacts: the tab with 1,000 contacts, from the tap until its rows are on screen and main-thread
@@ -21,6 +22,9 @@ import { en, firstStartThroughScreens, front, startAndUnlock } from './steps.ts'
 const CODE = '369258';
 const PRIVATE_KEY = '5e'.repeat(32);
 const LATER_OPENS = 3;
+const LATER_DETAIL_OPENS = 2;
+/** Transfers in the wallet's history, for the detail sheet. */
+const HISTORY = 5;
 const CONTACTS = 1000;
 const FLING_STEP = 400;
 const SLOW_CPU = 4;
@@ -35,9 +39,9 @@ interface ReceiveWorld {
   close(): Promise<void>;
 }
 
-async function startReceiveWorld(reducedMotion = false): Promise<ReceiveWorld> {
+async function startReceiveWorld(reducedMotion = false, history = 0): Promise<ReceiveWorld> {
   const address = Helper.getAddressByWallet(await Helper.createWallet(PRIVATE_KEY, true));
-  const app = await startApp();
+  const app = await startApp(history > 0 ? { seedHistory: [{ address, count: history }] } : {});
   const floors = await serveFloors();
   const browser = await launch();
   const close = async () => {
@@ -58,19 +62,25 @@ async function startReceiveWorld(reducedMotion = false): Promise<ReceiveWorld> {
 
 const QR = `[role=img][aria-label="${en.qr_code}"]`;
 const CODE_ON_SCREEN: Wanted = { selector: QR, settled: true };
+const AMOUNT = '.detail-amount';
+const DETAIL_ON_SCREEN: Wanted = { selector: AMOUNT, settled: true };
 
-/** Opens the code with a tap on `opener`, answers the time to it on screen, closes it and lets it settle. */
+/**
+ * Opens a sheet with a tap on `opener`, answers the time until `selector` is on screen in it, closes
+ * it and lets it settle.
+ */
 async function openOnce(
   page: Page,
   opener: () => Promise<void>,
   closer: () => Promise<void>,
+  selector = QR,
 ): Promise<number> {
-  const ms = await timeTap(page, CODE_ON_SCREEN, opener);
+  const ms = await timeTap(page, selector === QR ? CODE_ON_SCREEN : DETAIL_ON_SCREEN, opener);
   await closer();
-  await waitShows(page, { goneSelector: QR });
+  await waitShows(page, { goneSelector: selector });
   // The sheet leaves the document once it has slid away; the next open starts from rest.
   await page
-    .locator(QR)
+    .locator(selector)
     .waitFor({ state: 'detached', timeout: 3000 })
     .catch(() => undefined);
   await settle(page);
@@ -80,14 +90,17 @@ async function openOnce(
 export async function runReceiveBench(quick: boolean): Promise<void> {
   // With reduced motion, as the wallet list is measured: a slide is a look, not work (the floor has
   // none); the app's sheets slide all the same today.
-  const world = await startReceiveWorld(true);
+  const world = await startReceiveWorld(true, HISTORY);
   const { app, floors, context, page, address } = world;
   try {
     const floor = await context.newPage();
     const floorUrl = floors.page('receive', { text: address });
     const later = { ours: [] as number[], floor: [] as number[] };
+    const detail = { first: [] as number[], later: [] as number[] };
     const appOpen = () => front(page, 'button', en.qr_code).click();
     const appClose = () => front(page, 'button', en.close).click();
+    const detailOpen = () => page.locator('.history-item-pressable:not([inert] *)').first().click();
+    const detailOnce = () => openOnce(page, detailOpen, appClose, AMOUNT);
     const floorOpen = () => floor.getByRole('button', { name: 'QR Code' }).click();
     const floorClose = () => floor.getByRole('button', { name: 'Close' }).click();
     const first = await alternate(roundsFor(quick, 7), {
@@ -98,6 +111,8 @@ export async function runReceiveBench(quick: boolean): Promise<void> {
         await settle(page);
         const ms = await openOnce(page, appOpen, appClose);
         for (let i = 0; i < LATER_OPENS; i++) later.ours.push(await openOnce(page, appOpen, appClose));
+        detail.first.push(await detailOnce());
+        for (let i = 0; i < LATER_DETAIL_OPENS; i++) detail.later.push(await detailOnce());
         return ms;
       },
       floor: async () => {
@@ -122,7 +137,22 @@ export async function runReceiveBench(quick: boolean): Promise<void> {
       floor: later.floor.slice(-rounds),
       target,
     });
+    report({
+      name: 'transaction detail sheet, the first open after a start: tap on a row to its amount on screen',
+      ours: detail.first.slice(-first.ours.length),
+      floor: first.floor,
+      target,
+    });
+    report({
+      name: `transaction detail sheet, later opens: tap on a row to its amount on screen (${LATER_DETAIL_OPENS} a round)`,
+      ours: detail.later.slice(-first.ours.length * LATER_DETAIL_OPENS),
+      floor: later.floor.slice(-first.ours.length * LATER_DETAIL_OPENS),
+      target,
+    });
     note('on screen: the code wholly in the viewport, on top and no longer moving; a slide that runs counts');
+    note(
+      'the detail sheet beside the same floor as the receive sheet; it opens after the receive sheet in each round',
+    );
   } finally {
     await world.close();
   }
