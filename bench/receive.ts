@@ -100,7 +100,8 @@ export async function runReceiveBench(quick: boolean): Promise<void> {
     const appOpen = () => front(page, 'button', en.qr_code).click();
     const appClose = () => front(page, 'button', en.close).click();
     const detailOpen = () => page.locator('.history-item-pressable:not([inert] *)').first().click();
-    const detailOnce = () => openOnce(page, detailOpen, appClose, AMOUNT);
+    const detailClose = () => front(page, 'button', en.collapse).click();
+    const detailOnce = () => openOnce(page, detailOpen, detailClose, AMOUNT);
     const floorOpen = () => floor.getByRole('button', { name: 'QR Code' }).click();
     const floorClose = () => floor.getByRole('button', { name: 'Close' }).click();
     const first = await alternate(roundsFor(quick, 7), {
