@@ -73,7 +73,8 @@ const BENCHMARKS: Benchmark[] = [
   },
   {
     name: 'receive',
-    about: 'the receive sheet: tap to the code on screen, first and later opens, beside a blank page',
+    about:
+      'the receive and transaction detail sheets: tap to the code or amount on screen, first and later opens, beside a blank page',
     minutes: 2,
     run: async (quick) => (await import('./receive.ts')).runReceiveBench(quick),
   },
