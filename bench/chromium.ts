@@ -74,12 +74,36 @@ export class DevTools {
     return task.value * 1000;
   }
 
-  /** Bytes of the JavaScript heap in use after a full garbage collection. */
-  async heapBytes(): Promise<number> {
+  /**
+   * The heap after a full garbage collection, from a heap snapshot: the bytes of everything live in
+   * it, and of that the compiled code (which grows while functions get hot, not with the data).
+   */
+  async heapSnapshotBytes(): Promise<{ all: number; code: number }> {
     await this.session.send('HeapProfiler.collectGarbage');
-    await this.session.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await this.session.send('Runtime.getHeapUsage');
-    return usedSize;
+    const chunks: string[] = [];
+    const take = (event: { chunk: string }) => chunks.push(event.chunk);
+    this.session.on('HeapProfiler.addHeapSnapshotChunk', take);
+    try {
+      await this.session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    } finally {
+      this.session.off('HeapProfiler.addHeapSnapshotChunk', take);
+    }
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+    let all = 0;
+    let code = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const size = snapshot.nodes[i + sizeAt] as number;
+      all += size;
+      if (snapshot.nodes[i + typeAt] === codeType) code += size;
+    }
+    return { all, code };
   }
 
   async detach(): Promise<void> {

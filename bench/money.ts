@@ -22,6 +22,8 @@ const PRIVATE_KEY = '7d'.repeat(32);
 const ENTRIES = 10_000;
 /** A quick run flings through fewer entries: it only checks that the benchmark runs. */
 const QUICK_ENTRIES = 1000;
+/** Entries loaded before the heap is first compared: by then the paging code has run and compiled. */
+const WARM_ENTRIES = 300;
 const RECIPIENT = 'CeUeckyJUPopMvJJFuZqB16kyvvNuDHyA';
 /**
  * The fling's speed: 400 pixels a frame (24,000 a second at 60 frames a second, a fast fling), so that
@@ -111,23 +113,37 @@ export async function runUnlockBench(quick: boolean): Promise<void> {
   }
 }
 
-/** Scrolls to the end until the whole history is in the list (no page left to load). */
-async function loadWholeHistory(page: Page, entries: number): Promise<void> {
+/**
+ * Scrolls to the end until the list holds more than `entries` entries (each row 74 px at least) and
+ * no page is loading; then no further scroll, so that no page starts loading after it.
+ */
+async function loadHistoryBeyond(page: Page, entries: number): Promise<void> {
   for (let i = 0; i < 5000; i++) {
     const done = await page.evaluate(
       ([titles, entries]) => {
         const scroller = window.__bench.scrollerOf(titles);
         if (!scroller) return false;
-        scroller.scrollTop = scroller.scrollHeight;
         const loading = scroller.querySelector('[role=progressbar]');
-        return scroller.scrollHeight > entries * 74 && !loading;
+        if (scroller.scrollHeight > entries * 74 && !loading) return true;
+        scroller.scrollTop = scroller.scrollHeight;
+        return false;
       },
       [ROW_TITLES, entries] as const,
     );
     if (done) return;
     await page.waitForTimeout(20);
   }
-  throw new Error('the history did not load to its end');
+  throw new Error(`the history did not load beyond ${entries} entries`);
+}
+
+/** The history pages the page has had replies for (the highest page number), as they arrive. */
+function historyPagesOf(page: Page): () => number {
+  let highest = 0;
+  page.on('response', (response) => {
+    const n = Number(new URL(response.url()).searchParams.get('addresses_page'));
+    if (response.ok() && n > highest) highest = n;
+  });
+  return () => highest;
 }
 
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -156,6 +172,7 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
   const world = await startMoneyWorld(entries, true);
   const { app, floors, context, page, address } = world;
   try {
+    const ourPages = historyPagesOf(page);
     await startToUnlockSheet(page, app.url);
     await tapCode(page, CODE);
     await waitShows(page, { texts: ROW_TITLES, goneTexts: [en.enter_password] });
@@ -166,11 +183,20 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
     );
     const floorTools = await DevTools.of(floor);
 
-    // The heap of one page of 100 entries, then of all of them: the difference per entry.
-    const ourHeapFirst = await ourTools.heapBytes();
+    // The heap after page 1; after the first pages, with the code that reads and draws a page
+    // compiled; and after all pages. What grows with the entries is the difference of the data
+    // (everything live but compiled code) between the last two; what came in between the first two
+    // beyond that, and the code compiled as functions got hot, is paid once. Each reading from a heap
+    // snapshot after a forced garbage collection, the same for the floor.
+    const ourHeapFirst = await ourTools.heapSnapshotBytes();
     const withHundred = await elementCount(page);
-    await loadWholeHistory(page, entries);
-    const ourHeapAll = await ourTools.heapBytes();
+    await loadHistoryBeyond(page, WARM_ENTRIES - 50);
+    await frames(page, 3);
+    await waitShows(page, { goneSelector: '[role=progressbar]' });
+    const ourWarmEntries = Math.min(entries, ourPages() * 100);
+    const ourHeapWarm = await ourTools.heapSnapshotBytes();
+    await loadHistoryBeyond(page, entries);
+    const ourHeapAll = await ourTools.heapSnapshotBytes();
     const withAll = await elementCount(page);
     const geometry = await page.evaluate((titles) => {
       const scroller = window.__bench.scrollerOf(titles);
@@ -186,9 +212,14 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
     }, ROW_TITLES);
     const floorFirst = await floor.evaluate(() => window.floorHistory.load(1));
     await floor.evaluate((g) => window.floorHistory.show({ ...g, above: 0 }), geometry);
-    const floorHeapFirst = await floorTools.heapBytes();
+    const floorHeapFirst = await floorTools.heapSnapshotBytes();
+    const floorWarmEntries = await floor.evaluate(
+      (pages) => window.floorHistory.load(pages),
+      WARM_ENTRIES / 100,
+    );
+    const floorHeapWarm = await floorTools.heapSnapshotBytes();
     const floorAll = await floor.evaluate((pages) => window.floorHistory.load(pages), entries / 100);
-    const floorHeapAll = await floorTools.heapBytes();
+    const floorHeapAll = await floorTools.heapSnapshotBytes();
     // The same height to scroll through as the app's list: the app's header card above the rows.
     const floorHeight = await floor.evaluate(() => window.floorHistory.setAbove(0));
     await floor.evaluate(
@@ -196,14 +227,27 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
       Math.max(0, geometry.scrollHeight - floorHeight),
     );
     if (floorAll !== entries || floorFirst !== 100) throw new Error(`the floor read ${floorAll} entries`);
-    const perEntry = (first: number, all: number) => (all - first) / (entries - 100);
+    type Heap = { all: number; code: number };
+    const data = (heap: Heap) => heap.all - heap.code;
+    const perEntry = (warm: Heap, all: Heap, warmEntries: number) =>
+      (data(all) - data(warm)) / (entries - warmEntries);
+    const ourPerEntry = perEntry(ourHeapWarm, ourHeapAll, ourWarmEntries);
+    const floorPerEntry = perEntry(floorHeapWarm, floorHeapAll, floorWarmEntries);
     report({
-      name: `heap per loaded entry (100 to ${entries} entries, after a garbage collection)`,
+      name: `heap per loaded entry (${ourWarmEntries} to ${entries} entries, code apart, after a garbage collection)`,
       unit: 'B',
-      ours: [perEntry(ourHeapFirst, ourHeapAll)],
-      floor: [perEntry(floorHeapFirst, floorHeapAll)],
+      ours: [ourPerEntry],
+      floor: [floorPerEntry],
       target: { ratio: 1.3 },
     });
+    const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+    const oneOff = (first: Heap, warm: Heap, all: Heap, per: number, warmEntries: number) =>
+      `${kb(data(warm) - data(first) - per * (warmEntries - 100))} of data and ${kb(all.code - first.code)} of code`;
+    note(
+      `paid once, beyond the entries' own bytes: ${oneOff(ourHeapFirst, ourHeapWarm, ourHeapAll, ourPerEntry, ourWarmEntries)}` +
+        `, floor ${oneOff(floorHeapFirst, floorHeapWarm, floorHeapAll, floorPerEntry, floorWarmEntries)}; ` +
+        `the whole heap with all entries ${kb(ourHeapAll.all)}, floor ${kb(floorHeapAll.all)}`,
+    );
     report({
       name: `elements in the document with ${entries} entries, beside with 100`,
       unit: '',

@@ -32,12 +32,8 @@ export function entrySide(transaction: Transaction, walletAddress: string): Entr
   return transaction.fromAddress === walletAddress ? 'sent' : 'received';
 }
 
-/** How each side is drawn: its icon and sign, and the colours of its tint and amount (home_transaction_item.css). */
-const sideLook: Record<EntrySide, { icon: string; sign: string }> = {
-  snapshot: { icon: 'images/snapshot.png', sign: '' },
-  sent: { icon: 'images/send.png', sign: '-' },
-  received: { icon: 'images/receive.png', sign: '+' },
-};
+/** The sign of each side's amount; its icon, tint and colours are in home_transaction_item.css. */
+const sideSign: Record<EntrySide, string> = { snapshot: '', sent: '-', received: '+' };
 
 export interface WalletTransactionItemProps {
   transaction: Transaction;
@@ -63,13 +59,10 @@ export const WalletTransactionItem = memo(function WalletTransactionItem({
 }: WalletTransactionItemProps) {
   const l10n = useL10n();
   const side = entrySide(transaction, walletAddress);
-  const look = sideLook[side];
   const title = side === 'snapshot' ? l10n.snapshot : side === 'sent' ? l10n.sent : l10n.received;
   const content = (
     <>
-      <span className={`history-item-icon history-${side}`}>
-        <img src={look.icon} width={16} height={16} alt="" draggable={false} />
-      </span>
+      <span className={`history-item-icon history-${side}`} />
       <span className="history-item-texts">
         <span className="history-item-title">{title}</span>
         {pendingText !== undefined ? (
@@ -79,7 +72,7 @@ export const WalletTransactionItem = memo(function WalletTransactionItem({
         )}
       </span>
       <span className={`history-item-amount history-${side}`}>
-        {`${look.sign}${formatOr(amountInCents, transaction.amount)} VELK`}
+        {`${sideSign[side]}${formatOr(amountInCents, transaction.amount)} VELK`}
       </span>
     </>
   );
