@@ -25,7 +25,7 @@ function wallets(): Wallet[] {
 }
 
 /** A first start through the screens, then the 100 wallet records written into the app's box. */
-async function installWithWallets(page: Page, url: string): Promise<void> {
+export async function installWithWallets(page: Page, url: string): Promise<void> {
   await firstStartThroughScreens(page, url, { code: CODE });
   const records = wallets().map((w) => Array.from(encodeWallet(w)));
   // Written from a page of the same origin that does not run the app (a missing file), so that no

@@ -37,15 +37,10 @@ export interface ItemProps {
   hintId: string;
 }
 
-const trashIcon = (
-  <svg className="wallet-item-trash" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" />
-  </svg>
-);
-
 /**
  * One row of the wallet list: name and address, the check mark on the selected one. Behind it, seen
- * while it is dragged, the red layer with the delete icon.
+ * while it is dragged, the red layer with the delete icon (drawn by the style sheet, one image for
+ * every row).
  */
 export const Item = memo(function Item({
   wallet,
@@ -63,7 +58,6 @@ export const Item = memo(function Item({
   };
   return (
     <div className="wallet-item" data-index={index}>
-      {trashIcon}
       {/* biome-ignore lint/a11y/useSemanticElements: a whole row that selects, read as one choice of the list */}
       <button
         type="button"
