@@ -2,7 +2,6 @@
 // swipe to the left deletes after the Attention dialog and the secret code; Create Wallet and Import
 // Wallet add another.
 import { observeElementRect, type Rect, useVirtualizer } from '@tanstack/react-virtual';
-import { informationCircleOutline } from 'ionicons/icons';
 import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
@@ -16,7 +15,7 @@ import { Button, MyCupertinoButton } from '../../widget/button.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
 import { FitAddress } from '../../widget/fit_title.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
-import { createGesture, IonIcon } from '../../widget/ionic.ts';
+import { createGesture } from '../../widget/ionic.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
@@ -346,7 +345,8 @@ export function WalletListPage() {
       ariaLabel={l10n.tips}
       className="button-40 wallet-list-tips"
     >
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" className="wallet-list-tips-icon" />
+      {/* Drawn by the style sheet: no icon component to start on the list's first open. */}
+      <span aria-hidden="true" className="wallet-list-tips-icon" />
     </MyCupertinoButton>
   );
 
