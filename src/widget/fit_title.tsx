@@ -41,7 +41,7 @@ export function largestFitting(
 }
 
 export interface FitOptions {
-  /** The size where the text fits (the style sheet's size). */
+  /** The size where the text fits: the style sheet's size, which the fitting leaves in place. */
   max: number;
   /** The smallest size on one line. */
   floor: number;
@@ -84,8 +84,8 @@ interface Fitting {
  */
 function fitTexts(items: readonly { el: HTMLElement; options: FitOptions }[]): void {
   for (const { el, options } of items) {
-    el.dataset.lines = '1';
-    el.style.fontSize = `${options.max}px`;
+    setLines(el, '1');
+    setSize(el, options.max, options.max);
   }
   const fittings: Fitting[] = items.map(({ el, options }) => {
     const { text, room } = lineWidths(el);
@@ -96,7 +96,7 @@ function fitTexts(items: readonly { el: HTMLElement; options: FitOptions }[]): v
     (f) => f.size !== null && f.size > f.options.floor && f.size < f.options.max,
   );
   while (stepping.length > 0) {
-    for (const f of stepping) f.el.style.fontSize = `${f.size}px`;
+    for (const f of stepping) setSize(f.el, f.size ?? f.options.floor, f.options.max);
     stepping = stepping.filter((f) => {
       if (fitsOneLine(f.el) || f.size === null) return false;
       f.size = f.size - STEP >= f.options.floor ? f.size - STEP : null;
@@ -104,20 +104,38 @@ function fitTexts(items: readonly { el: HTMLElement; options: FitOptions }[]): v
     });
   }
   for (const { el, options, size } of fittings) {
-    if (size !== null || !options.wrap) el.style.fontSize = `${size ?? options.floor}px`;
+    if (size !== null || !options.wrap) setSize(el, size ?? options.floor, options.max);
     else wrapToTwoLines(el, options.max);
   }
 }
 
+/**
+ * Sets the size of a text; at `max` (the style sheet's own size) it sets none. A text that fits as it
+ * is drawn is not written to, so the layout its fitting read is the one its frame draws.
+ */
+function setSize(el: HTMLElement, size: number, max: number): void {
+  if (size === max) {
+    if (el.style.fontSize !== '') el.style.removeProperty('font-size');
+    return;
+  }
+  const value = `${size}px`;
+  if (el.style.fontSize !== value) el.style.fontSize = value;
+}
+
+/** Marks a text as drawn on one line or two (none: one). */
+function setLines(el: HTMLElement, lines: '1' | '2'): void {
+  if ((el.dataset.lines ?? '1') !== lines) el.dataset.lines = lines;
+}
+
 /** Draws the text on two lines at the largest size at which two lines hold it. */
 function wrapToTwoLines(el: HTMLElement, max: number): void {
-  el.dataset.lines = '2';
+  setLines(el, '2');
   const size = largestFitting((candidate) => {
     el.style.fontSize = `${candidate}px`;
     const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
     return el.scrollWidth <= el.clientWidth && el.scrollHeight <= 2 * lineHeight + 1;
   }, max);
-  el.style.fontSize = `${size}px`;
+  setSize(el, size, max);
 }
 
 interface FitRequest {
