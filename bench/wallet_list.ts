@@ -8,13 +8,17 @@ import type { Page } from 'playwright-core';
 import { encodeWallet, WALLET_BOX_NAME, Wallet } from '../src/model/db_model.ts';
 import { serveFloors, startApp } from './app.ts';
 import { launch, newContext, settle } from './chromium.ts';
-import { alternate, report, roundsFor } from './measure.ts';
+import { alternate, note, report, roundsFor } from './measure.ts';
 import { timeTap, type Wanted } from './probes.ts';
 import { en, firstStartThroughScreens, front, startAndUnlock } from './steps.ts';
 
 const WALLETS = 100;
 const CODE = '135246';
-const TARGET = { atMost: 33.3, what: '2 frames (33.3 ms)' };
+const FRAME_MS = 1000 / 60;
+const TARGET = { atMost: 2 * FRAME_MS, what: '2 frames (33.3 ms)' };
+
+/** A time in frames of a 60 Hz screen, to one decimal. */
+const inFrames = (ms: number) => (ms / FRAME_MS).toFixed(1);
 
 /** The wallets of the benchmark: distinct names and address-like texts, the first one selected. */
 function wallets(): Wallet[] {
@@ -25,7 +29,7 @@ function wallets(): Wallet[] {
 }
 
 /** A first start through the screens, then the 100 wallet records written into the app's box. */
-async function installWithWallets(page: Page, url: string): Promise<void> {
+export async function installWithWallets(page: Page, url: string): Promise<void> {
   await firstStartThroughScreens(page, url, { code: CODE });
   const records = wallets().map((w) => Array.from(encodeWallet(w)));
   // Written from a page of the same origin that does not run the app (a missing file), so that no
@@ -116,18 +120,24 @@ export async function runWalletListBench(quick: boolean): Promise<void> {
     });
     const n = first.ours.length;
     const list = `the list of ${WALLETS} wallets`;
-    report({
+    const firstOpen = report({
       name: `${list}, the first open after a start: tap to its rows on screen`,
       ours: first.ours,
       floor: first.floor,
       target: TARGET,
     });
-    report({
+    note(
+      `in frames: ${inFrames(firstOpen.ours.median)}, floor ${inFrames(firstOpen.floor?.median ?? Number.NaN)}`,
+    );
+    const laterOpen = report({
       name: `${list}, a later open: tap to its rows on screen`,
       ours: times.laterOpen.slice(-n),
       floor: times.floorLater.slice(-n),
       target: TARGET,
     });
+    note(
+      `in frames: ${inFrames(laterOpen.ours.median)}, floor ${inFrames(laterOpen.floor?.median ?? Number.NaN)}`,
+    );
     report({
       name: `${list}: tap a row to the home showing it (the app: the row, then Back)`,
       ours: times.tap.slice(-2 * n),

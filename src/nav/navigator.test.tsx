@@ -16,6 +16,7 @@ import {
   useRouteName,
 } from './navigator.tsx';
 import type { RouteName } from './routes.ts';
+import { type ScreenLife, useScreenLife } from './screen_life.ts';
 
 let navigator: NavigatorApi;
 let customise: RouteHandle<'/customize_qr'>;
@@ -163,5 +164,35 @@ describe('a screen that cannot be drawn', () => {
     expect(fetches).toBe(2);
     detach();
     vi.restoreAllMocks();
+  });
+});
+
+/** The root screen of the push test: how often it is drawn, and its life. */
+const root = { renders: 0, life: undefined as ScreenLife | undefined };
+function CountedRoot() {
+  root.renders++;
+  root.life = useScreenLife();
+  navigator = useNavigator();
+  return <p>root</p>;
+}
+const Pushed = () => <p>pushed</p>;
+
+describe('a push over a screen', () => {
+  it('draws only the new screen: the one beneath is not drawn again, and knows it is covered', async () => {
+    const routes = { ...table, '/': CountedRoot, '/select': Pushed } as RouteTable;
+    const stack = createNavStack({ leaveMs: 0 });
+    render(<Navigator stack={stack} routes={routes} />);
+    const drawn = root.renders;
+    expect(root.life?.isShown()).toBe(true);
+
+    await act(async () => void navigator.pushNamed('/select'));
+    expect(screen.getByText('pushed')).toBeTruthy();
+    expect(root.life?.isShown()).toBe(false);
+
+    await act(async () => stack.back());
+    await flush();
+    expect(screen.queryByText('pushed')).toBeNull();
+    expect(root.life?.isShown()).toBe(true);
+    expect(root.renders).toBe(drawn);
   });
 });

@@ -108,6 +108,33 @@ export function useIsTopRoute(): boolean {
   return entry?.kind === 'page' && entry.key === top;
 }
 
+/** Whether the calling screen is the top one, read when asked and followed without a render. */
+export interface TopRouteWatch {
+  /** True while the calling screen is the top screen of the stack (sheets over it do not count). */
+  isTop(): boolean;
+  /** Calls `listener` after every change of the stack (the answer of `isTop` may have changed). */
+  subscribe(listener: () => void): () => void;
+}
+
+const noStack = () => () => undefined;
+
+/**
+ * Like `useIsTopRoute`, for code that acts on it in callbacks and effects: a push over the screen
+ * then draws only the new screen, not the ones beneath it again.
+ */
+export function useTopRouteWatch(): TopRouteWatch {
+  const stack = useNavStackOrNull();
+  const entry = useContext(EntryContext);
+  const key = entry?.kind === 'page' ? entry.key : null;
+  return useMemo<TopRouteWatch>(
+    () => ({
+      isTop: () => key !== null && stack !== null && topPage(stack.get())?.key === key,
+      subscribe: stack?.subscribe ?? noStack,
+    }),
+    [stack, key],
+  );
+}
+
 export interface NavigatorProps {
   /** The stack the root created; the navigator hands it down to everything inside it. */
   stack: NavStack;
@@ -153,8 +180,13 @@ interface PageViewProps {
   fallback: ReactNode;
 }
 
-/** One page of the stack; drawn again only when it changes, not when a sheet opens over it. */
+/**
+ * One page of the stack; drawn again only when it changes, not when a sheet opens over it. A page
+ * covered or uncovered by a push or a pop changes only its own frame: its screen is the same element,
+ * so the screen is not drawn again (what must follow it reads `useTopRouteWatch` or `useIsTopRoute`).
+ */
 const PageView = memo(function PageView({ stack, page, isTop, Screen, fallback }: PageViewProps) {
+  const screen = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
   const covered = !page.leaving && !isTop;
   const className = [
     'nav-page',
@@ -173,7 +205,7 @@ const PageView = memo(function PageView({ stack, page, isTop, Screen, fallback }
             UiHelper.showErrorSnackBar(error);
           }}
         >
-          <Suspense fallback={fallback}>{Screen ? <Screen /> : null}</Suspense>
+          <Suspense fallback={fallback}>{screen}</Suspense>
         </PageBoundary>
       </EntryContext.Provider>
     </div>

@@ -2,7 +2,7 @@
 // aborted when the screen goes away, and whether the screen is still shown. Replaces hand-written
 // "mounted" flags, so every screen releases what it started the same way.
 import { useEffect, useMemo, useRef } from 'react';
-import { useIsTopRoute, useRouteName } from './navigator.tsx';
+import { useRouteName, useTopRouteWatch } from './navigator.tsx';
 
 export interface ScreenLife {
   /** Aborted when the screen goes away; read it when starting work (it is renewed on a remount). */
@@ -24,8 +24,9 @@ export interface ScreenLifeOptions {
 
 export function useScreenLife({ endWhenCovered = false }: ScreenLifeOptions = {}): ScreenLife {
   const inRoute = useRouteName() !== null;
-  const isTop = useIsTopRoute();
-  const visible = !inRoute || isTop;
+  // Read from the stack when asked: a screen is not drawn again when another covers it.
+  const top = useTopRouteWatch();
+  const visible = () => !inRoute || top.isTop();
   const state = useRef({ controller: new AbortController(), mounted: false, visible });
   state.current.visible = visible;
 
@@ -40,8 +41,13 @@ export function useScreenLife({ endWhenCovered = false }: ScreenLifeOptions = {}
   }, []);
 
   useEffect(() => {
-    if (endWhenCovered && !visible) state.current.controller.abort();
-  }, [endWhenCovered, visible]);
+    if (!endWhenCovered || !inRoute) return;
+    const endIfCovered = () => {
+      if (!top.isTop()) state.current.controller.abort();
+    };
+    endIfCovered();
+    return top.subscribe(endIfCovered);
+  }, [endWhenCovered, inRoute, top]);
 
   return useMemo<ScreenLife>(() => {
     const alive = () => state.current.mounted && !state.current.controller.signal.aborted;
@@ -50,7 +56,7 @@ export function useScreenLife({ endWhenCovered = false }: ScreenLifeOptions = {}
         return state.current.controller.signal;
       },
       isAlive: alive,
-      isShown: () => alive() && state.current.visible,
+      isShown: () => alive() && state.current.visible(),
     };
   }, []);
 }

@@ -52,11 +52,8 @@ export function ContactRow({ name, address, starred, onPressed, style }: Contact
         <span className="contact-row-name">{name}</span>
         {address !== undefined ? <span className="contact-row-address">{address}</span> : null}
       </span>
-      {starred ? (
-        <Icon name="star" size={16} color={AppColors.gold} />
-      ) : (
-        <Icon name="forward" size={16} color={AppColors.white} />
-      )}
+      {/* Drawn by the style sheet: one image for every row of a long list. */}
+      <span aria-hidden="true" className={starred ? 'contact-row-star' : 'contact-row-chevron'} />
     </MyCupertinoButton>
   );
 }

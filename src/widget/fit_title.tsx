@@ -41,7 +41,7 @@ export function largestFitting(
 }
 
 export interface FitOptions {
-  /** The size where the text fits (the style sheet's size). */
+  /** The size where the text fits: the style sheet's size, which the fitting leaves in place. */
   max: number;
   /** The smallest size on one line. */
   floor: number;
@@ -64,30 +64,138 @@ function lineWidths(el: HTMLElement): { text: number; room: number } {
   return { text: range.getBoundingClientRect().width, room: el.getBoundingClientRect().width - inset };
 }
 
-/** Sets the text's size, and whether it takes two lines (`data-lines`), to what fits its width. */
-function fitText(el: HTMLElement, { max, floor, wrap }: FitOptions): void {
-  el.dataset.lines = '1';
-  el.style.fontSize = `${max}px`;
+/** The text fits its box on one line at its current size (or its box has no width yet). */
+function fitsOneLine(el: HTMLElement): boolean {
   const { text, room } = lineWidths(el);
-  let oneLine = fitFontSize(text, room, max, floor);
-  // Widths grow a little less evenly than the size: step down while the text is still too wide.
-  while (oneLine !== null && oneLine > floor) {
-    el.style.fontSize = `${oneLine}px`;
-    const now = lineWidths(el);
-    if (now.text <= now.room + 0.01 || now.room <= 0) break;
-    oneLine = oneLine - STEP >= floor ? oneLine - STEP : null;
+  return text <= room + 0.01 || room <= 0;
+}
+
+/** A text being fitted: the one-line size tried next, or null where it must wrap or stay at the floor. */
+interface Fitting {
+  el: HTMLElement;
+  options: FitOptions;
+  size: number | null;
+}
+
+/**
+ * Sets the size of each text, and whether it takes two lines (`data-lines`), to what fits its width.
+ * The texts are fitted together: every round writes the sizes of all texts still being fitted and
+ * then reads all their widths, so a list of a hundred texts costs a layout or two, not one each.
+ */
+function fitTexts(items: readonly { el: HTMLElement; options: FitOptions }[]): void {
+  for (const { el, options } of items) {
+    setLines(el, '1');
+    setSize(el, options.max, options.max);
   }
-  if (oneLine !== null || !wrap) {
-    el.style.fontSize = `${oneLine ?? floor}px`;
+  const fittings: Fitting[] = items.map(({ el, options }) => {
+    const { text, room } = lineWidths(el);
+    return { el, options, size: fitFontSize(text, room, options.max, options.floor) };
+  });
+  // Widths grow a little less evenly than the size: step down while a text is still too wide.
+  let stepping = fittings.filter(
+    (f) => f.size !== null && f.size > f.options.floor && f.size < f.options.max,
+  );
+  while (stepping.length > 0) {
+    for (const f of stepping) setSize(f.el, f.size ?? f.options.floor, f.options.max);
+    stepping = stepping.filter((f) => {
+      if (fitsOneLine(f.el) || f.size === null) return false;
+      f.size = f.size - STEP >= f.options.floor ? f.size - STEP : null;
+      return f.size !== null && f.size > f.options.floor;
+    });
+  }
+  for (const { el, options, size } of fittings) {
+    if (size !== null || !options.wrap) setSize(el, size ?? options.floor, options.max);
+    else wrapToTwoLines(el, options.max);
+  }
+}
+
+/**
+ * Sets the size of a text; at `max` (the style sheet's own size) it sets none. A text that fits as it
+ * is drawn is not written to, so the layout its fitting read is the one its frame draws.
+ */
+function setSize(el: HTMLElement, size: number, max: number): void {
+  if (size === max) {
+    if (el.style.fontSize !== '') el.style.removeProperty('font-size');
     return;
   }
-  el.dataset.lines = '2';
+  const value = `${size}px`;
+  if (el.style.fontSize !== value) el.style.fontSize = value;
+}
+
+/** Marks a text as drawn on one line or two (none: one). */
+function setLines(el: HTMLElement, lines: '1' | '2'): void {
+  if ((el.dataset.lines ?? '1') !== lines) el.dataset.lines = lines;
+}
+
+/** Draws the text on two lines at the largest size at which two lines hold it. */
+function wrapToTwoLines(el: HTMLElement, max: number): void {
+  setLines(el, '2');
   const size = largestFitting((candidate) => {
     el.style.fontSize = `${candidate}px`;
     const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
     return el.scrollWidth <= el.clientWidth && el.scrollHeight <= 2 * lineHeight + 1;
   }, max);
-  el.style.fontSize = `${size}px`;
+  setSize(el, size, max);
+}
+
+interface FitRequest {
+  options: FitOptions;
+  /** Runs once the text is fitted (after every text of the batch is). */
+  fitted: () => void;
+}
+
+/** The texts to fit before the next frame: all that one commit mounts are fitted in one pass. */
+const queued = new Map<HTMLElement, FitRequest>();
+
+function fitQueued(): void {
+  const requests = [...queued];
+  queued.clear();
+  fitTexts(requests.map(([el, { options }]) => ({ el, options })));
+  for (const [, { fitted }] of requests) fitted();
+}
+
+/**
+ * Fits `el` after the layout effects of the current commit have run, together with every other text
+ * asked for by then; a microtask still runs before the frame is drawn, so no text shows at a size
+ * it does not keep.
+ */
+function requestFit(el: HTMLElement, request: FitRequest): void {
+  if (queued.size === 0) queueMicrotask(fitQueued);
+  queued.set(el, request);
+}
+
+/** One observer for every fitted text and its box: a callback per element it watches. */
+const watchers = new Map<Element, Set<() => void>>();
+let sharedObserver: ResizeObserver | undefined;
+
+function watchSize(targets: readonly Element[], onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  sharedObserver ??= new ResizeObserver((entries) => {
+    const callbacks = new Set<() => void>();
+    for (const entry of entries)
+      for (const callback of watchers.get(entry.target) ?? []) callbacks.add(callback);
+    for (const callback of callbacks) callback();
+  });
+  const observer = sharedObserver;
+  for (const target of targets) {
+    let set = watchers.get(target);
+    if (!set) {
+      set = new Set();
+      watchers.set(target, set);
+      observer.observe(target);
+    }
+    set.add(onResize);
+  }
+  return () => {
+    for (const target of targets) {
+      const set = watchers.get(target);
+      set?.delete(onResize);
+      if (set?.size === 0) {
+        watchers.delete(target);
+        observer.unobserve(target);
+      }
+    }
+  };
 }
 
 /**
@@ -107,30 +215,33 @@ export function useFitText(ref: RefObject<HTMLElement | null>, text: string, opt
     const room = el.parentElement;
     let width = -1;
     let roomWidth = -1;
-    const measure = () => {
-      fitText(el, { max, floor, wrap });
-      width = el.clientWidth;
-      roomWidth = room?.clientWidth ?? -1;
-    };
-    measure();
     let live = true;
-    // Widths change once the web font has arrived.
-    void globalThis.document?.fonts?.ready.then(() => {
-      if (live) measure();
-    });
+    let waitedForFonts = false;
+    const measure = () =>
+      requestFit(el, {
+        options: { max, floor, wrap },
+        fitted: () => {
+          width = el.clientWidth;
+          roomWidth = room?.clientWidth ?? -1;
+          // Widths change once a web font the text asked for has arrived.
+          const fonts = globalThis.document?.fonts;
+          if (waitedForFonts || !fonts || fonts.status === 'loaded') return;
+          waitedForFonts = true;
+          void fonts.ready.then(() => {
+            if (live) measure();
+          });
+        },
+      });
+    measure();
     // Fitting changes the text's height, and the width of a text as wide as its words: only a width
     // other than the one the fitting left measures again.
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => {
-            if (el.clientWidth !== width || (room?.clientWidth ?? -1) !== roomWidth) measure();
-          });
-    observer?.observe(el);
-    if (room) observer?.observe(room);
+    const unwatch = watchSize(room ? [el, room] : [el], () => {
+      if (live && (el.clientWidth !== width || (room?.clientWidth ?? -1) !== roomWidth)) measure();
+    });
     return () => {
       live = false;
-      observer?.disconnect();
+      queued.delete(el);
+      unwatch();
     };
   }, [ref, text, locale, max, floor, wrap]);
 }

@@ -1,7 +1,7 @@
 // The wallet list (route "/select"): every wallet with the selected one ticked; a tap selects, a
 // swipe to the left deletes after the Attention dialog and the secret code; Create Wallet and Import
 // Wallet add another.
-import { informationCircleOutline } from 'ionicons/icons';
+import { observeElementRect, type Rect, useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenHelper } from '../../common/ui/screen.ts';
 import { AppColors } from '../../common/ui/theme.ts';
@@ -15,7 +15,7 @@ import { Button, MyCupertinoButton } from '../../widget/button.tsx';
 import { AppDialog } from '../../widget/dialog.tsx';
 import { FitAddress } from '../../widget/fit_title.tsx';
 import { bottomGap } from '../../widget/home_button.tsx';
-import { createGesture, IonIcon } from '../../widget/ionic.ts';
+import { createGesture } from '../../widget/ionic.ts';
 import { NavHeader } from '../../widget/nav_header.tsx';
 import { CheckDot } from '../../widget/security.tsx';
 import { showCheckSheet } from '../common/check_page.tsx';
@@ -29,6 +29,8 @@ export interface ItemProps {
   name: string;
   /** The row's position, equal to the record's position in the store. */
   index: number;
+  /** How many rows the list has (only the rows near the visible part are drawn). */
+  count: number;
   /** Taps select the row's wallet. */
   onSelect: (wallet: Wallet) => void;
   /** The Delete key starts the deletion of the row at this position (a swipe does, through the list). */
@@ -37,38 +39,36 @@ export interface ItemProps {
   hintId: string;
 }
 
-const trashIcon = (
-  <svg className="wallet-item-trash" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" />
-  </svg>
-);
-
 /**
  * One row of the wallet list: name and address, the check mark on the selected one. Behind it, seen
- * while it is dragged, the red layer with the delete icon.
+ * while it is dragged, the red layer with the delete icon (drawn by the style sheet, one image for
+ * every row).
  */
 export const Item = memo(function Item({
   wallet,
   selected,
   name,
   index,
+  count,
   onSelect,
   onSwiped,
   hintId,
-}: ItemProps) {
+  top,
+}: ItemProps & { top: number }) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Delete' && event.key !== 'Backspace') return;
     event.preventDefault();
     onSwiped(index);
   };
   return (
-    <div className="wallet-item" data-index={index}>
-      {trashIcon}
+    <div className="wallet-item" data-index={index} style={{ transform: `translateY(${top}px)` }}>
       {/* biome-ignore lint/a11y/useSemanticElements: a whole row that selects, read as one choice of the list */}
       <button
         type="button"
         role="radio"
         aria-checked={selected}
+        aria-posinset={index + 1}
+        aria-setsize={count}
         aria-keyshortcuts="Delete"
         aria-describedby={hintId}
         className="wallet-item-row cupertino-button"
@@ -86,6 +86,71 @@ export const Item = memo(function Item({
     </div>
   );
 });
+
+/** A row is 70 high and rows are 20 apart. */
+const ROW_STEP = 90;
+/** The list's space above its first row (wallet_list_page.css, .wallet-list). */
+const LIST_TOP = 20;
+
+/** The size the list is laid out for until its own is known: the window's. */
+const windowRect = (): Rect => ({
+  width: globalThis.innerWidth ?? 375,
+  height: globalThis.innerHeight ?? 800,
+});
+
+/**
+ * The list's size as laid out; the window's while it has none (a list not laid out yet, or hidden),
+ * so that its first rows are drawn all the same.
+ */
+const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, onRect) =>
+  observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : windowRect()));
+
+interface WalletRowsProps {
+  list: readonly Wallet[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onSelect: (wallet: Wallet) => void;
+  onSwiped: (index: number) => void;
+}
+
+/**
+ * The rows near the visible part of the list, placed by a virtualiser: a list of a hundred wallets
+ * opens as fast as one of ten. A row keeps its element while it stays near the view (keyed by its
+ * address), and a row the keyboard's focus moves to scrolls into view, which draws the ones after it.
+ */
+function WalletRows({ list, scroller, onSelect, onSwiped }: WalletRowsProps) {
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getItemKey: (index) => list[index]?.address ?? index,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_STEP,
+    overscan: 6,
+    scrollMargin: LIST_TOP,
+    initialRect: windowRect(),
+    observeElementRect: observeListRect,
+  });
+  return (
+    <div className="wallet-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const wallet = list[item.index];
+        if (!wallet) return null;
+        return (
+          <Item
+            key={wallet.address}
+            wallet={wallet}
+            selected={wallet.isDefault}
+            name={wallet.name}
+            index={item.index}
+            count={list.length}
+            top={item.start - LIST_TOP}
+            onSelect={onSelect}
+            onSwiped={onSwiped}
+            hintId="wallet-delete-hint"
+          />
+        );
+      })}
+    </div>
+  );
+}
 
 /** How far (share of the row's width) a row must be dragged to the left to be swiped away. */
 const SWIPE_SHARE = 0.4;
@@ -263,8 +328,9 @@ export function WalletListPage() {
     const position = focusAfterDelete.current;
     if (position === null) return;
     focusAfterDelete.current = null;
-    const rows = listEl.current?.querySelectorAll<HTMLElement>('.wallet-item-row') ?? [];
-    rows[Math.min(position, rows.length - 1)]?.focus({ preventScroll: true });
+    const row = (index: number) =>
+      listEl.current?.querySelector<HTMLElement>(`.wallet-item[data-index="${index}"] .wallet-item-row`);
+    (row(position) ?? row(list.length - 1))?.focus({ preventScroll: true });
   });
   // The rows get the same two actions on every render (the latest of each), so that they redraw
   // only when their own wallet changes.
@@ -279,7 +345,8 @@ export function WalletListPage() {
       ariaLabel={l10n.tips}
       className="button-40 wallet-list-tips"
     >
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" className="wallet-list-tips-icon" />
+      {/* Drawn by the style sheet: no icon component to start on the list's first open. */}
+      <span aria-hidden="true" className="wallet-list-tips-icon" />
     </MyCupertinoButton>
   );
 
@@ -287,18 +354,7 @@ export function WalletListPage() {
     <div className="page">
       <NavHeader title={l10n.select_Wallet} trailing={infoButton} />
       <div ref={listEl} className="wallet-list" role="radiogroup" aria-label={l10n.select_Wallet}>
-        {list.map((wallet, index) => (
-          <Item
-            key={wallet.address}
-            wallet={wallet}
-            selected={wallet.isDefault}
-            name={wallet.name}
-            index={index}
-            onSelect={selectRow}
-            onSwiped={swipeRow}
-            hintId="wallet-delete-hint"
-          />
-        ))}
+        <WalletRows list={list} scroller={listEl} onSelect={selectRow} onSwiped={swipeRow} />
         <span id="wallet-delete-hint" className="visually-hidden">
           {l10n.wallet_tips}
         </span>

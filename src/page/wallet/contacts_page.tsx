@@ -1,6 +1,6 @@
 // The contacts tab of the main screen: the address book, the add button, and per contact its sheet.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ContactsItem } from '../../common/state/global.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
@@ -18,9 +18,56 @@ import './contacts_page.css';
 const ROW_HEIGHT = 54;
 const ROW_STEP = ROW_HEIGHT + 20;
 
+type OpenContact = (contact: ContactsItem, index: number) => void;
+
+/**
+ * The keys of the rows: a contact's address and name, and how often that pair came before it (a name
+ * or an address may repeat), so that a row keeps its element when a contact above it goes.
+ */
+function contactKeys(list: readonly ContactsItem[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map(({ address, name }) => {
+    const pair = `${address}\n${name}`;
+    const count = seen.get(pair) ?? 0;
+    seen.set(pair, count + 1);
+    return `${pair}\n${count}`;
+  });
+}
+
+interface ContactItemProps {
+  contact: ContactsItem;
+  index: number;
+  count: number;
+  /** Where the row is drawn, from the top of the list. */
+  top: number;
+  onOpen: OpenContact;
+}
+
+/** One row; drawn again only when its contact or its place changes, not on every scroll. */
+const ContactItem = memo(function ContactItem({ contact, index, count, top, onOpen }: ContactItemProps) {
+  return (
+    <li
+      className="contacts-list-item"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}
+    >
+      <ContactRow
+        name={contact.name}
+        starred={index === 0}
+        onPressed={() => onOpen(contact, index)}
+        style={ROW_STYLE}
+      />
+    </li>
+  );
+});
+
+const ROW_STYLE = { height: ROW_HEIGHT };
+
 /**
  * The rows of the address book. Only the rows near the visible part of the tab are drawn, so a
- * book of thousands of contacts opens and scrolls as fast as a short one.
+ * book of thousands of contacts opens and scrolls as fast as a short one; a scroll draws the list
+ * again only when the rows in view change, and then only the rows that came into view.
  */
 function ContactsList({
   list,
@@ -29,7 +76,7 @@ function ContactsList({
 }: {
   list: readonly ContactsItem[];
   label: string;
-  onOpen: (contact: ContactsItem, index: number) => void;
+  onOpen: OpenContact;
 }) {
   const listRef = useRef<HTMLUListElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -43,8 +90,14 @@ function ContactsList({
     if (parent)
       setOffset(element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, []);
+  const keys = useMemo(() => contactKeys(list), [list]);
+  // The rows get the same action on every render (the latest one), so that they are not drawn again.
+  const latest = useRef(onOpen);
+  latest.current = onOpen;
+  const open = useCallback<OpenContact>((contact, index) => latest.current(contact, index), []);
   const virtualizer = useVirtualizer({
     count: list.length,
+    getItemKey: (index) => keys[index] ?? index,
     getScrollElement: () => scroller,
     estimateSize: () => ROW_STEP,
     overscan: 6,
@@ -62,21 +115,14 @@ function ContactsList({
         const contact = list[item.index];
         if (!contact) return null;
         return (
-          <li
-            // Positions are the identity of the entries: a name or an address may repeat.
-            key={item.index}
-            className="contacts-list-item"
-            aria-setsize={list.length}
-            aria-posinset={item.index + 1}
-            style={{ transform: `translateY(${item.start - offset}px)`, height: ROW_HEIGHT }}
-          >
-            <ContactRow
-              name={contact.name}
-              starred={item.index === 0}
-              onPressed={() => onOpen(contact, item.index)}
-              style={{ height: ROW_HEIGHT }}
-            />
-          </li>
+          <ContactItem
+            key={item.key}
+            contact={contact}
+            index={item.index}
+            count={list.length}
+            top={item.start - offset}
+            onOpen={open}
+          />
         );
       })}
     </ul>

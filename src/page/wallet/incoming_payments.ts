@@ -9,7 +9,7 @@ import { appSettings } from '../../common/state/config.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useStore, useStores, useWalletModal } from '../../model/hooks.tsx';
-import { useIsTopRoute } from '../../nav/navigator.tsx';
+import { useTopRouteWatch } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import type { HistoryLoader } from './wallet_history.ts';
 import { useWalletPageControl } from './wallet_page_control.ts';
@@ -188,7 +188,8 @@ export function useIncomingPayments(loader: HistoryLoader): void {
   const walletModal = useWalletModal();
   const stores = useStores();
   const control = useWalletPageControl();
-  const isTop = useIsTopRoute();
+  // Followed without a render: a screen pushed over the home does not draw the home again.
+  const top = useTopRouteWatch();
   const tabSelected = useStore(control.walletTabSelected);
   const locked = useStore(control.locked);
   const [inFront, setInFront] = useState(() => platform.appInfo.isInFront());
@@ -234,7 +235,9 @@ export function useIncomingPayments(loader: HistoryLoader): void {
   );
 
   useEffect(() => {
-    poll.setActive(isTop && inFront && tabSelected && !locked);
-  }, [poll, isTop, inFront, tabSelected, locked]);
+    const follow = () => poll.setActive(top.isTop() && inFront && tabSelected && !locked);
+    follow();
+    return top.subscribe(follow);
+  }, [poll, top, inFront, tabSelected, locked]);
   useEffect(() => () => poll.setActive(false), [poll]);
 }
