@@ -339,17 +339,18 @@ export function StartPage() {
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (stores.secureStoreUnreadable.get()) return;
     // The home's first requests go out while the code is typed and checked (on the web shells the
-    // check alone takes about half a second); their replies are shown only once it has passed.
+    // check alone takes about half a second); their replies are shown only once it has passed. So
+    // are the main screen and its wallet tab fetched, which the check leads to. All of it once the
+    // unlock sheet has been drawn: asking for their chunks adds links to the page, and their code
+    // takes the main thread for a while.
     const address = walletModal.getWallet().address;
-    void import('./page/wallet/home_prefetch.ts')
-      .then((m) =>
-        m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
-      )
-      .catch(() => undefined);
-    // So are the main screen and its wallet tab, which the check leads to: once the unlock sheet
-    // has been drawn, since their code takes the main thread for a while.
     requestAnimationFrame(() =>
       setTimeout(() => {
+        void import('./page/wallet/home_prefetch.ts')
+          .then((m) =>
+            m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
+          )
+          .catch(() => undefined);
         void WalletHomePage.load();
         void WalletPage.load();
       }, 0),
