@@ -26,8 +26,9 @@ let screensLoad: Promise<typeof import('./root.tsx')> | undefined;
 
 /**
  * The screens' chunk. The page fetches it from the start (a modulepreload link); importing it runs
- * its code, a long task, so start-up asks for it only once the instance lock has been asked for and
- * the database is being opened: the browser does both meanwhile.
+ * its code, a long task, so start-up asks for it only once the instance lock has been granted and
+ * the stores' reads have been asked for: the browser reads them meanwhile. Evaluated before the
+ * lock is granted, it held back the reads, whose steps each wait for the main thread.
  */
 function screens(): Promise<typeof import('./root.tsx')> {
   screensLoad ??= import('./root.tsx').then((module) => {
@@ -55,6 +56,8 @@ export async function appInit(): Promise<AppStores> {
     return stores;
   });
   const chunk = screens();
+  // A failed fetch of the chunk is met below, once the stores have been read.
+  chunk.catch(() => undefined);
   const stores = await storesRead;
   // The catalogue, the system bars and the screens' chunk do not depend on one another.
   const [{ renderApp }] = await Promise.all([chunk, texts(startLocale(stores)), initAndroidSystemBars()]);
@@ -142,10 +145,6 @@ export async function main(): Promise<void> {
       showInstanceNotice(kind, takeOver).catch(showStartupError);
     },
   });
-  // The screens' chunk is evaluated while the browser grants the lock and opens the database:
-  // every way the start goes draws with it (the app, or the notice that another tab runs it). A
-  // failed fetch is met where the chunk is used.
-  screens().catch(() => undefined);
   await instance;
 }
 
