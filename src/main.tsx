@@ -15,7 +15,6 @@ import {
 import { localeOf } from './model/config_modal.ts';
 import { isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
-import { keepPhoneWindow } from './platform/web/app_window.ts';
 
 /** Start-up milestones, for the start-up benchmark's breakdown (names "velk:…" in the performance timeline). */
 function mark(name: string): void {
@@ -115,6 +114,11 @@ function registerServiceWorkerLater(stores: AppStores): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** The installed app's own window (standalone display mode); a browser tab is not one. */
+function inInstalledWindow(): boolean {
+  return globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
+}
+
 /** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
 async function refuseFramed(): Promise<void> {
   const [{ renderFramedNotice }, l10n] = await Promise.all([
@@ -133,8 +137,14 @@ export async function main(): Promise<void> {
   }
   applyThemeCssVariables(document.documentElement);
   await initPlatform({ requestTimeoutMs: appSettings.requestTimeoutMs });
-  // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
-  if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
+  // The installed app's window on a desktop: phone-sized at start, and it keeps that shape. Its code
+  // is a chunk of its own, which a browser tab never fetches.
+  if (platform.kind === 'web' && platform.capabilities.isDesktop && inInstalledWindow()) {
+    void import('./platform/web/app_window.ts').then(
+      ({ keepPhoneWindow }) => keepPhoneWindow(),
+      () => undefined,
+    );
+  }
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
   const instance = runAsOnlyInstance(platform.instanceGuard, {
     start: () => appInit().then(registerServiceWorkerLater, showStartupError),
