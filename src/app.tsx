@@ -343,19 +343,26 @@ export function StartPage() {
     // are the main screen and its wallet tab fetched, which the check leads to. All of it once the
     // unlock sheet has been drawn: asking for their chunks adds links to the page, and their code
     // takes the main thread for a while.
+    // A check passed before then (a biometric one can be that quick) leaves the home to ask itself,
+    // rather than send the same requests twice and leave their replies untaken.
     const address = walletModal.getWallet().address;
+    let passed = false;
     requestAnimationFrame(() =>
       setTimeout(() => {
         void import('./page/wallet/home_prefetch.ts')
-          .then((m) =>
-            m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
-          )
+          .then((m) => {
+            if (passed) return;
+            m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address);
+          })
           .catch(() => undefined);
         void WalletHomePage.load();
         void WalletPage.load();
       }, 0),
     );
-    void unlock(() => setStartState(2));
+    void unlock(() => {
+      passed = true;
+      setStartState(2);
+    });
   }, [walletModal, config, stores, control, unlock, startState]);
 
   useEffect(() => {
