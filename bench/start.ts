@@ -14,7 +14,7 @@ const CODE = '258046';
 const FIRST_SCREEN_KB = 105;
 
 export interface Load {
-  /** Milliseconds from the start of navigation to the frame that shows the control interactive. */
+  /** Milliseconds from the start of navigation to the frame that finds the control interactive. */
   interactiveMs: number;
   /** Files fetched before that frame: bytes on the wire (gzip) and after decoding. */
   resources: { url: string; encoded: number; decoded: number }[];
@@ -37,8 +37,10 @@ declare global {
 
 /**
  * Runs in the page before any of its scripts. On every animation frame it looks for a visible,
- * enabled control labelled `label` that is not covered by anything else, and records the frame's time
- * (performance.now() counts from the start of navigation).
+ * enabled control labelled `label` that is not covered by anything else, and records the time it
+ * found it (performance.now() counts from the start of navigation). That is the time the callback
+ * runs, not the frame's own time stamp: a frame begun while a long task drew the control carries the
+ * time from before that task.
  */
 function watchForButton(label: string): void {
   const isEnabled = (el: Element): boolean => {
@@ -60,8 +62,8 @@ function watchForButton(label: string): void {
     }
     return false;
   };
-  const tick = (now: number): void => {
-    if (find()) window.__firstInteractive = now;
+  const tick = (): void => {
+    if (find()) window.__firstInteractive = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

@@ -339,22 +339,30 @@ export function StartPage() {
     // No code can open the secure store: its dialog leads on instead of an unlock that cannot pass.
     if (stores.secureStoreUnreadable.get()) return;
     // The home's first requests go out while the code is typed and checked (on the web shells the
-    // check alone takes about half a second); their replies are shown only once it has passed.
+    // check alone takes about half a second); their replies are shown only once it has passed. So
+    // are the main screen and its wallet tab fetched, which the check leads to. All of it once the
+    // unlock sheet has been drawn: asking for their chunks adds links to the page, and their code
+    // takes the main thread for a while.
+    // A check passed before then (a biometric one can be that quick) leaves the home to ask itself,
+    // rather than send the same requests twice and leave their replies untaken.
     const address = walletModal.getWallet().address;
-    void import('./page/wallet/home_prefetch.ts')
-      .then((m) =>
-        m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address),
-      )
-      .catch(() => undefined);
-    // So are the main screen and its wallet tab, which the check leads to: once the unlock sheet
-    // has been drawn, since their code takes the main thread for a while.
+    let passed = false;
     requestAnimationFrame(() =>
       setTimeout(() => {
+        void import('./page/wallet/home_prefetch.ts')
+          .then((m) => {
+            if (passed) return;
+            m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address);
+          })
+          .catch(() => undefined);
         void WalletHomePage.load();
         void WalletPage.load();
       }, 0),
     );
-    void unlock(() => setStartState(2));
+    void unlock(() => {
+      passed = true;
+      setStartState(2);
+    });
   }, [walletModal, config, stores, control, unlock, startState]);
 
   useEffect(() => {

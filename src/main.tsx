@@ -15,7 +15,6 @@ import {
 import { localeOf } from './model/config_modal.ts';
 import { isFramed } from './page/common/framed_notice.tsx';
 import { initPlatform, platform } from './platform/index.ts';
-import { keepPhoneWindow } from './platform/web/app_window.ts';
 
 /** Start-up milestones, for the start-up benchmark's breakdown (names "velk:…" in the performance timeline). */
 function mark(name: string): void {
@@ -26,8 +25,9 @@ let screensLoad: Promise<typeof import('./root.tsx')> | undefined;
 
 /**
  * The screens' chunk. The page fetches it from the start (a modulepreload link); importing it runs
- * its code, a long task, so start-up asks for it only once the instance lock has been asked for and
- * the database is being opened: the browser does both meanwhile.
+ * its code, a long task, so start-up asks for it only once the instance lock has been granted and
+ * the stores' reads have been asked for: the browser reads them meanwhile. Evaluated before the
+ * lock is granted, it held back the reads, whose steps each wait for the main thread.
  */
 function screens(): Promise<typeof import('./root.tsx')> {
   screensLoad ??= import('./root.tsx').then((module) => {
@@ -55,6 +55,8 @@ export async function appInit(): Promise<AppStores> {
     return stores;
   });
   const chunk = screens();
+  // A failed fetch of the chunk is met below, once the stores have been read.
+  chunk.catch(() => undefined);
   const stores = await storesRead;
   // The catalogue, the system bars and the screens' chunk do not depend on one another.
   const [{ renderApp }] = await Promise.all([chunk, texts(startLocale(stores)), initAndroidSystemBars()]);
@@ -112,6 +114,11 @@ function registerServiceWorkerLater(stores: AppStores): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** The installed app's own window (standalone display mode); a browser tab is not one. */
+function inInstalledWindow(): boolean {
+  return globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
+}
+
 /** Says, in the device's language, that the app does not run in a frame; opens nothing of the app. */
 async function refuseFramed(): Promise<void> {
   const [{ renderFramedNotice }, l10n] = await Promise.all([
@@ -130,8 +137,14 @@ export async function main(): Promise<void> {
   }
   applyThemeCssVariables(document.documentElement);
   await initPlatform({ requestTimeoutMs: appSettings.requestTimeoutMs });
-  // The installed app's window on a desktop: phone-sized at start, and it keeps that shape.
-  if (platform.kind === 'web' && platform.capabilities.isDesktop) keepPhoneWindow();
+  // The installed app's window on a desktop: phone-sized at start, and it keeps that shape. Its code
+  // is a chunk of its own, which a browser tab never fetches.
+  if (platform.kind === 'web' && platform.capabilities.isDesktop && inInstalledWindow()) {
+    void import('./platform/web/app_window.ts').then(
+      ({ keepPhoneWindow }) => keepPhoneWindow(),
+      () => undefined,
+    );
+  }
   if (platform.capabilities.lightStatusBarAtStart) await platform.systemBars.setLightStatusBarIcons();
   const instance = runAsOnlyInstance(platform.instanceGuard, {
     start: () => appInit().then(registerServiceWorkerLater, showStartupError),
@@ -142,10 +155,6 @@ export async function main(): Promise<void> {
       showInstanceNotice(kind, takeOver).catch(showStartupError);
     },
   });
-  // The screens' chunk is evaluated while the browser grants the lock and opens the database:
-  // every way the start goes draws with it (the app, or the notice that another tab runs it). A
-  // failed fetch is met where the chunk is used.
-  screens().catch(() => undefined);
   await instance;
 }
 

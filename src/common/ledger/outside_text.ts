@@ -52,14 +52,24 @@ export function cleanOutsideText(text: string, options: CleanOptions = {}): stri
 /** Most characters of a name taken from outside (a code, a paste), as the address book keeps it. */
 export const CONTACT_NAME_MAX_LENGTH = 32;
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+/**
+ * Made on first use: building a segmenter loads the browser's break rules, some 20 ms of the main
+ * thread, which start-up (whose code holds this module) should not wait for.
+ */
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return segmenter;
+}
 
 /** The characters of a text as a person counts them (grapheme clusters: a flag is one). */
 export function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  const graphemes = graphemeSegmenter();
+  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
 }
 
 /** A name from outside: one line, no hidden characters, at most CONTACT_NAME_MAX_LENGTH characters. */

@@ -83,22 +83,26 @@ export class AppStores {
 
   /**
    * Reads every store of the platform. The reads run side by side; only the settings wait for the
-   * first-run wipe, which may delete the secret code they ask about. Nothing is caught, so a store
-   * that fails stops start-up.
+   * first-run wipe, which may delete the secret code they ask about. The marker of a first run is
+   * written after the wipe, while those reads run. Nothing is caught, so a store that fails stops
+   * start-up.
    */
   static async open(services: Platform): Promise<AppStores> {
     const prefs = services.preferences;
     const storage = services.secureStorage;
     const opened = openWalletBox(services.recordBox);
-    const marked = services.installMarker.hasRunBefore();
-    const wiped = (async () => {
+    const ranBefore = services.installMarker.hasRunBefore();
+    /** Resolves once the wipe of a first run is done: true on a first run. */
+    const firstRun = (async () => {
       const box = await opened;
-      if (await marked) return;
+      if (await ranBefore) return false;
       // Secure storage can outlive an uninstall (the keychain does): a fresh install starts clean.
       // Wallet records mean this is no fresh install, only a lost marker: their secrets stay.
       if (box.length === 0 && box.unreadableCount === 0) await storage.clear();
-      await services.installMarker.markRun();
+      return true;
     })();
+    const wiped = firstRun.then(() => undefined);
+    const marked = firstRun.then((first) => (first ? services.installMarker.markRun() : undefined));
     const [box, unreadable, contacts, info, biometricsType, config, outbox] = await Promise.all([
       opened,
       wiped.then(async () => findSecureStoreUnreadable(storage, await opened)),
@@ -107,6 +111,7 @@ export class AppStores {
       biometricKind(services),
       readConfig(prefs, storage, wiped),
       Outbox.open(services.recordBox),
+      marked,
     ]);
     const stores = new AppStores(
       services,
