@@ -190,8 +190,8 @@ describe('a push over a screen', () => {
     expect(root.life?.isShown()).toBe(false);
 
     await act(async () => stack.back());
-    await flush();
-    expect(screen.queryByText('pushed')).toBeNull();
+    // The page leaves on a timer, even a zero one: wait for it rather than for one turn.
+    await waitFor(() => expect(screen.queryByText('pushed')).toBeNull());
     expect(root.life?.isShown()).toBe(true);
     expect(root.renders).toBe(drawn);
   });
