@@ -369,7 +369,13 @@ export function WalletListPage() {
     <div className="page">
       <NavHeader title={l10n.select_Wallet} trailing={infoButton} />
       <div ref={listEl} className="wallet-list" role="radiogroup" aria-label={l10n.select_Wallet}>
-        <WalletRows list={list} marking={marking} scroller={listEl} onSelect={selectRow} onSwiped={swipeRow} />
+        <WalletRows
+          list={list}
+          marking={marking}
+          scroller={listEl}
+          onSelect={selectRow}
+          onSwiped={swipeRow}
+        />
         <span id="wallet-delete-hint" className="visually-hidden">
           {l10n.wallet_tips}
         </span>
