@@ -2,8 +2,9 @@
 // DOM calls (the same 100 rows; on a tap it stores the two changed wallet records in IndexedDB, as the
 // app does, and shows the name), in alternated rounds: from the tap on Select Wallet until the rows are
 // on screen (the first open after a start apart from a later one), and from the tap on a row until the
-// wallet home shows that wallet (in the app: the row, its check mark, then Back). Both run with reduced
-// motion, so the screen slide is not counted.
+// wallet home shows that wallet (in the app: the row, its check mark, then Back; the floor has no Back,
+// so the app's figure is two taps summed against the floor's one, as its name says). Both run with
+// reduced motion, so the screen slide is not counted.
 import type { Page } from 'playwright-core';
 import { encodeWallet, WALLET_BOX_NAME, Wallet } from '../src/model/db_model.ts';
 import { serveFloors, startApp } from './app.ts';
@@ -139,7 +140,7 @@ export async function runWalletListBench(quick: boolean): Promise<void> {
       `in frames: ${inFrames(laterOpen.ours.median)}, floor ${inFrames(laterOpen.floor?.median ?? Number.NaN)}`,
     );
     report({
-      name: `${list}: tap a row to the home showing it (the app: the row, then Back)`,
+      name: `${list}: tap a row to the home showing it (the app: two taps summed, the row then Back; the floor: one tap)`,
       ours: times.tap.slice(-2 * n),
       floor: times.floorTap.slice(-2 * n),
       target: { ratio: 1.3 },

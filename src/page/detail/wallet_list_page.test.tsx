@@ -9,7 +9,7 @@ import { Global } from '../../common/state/global.ts';
 import { WalletModal } from '../../model/wallet_modal.ts';
 import { type MountedApp, mountApp } from '../../test/app_world.tsx';
 import { codeEmptied, codeEntry, typeCode } from '../../test/pass_code.ts';
-import { startWorld, withWallet } from '../../test/world.ts';
+import { startWorld, type World, withWallet } from '../../test/world.ts';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -23,7 +23,7 @@ const CODE = '123456';
  * A phone whose Face ID passes, on the wallet list of `names` (in this order, the last one selected;
  * wallet "X" at address "addr-x").
  */
-async function openWalletList(names: string[]): Promise<void> {
+async function openWalletList(names: string[]): Promise<World> {
   const world = await startWorld({
     kind: 'ios',
     biometricKind: 0,
@@ -38,6 +38,7 @@ async function openWalletList(names: string[]): Promise<void> {
   app = await mountApp(world);
   fireEvent.click(await screen.findByRole('button', { name: 'Select Wallet' }));
   await screen.findByRole('radiogroup', { name: 'Select Wallet' });
+  return world;
 }
 
 /** The rows by name, as listed; the stored wallets by name, the selected one marked "*". */
@@ -186,4 +187,43 @@ it('selects the wallet of a tapped row', async () => {
   await waitFor(() => expect(row('Old').getAttribute('aria-checked')).toBe('true'));
   expect(row('Main').getAttribute('aria-checked')).toBe('false');
   expect(stored()).toEqual(['Spare', 'Old*', 'Main']);
+});
+
+describe('a tapped row', () => {
+  /** The wallet box's writes held until `release` is called, failing then when `fail` is set. */
+  function holdWrites(world: World, fail: boolean): () => void {
+    const raw = world.platform.recordBox.boxes.get('walletListKey');
+    if (!raw) throw new Error('no wallet box');
+    const put = raw.put.bind(raw);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    raw.put = async (key, bytes) => {
+      await held;
+      if (fail) throw new Error('write failed');
+      await put(key, bytes);
+    };
+    return release;
+  }
+  const checked = () => screen.getAllByRole('radio', { checked: true }).map((radio) => radio.textContent);
+
+  it.each([
+    ['succeeds: the mark stays', false, ['Spare', 'Old*', 'Main'], /^Old/],
+    ['fails: the mark goes back and the error is told', true, ['Spare', 'Old', 'Main*'], /^Main/],
+  ])(
+    'is marked at once while its selection is written; when the write %s',
+    async (_case, fail, after, mark) => {
+      const world = await openWalletList(['Spare', 'Old', 'Main']);
+      const release = holdWrites(world, fail);
+      fireEvent.click(row('Old'));
+      expect(checked()).toEqual([expect.stringMatching(/^Old/)]);
+      expect(stored()).toEqual(['Spare', 'Old', 'Main*']);
+      release();
+      await waitFor(() => expect(stored()).toEqual(after));
+      await waitFor(() => expect(checked()).toEqual([expect.stringMatching(mark)]));
+      if (fail) await screen.findByText('Exception: write failed');
+      else expect(screen.queryByText('Exception: write failed')).toBeNull();
+    },
+  );
 });

@@ -107,6 +107,8 @@ const observeListRect: typeof observeElementRect<HTMLDivElement> = (instance, on
 
 interface WalletRowsProps {
   list: readonly Wallet[];
+  /** The address of the row marked as selected ahead of the store, or null to show the stored flag. */
+  marking: string | null;
   scroller: RefObject<HTMLDivElement | null>;
   onSelect: (wallet: Wallet) => void;
   onSwiped: (index: number) => void;
@@ -117,7 +119,7 @@ interface WalletRowsProps {
  * opens as fast as one of ten. A row keeps its element while it stays near the view (keyed by its
  * address), and a row the keyboard's focus moves to scrolls into view, which draws the ones after it.
  */
-function WalletRows({ list, scroller, onSelect, onSwiped }: WalletRowsProps) {
+function WalletRows({ list, marking, scroller, onSelect, onSwiped }: WalletRowsProps) {
   const virtualizer = useVirtualizer({
     count: list.length,
     getItemKey: (index) => list[index]?.address ?? index,
@@ -137,7 +139,7 @@ function WalletRows({ list, scroller, onSelect, onSwiped }: WalletRowsProps) {
           <Item
             key={wallet.address}
             wallet={wallet}
-            selected={wallet.isDefault}
+            selected={marking === null ? wallet.isDefault : wallet.address === marking}
             name={wallet.name}
             index={item.index}
             count={list.length}
@@ -253,11 +255,24 @@ export function WalletListPage() {
     await navigator.pushNamed('/create', params);
   };
 
+  // The wallet just tapped, marked at once while its selection is written; the store's answer
+  // confirms the mark (the rows then show the stored selection) or, when the write fails, takes it
+  // back to the wallet still selected and says so.
+  const [marking, setMarking] = useState<string | null>(null);
+  const lastTap = useRef(0);
   const select = (wallet: Wallet) => {
-    if (wallet.isDefault || justDragged()) return;
-    walletModal.changeSelect(wallet).catch((error: unknown) => {
-      if (life.isAlive()) UiHelper.showErrorSnackBar(error);
-    });
+    if (justDragged()) return;
+    if (marking === null ? wallet.isDefault : wallet.address === marking) return;
+    const tap = ++lastTap.current;
+    setMarking(wallet.address);
+    walletModal
+      .changeSelect(wallet)
+      .catch((error: unknown) => {
+        if (life.isAlive()) UiHelper.showErrorSnackBar(error);
+      })
+      .finally(() => {
+        if (life.isAlive() && tap === lastTap.current) setMarking(null);
+      });
   };
 
   const showTips = async () => {
@@ -354,7 +369,13 @@ export function WalletListPage() {
     <div className="page">
       <NavHeader title={l10n.select_Wallet} trailing={infoButton} />
       <div ref={listEl} className="wallet-list" role="radiogroup" aria-label={l10n.select_Wallet}>
-        <WalletRows list={list} scroller={listEl} onSelect={selectRow} onSwiped={swipeRow} />
+        <WalletRows
+          list={list}
+          marking={marking}
+          scroller={listEl}
+          onSelect={selectRow}
+          onSwiped={swipeRow}
+        />
         <span id="wallet-delete-hint" className="visually-hidden">
           {l10n.wallet_tips}
         </span>
