@@ -105,6 +105,9 @@ interface RequestTimes {
   /** From the request's start (queued in the browser included) to the last byte of its reply. */
   readonly medianMs: number;
   readonly p90Ms: number;
+  /** From the request sent to the first byte of its reply: the devnet's part, and the way there. */
+  readonly serverMs: number;
+  readonly serverP90Ms: number;
   /** From the first request's start to the last reply's end. */
   readonly spanMs: number;
 }
@@ -116,15 +119,20 @@ async function requestTimes(page: Page): Promise<RequestTimes> {
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/explorer/api/')) as PerformanceResourceTiming[];
     performance.clearResourceTimings();
-    return list.map((e) => [e.startTime, e.responseEnd] as const);
+    return list.map((e) => [e.startTime, e.requestStart, e.responseStart, e.responseEnd] as const);
   });
-  const durations = entries.map(([start, end]) => end - start).sort((a, b) => a - b);
-  const at = (q: number) => durations[Math.min(durations.length - 1, Math.floor(durations.length * q))] ?? 0;
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  const durations = sorted(entries.map(([start, , , end]) => end - start));
+  const server = sorted(entries.map(([, sent, first]) => first - sent));
+  const at = (values: number[], q: number) =>
+    values[Math.min(values.length - 1, Math.floor(values.length * q))] ?? 0;
   return {
     count: entries.length,
-    medianMs: at(0.5),
-    p90Ms: at(0.9),
-    spanMs: Math.max(...entries.map(([, end]) => end)) - Math.min(...entries.map(([start]) => start)),
+    medianMs: at(durations, 0.5),
+    p90Ms: at(durations, 0.9),
+    serverMs: at(server, 0.5),
+    serverP90Ms: at(server, 0.9),
+    spanMs: Math.max(...entries.map(([, , , end]) => end)) - Math.min(...entries.map(([start]) => start)),
   };
 }
 
@@ -137,7 +145,8 @@ function requestSummary(rounds: readonly RequestTimes[]): string {
   const of = (pick: (t: RequestTimes) => number) => median(rounds.map(pick));
   return (
     `${of((t) => t.count)} requests over ${of((t) => t.spanMs).toFixed(0)} ms, each ` +
-    `${of((t) => t.medianMs).toFixed(1)} ms (p90 ${of((t) => t.p90Ms).toFixed(1)} ms)`
+    `${of((t) => t.medianMs).toFixed(1)} ms (p90 ${of((t) => t.p90Ms).toFixed(1)} ms), of which the ` +
+    `devnet's reply ${of((t) => t.serverMs).toFixed(1)} ms (p90 ${of((t) => t.serverP90Ms).toFixed(1)} ms)`
   );
 }
 
@@ -219,7 +228,9 @@ export async function runHistoryExportBench(quick = false): Promise<void> {
       floor: floors,
       target: { ratio: 1.5 },
     });
-    note(`each explorer request, tap to reply read, median of the rounds: ${requestSummary(ourRequests)}`);
+    note(
+      `explorer requests of a round, each from its start (waiting in the browser included) to its reply read, median of the rounds: ${requestSummary(ourRequests)}`,
+    );
     note(`the same in the plain script: ${requestSummary(floorRequests)}`);
 
     // The poll: requests while the wallet home is visible, then while the page is hidden.
