@@ -2,13 +2,12 @@
 // client at a time and 32 at once, beside the floor of bare OpenSSL signature verifications per
 // second, in alternated rounds. The devnet runs in its own process, as `npm run devnet` runs it, so
 // the clients do not share its thread.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { Helper } from '../src/common/ledger/helper.ts';
 import { TransactionHelper } from '../src/common/ledger/transaction.ts';
+import { startDevnetProcess } from './devnet_process.ts';
 import { alternate, note, report, roundsFor } from './measure.ts';
 
 const SENDERS = 32;
@@ -41,30 +40,6 @@ function verifyFloor(ms: number): number {
     count += 50;
   }
   return count / ((performance.now() - start) / 1000);
-}
-
-async function startChild(fund: string[]): Promise<{ child: ChildProcess; rpc: string }> {
-  const cli = fileURLToPath(new URL('../devnet/cli.ts', import.meta.url));
-  const args = [
-    '--import',
-    'tsx',
-    cli,
-    '--port',
-    '0',
-    '--no-default-funding',
-    ...fund.flatMap((f) => ['--fund', f]),
-  ];
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /devnet listening on (\S+)/.exec(out);
-      if (m) resolve(m[1] as string);
-    });
-    child.on('exit', (code) => reject(new Error(`devnet exited with ${code}`)));
-  });
-  return { child, rpc: `${url}/mainnet/rpc` };
 }
 
 /**
@@ -157,7 +132,11 @@ export async function runDevnetBench(quick: boolean): Promise<void> {
       return { keyPair, address: Helper.getAddressByWallet(keyPair) };
     }),
   );
-  const { child, rpc } = await startChild(senders.map((s) => `${s.address}=1000000`));
+  const devnet = await startDevnetProcess([
+    '--no-default-funding',
+    ...senders.flatMap((s) => ['--fund', `${s.address}=1000000`]),
+  ]);
+  const rpc = devnet.endpoints.mainnet.rpc;
   try {
     // Every block differs in sender or amount, so none is a duplicate.
     let offset = 0;
@@ -204,6 +183,6 @@ export async function runDevnetBench(quick: boolean): Promise<void> {
       floor: samples.floor,
     });
   } finally {
-    child.kill('SIGTERM');
+    await devnet.close();
   }
 }

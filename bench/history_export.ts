@@ -8,11 +8,11 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDevnet } from '../devnet/server.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { buildApp, devnetSettings, serveStatic } from '../e2e/serve.ts';
 import { Helper } from '../src/common/ledger/helper.ts';
 import { EXPORT_CONCURRENCY } from '../src/common/net/history_export.ts';
+import { startDevnetProcess } from './devnet_process.ts';
 import { note, report, roundsFor } from './measure.ts';
 import { firstStartThroughScreens, front } from './steps.ts';
 
@@ -62,6 +62,7 @@ function instrument(): void {
     }
     return original(input, init);
   };
+  performance.setResourceTimingBufferSize(100_000);
   window.__hidden = false;
   Object.defineProperty(document, 'visibilityState', { get: () => (window.__hidden ? 'hidden' : 'visible') });
   Object.defineProperty(document, 'hidden', { get: () => window.__hidden === true });
@@ -98,8 +99,60 @@ function floorScript(explorerApi: string, address: string): string {
 });`;
 }
 
+/** The explorer requests of one round, from the resource timings of the page that made them. */
+interface RequestTimes {
+  readonly count: number;
+  /** From the request's start (queued in the browser included) to the last byte of its reply. */
+  readonly medianMs: number;
+  readonly p90Ms: number;
+  /** From the request sent to the first byte of its reply: the devnet's part, and the way there. */
+  readonly serverMs: number;
+  readonly serverP90Ms: number;
+  /** From the first request's start to the last reply's end. */
+  readonly spanMs: number;
+}
+
+/** The explorer requests the page made since its timings were last cleared (and clears them). */
+async function requestTimes(page: Page): Promise<RequestTimes> {
+  const entries = await page.evaluate(() => {
+    const list = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/explorer/api/')) as PerformanceResourceTiming[];
+    performance.clearResourceTimings();
+    return list.map((e) => [e.startTime, e.requestStart, e.responseStart, e.responseEnd] as const);
+  });
+  const sorted = (values: number[]) => values.sort((a, b) => a - b);
+  const durations = sorted(entries.map(([start, , , end]) => end - start));
+  const server = sorted(entries.map(([, sent, first]) => first - sent));
+  const at = (values: number[], q: number) =>
+    values[Math.min(values.length - 1, Math.floor(values.length * q))] ?? 0;
+  return {
+    count: entries.length,
+    medianMs: at(durations, 0.5),
+    p90Ms: at(durations, 0.9),
+    serverMs: at(server, 0.5),
+    serverP90Ms: at(server, 0.9),
+    spanMs: Math.max(...entries.map(([, , , end]) => end)) - Math.min(...entries.map(([start]) => start)),
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function requestSummary(rounds: readonly RequestTimes[]): string {
+  const of = (pick: (t: RequestTimes) => number) => median(rounds.map(pick));
+  return (
+    `${of((t) => t.count)} requests over ${of((t) => t.spanMs).toFixed(0)} ms, each ` +
+    `${of((t) => t.medianMs).toFixed(1)} ms (p90 ${of((t) => t.p90Ms).toFixed(1)} ms), of which the ` +
+    `devnet's reply ${of((t) => t.serverMs).toFixed(1)} ms (p90 ${of((t) => t.serverP90Ms).toFixed(1)} ms)`
+  );
+}
+
 async function exportOnce(page: Page): Promise<number> {
   await page.bringToFront();
+  await page.evaluate(() => performance.clearResourceTimings());
   await front(page, 'button', 'Export history').click();
   await page.waitForFunction(() => window.__downloadAt !== undefined, undefined, { timeout: 120_000 });
   const ms = await page.evaluate(
@@ -133,7 +186,9 @@ export async function runHistoryExportBench(quick = false): Promise<void> {
   const { rounds, warmup } = roundsFor(quick, 7);
   const keyPair = await Helper.createWallet(PRIVATE_KEY, true);
   const address = Helper.getAddressByWallet(keyPair);
-  const devnet = await startDevnet({ port: 0, seedHistory: [{ address, count: ENTRIES }] });
+  // In a process of its own: in this one it would answer between the browser driver's handling of
+  // every request's protocol events, and the figures would be that queue's, not the explorer's.
+  const devnet = await startDevnetProcess(['--seed-history', `${address}=${ENTRIES}`]);
   const appDir = await buildApp({ ...devnetSettings(devnet.url), VITE_INCOMING_POLL_MS: String(POLL_MS) });
   writeFileSync(join(appDir, 'floor-export.html'), FLOOR_HTML);
   writeFileSync(
@@ -154,12 +209,18 @@ export async function runHistoryExportBench(quick = false): Promise<void> {
 
     const ours: number[] = [];
     const floors: number[] = [];
+    const ourRequests: RequestTimes[] = [];
+    const floorRequests: RequestTimes[] = [];
     for (let i = 0; i < warmup + rounds; i++) {
       const mine = await exportOnce(page);
+      const mineTimes = await requestTimes(page);
       const floor = await floorOnce(floorPage, `${app.url}floor-export.html`);
+      const floorTimes = await requestTimes(floorPage);
       if (i < warmup) continue;
       ours.push(mine);
       floors.push(floor);
+      ourRequests.push(mineTimes);
+      floorRequests.push(floorTimes);
     }
     report({
       name: `export of ${ENTRIES} entries, tap to download, beside the same requests from a plain script`,
@@ -167,6 +228,10 @@ export async function runHistoryExportBench(quick = false): Promise<void> {
       floor: floors,
       target: { ratio: 1.5 },
     });
+    note(
+      `explorer requests of a round, each from its start (waiting in the browser included) to its reply read, median of the rounds: ${requestSummary(ourRequests)}`,
+    );
+    note(`the same in the plain script: ${requestSummary(floorRequests)}`);
 
     // The poll: requests while the wallet home is visible, then while the page is hidden.
     await page.bringToFront();

@@ -9,7 +9,7 @@ import { createECDH, createHash, createHmac, pbkdf2Sync } from 'node:crypto';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { base58 } from '@scure/base';
 import { HDNodeWallet } from 'ethers';
-import { Helper } from '../src/common/ledger/helper.ts';
+import { Helper, keyPairFromSeed, mnemonicToSeed } from '../src/common/ledger/helper.ts';
 import { TransactionHelper } from '../src/common/ledger/transaction.ts';
 import { alternate, note, report, roundsFor, timed } from './measure.ts';
 
@@ -36,7 +36,11 @@ function addressOfPublicKey(publicKey: Uint8Array): string {
 }
 
 function mnemonicAddressFloor(mnemonic: string): string {
-  const seed = pbkdf2Sync(mnemonic, 'mnemonic', 2048, 64, 'sha512');
+  return seedAddressFloor(pbkdf2Sync(mnemonic, 'mnemonic', 2048, 64, 'sha512'));
+}
+
+/** The five BIP32 steps from the seed, with the two normal steps' public keys, and the address. */
+function seedAddressFloor(seed: Uint8Array): string {
   let node = createHmac('sha512', 'Bitcoin seed').update(seed).digest();
   let key = BigInt(`0x${node.subarray(0, 32).toString('hex')}`);
   for (const index of STEPS) {
@@ -69,6 +73,26 @@ export async function runLedgerBench(quick: boolean): Promise<void> {
   });
   report({ name: '(a) mnemonic to address', ours: a.ours, floor: a.floor, target: { ratio: 1.3 } });
   report({ name: '    HDNodeWallet.fromPhrase at the same path, beside ours', ours: a.ours, floor: a.peer });
+
+  // Where (a)'s time goes: the seed (the app asks WebCrypto, whose reply comes back from another
+  // thread, beside pbkdf2Sync), and the key steps with the address (noble beside OpenSSL).
+  const seed = await mnemonicToSeed(MNEMONIC);
+  const parts = await alternate(rounds, {
+    seed: timed(() => mnemonicToSeed(MNEMONIC)),
+    seedFloor: timed(() => pbkdf2Sync(MNEMONIC, 'mnemonic', 2048, 64, 'sha512')),
+    keys: timed(() => Helper.getAddressByWallet(keyPairFromSeed(seed))),
+    keysFloor: timed(() => seedAddressFloor(seed)),
+  });
+  report({
+    name: '    of which the seed (WebCrypto beside pbkdf2Sync)',
+    ours: parts.seed,
+    floor: parts.seedFloor,
+  });
+  report({
+    name: '    of which the key steps and the address (noble beside node:crypto)',
+    ours: parts.keys,
+    floor: parts.keysFloor,
+  });
 
   const many = { ...rounds, rounds: rounds.rounds * 5 };
   const b = await alternate(many, {

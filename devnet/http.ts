@@ -25,6 +25,8 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
   res.setHeader('access-control-allow-headers', 'content-type');
   res.setHeader('access-control-max-age', '600');
+  // Lets a page of another origin see the server's part of each request in its resource timings.
+  res.setHeader('timing-allow-origin', '*');
 }
 
 export function send(res: ServerResponse, status: number, body: string, type: string): void {
