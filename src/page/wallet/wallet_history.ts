@@ -183,7 +183,10 @@ export class HistoryLoader {
     if (!this.source.isShown() || screen.aborted) return;
     this.fetch?.abort();
     const token = new AbortController();
-    screen.addEventListener('abort', () => token.abort(), { once: true });
+    // Taken off the screen's signal when the fetch ends, so that the screen's signal does not keep
+    // every fetch it has seen (one a page).
+    const screenGone = () => token.abort();
+    screen.addEventListener('abort', screenGone, { once: true });
     this.fetch = token;
     this.set({ loading: true });
     const current = () => this.fetch === token && !token.signal.aborted;
@@ -208,6 +211,8 @@ export class HistoryLoader {
       if (!current()) return;
       this.fetch = null;
       if (this.source.isShown()) this.set({ loading: false, failure: step });
+    } finally {
+      screen.removeEventListener('abort', screenGone);
     }
   }
 }
