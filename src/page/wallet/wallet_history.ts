@@ -40,17 +40,28 @@ export function combinePage(
  * share a key. The keys of entries are their own address strings: they take no memory of their own.
  */
 export function historyKeys(history: readonly Transaction[]): (index: number) => string {
-  const seen = new Set<string>();
-  const repeated = new Map<number, string>();
-  history.forEach((entry, index) => {
-    const key = keyOf(entry);
-    if (seen.has(key)) repeated.set(index, `${key} ${index}`);
-    else seen.add(key);
-  });
+  const repeated = repeatedKeys(history);
   return (index) => {
     const entry = history[index];
     return repeated.get(index) ?? (entry ? keyOf(entry) : `${index}`);
   };
+}
+
+/**
+ * The keys of the entries met again, by position. A function of its own so that the set of all keys
+ * seen is garbage once it returns: a closure made beside it would keep it as long as the key function.
+ */
+function repeatedKeys(history: readonly Transaction[]): Map<number, string> {
+  const seen = new Set<string>();
+  const repeated = new Map<number, string>();
+  for (let index = 0; index < history.length; index++) {
+    const entry = history[index];
+    if (!entry) continue;
+    const key = keyOf(entry);
+    if (seen.has(key)) repeated.set(index, `${key} ${index}`);
+    else seen.add(key);
+  }
+  return repeated;
 }
 
 function keyOf(entry: Transaction): string {
