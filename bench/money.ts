@@ -187,7 +187,10 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
     // compiled; and after all pages. What grows with the entries is the difference of the data
     // (everything live but compiled code) between the last two; what came in between the first two
     // beyond that, and the code compiled as functions got hot, is paid once. Each reading from a heap
-    // snapshot after a forced garbage collection, the same for the floor.
+    // snapshot after a forced garbage collection, the same for the floor. Each page is in front while
+    // it loads: a page behind another one has no frames presented, and the browser then keeps its
+    // paint and event timing records of every row drawn, waiting for a presentation that never comes.
+    await page.bringToFront();
     const ourHeapFirst = await ourTools.heapSnapshotBytes();
     const withHundred = await elementCount(page);
     await loadHistoryBeyond(page, WARM_ENTRIES - 50);
@@ -210,6 +213,7 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
         scrollHeight: scroller.scrollHeight,
       };
     }, ROW_TITLES);
+    await floor.bringToFront();
     const floorFirst = await floor.evaluate(() => window.floorHistory.load(1));
     await floor.evaluate((g) => window.floorHistory.show({ ...g, above: 0 }), geometry);
     const floorHeapFirst = await floorTools.heapSnapshotBytes();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HistoryPage } from '../../common/net/api.ts';
 import { historyEntry, type Transaction } from '../../common/net/transaction_record.ts';
 import {
@@ -241,5 +241,18 @@ describe('the history loader', () => {
     await running;
     expect(w.calls).toEqual(['balance']);
     expect(w.loader.getSnapshot().history).toEqual([]);
+  });
+
+  it("keeps no listener on the screen's signal once a fetch has ended, arrived or failed", async () => {
+    const w = world({ 1: page(['2024-03-01']), 2: new Error('timeout') });
+    const added = vi.spyOn(w.screen.signal, 'addEventListener');
+    const removed = vi.spyOn(w.screen.signal, 'removeEventListener');
+    await w.loader.restart();
+    w.loader.nearEnd();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.calls).toEqual(['balance', 'page 1', 'balance', 'page 2']);
+    const listeners = (calls: unknown[][]) => calls.map((call) => call[1]);
+    expect(added).toHaveBeenCalledTimes(2);
+    expect(listeners(removed.mock.calls)).toEqual(listeners(added.mock.calls));
   });
 });

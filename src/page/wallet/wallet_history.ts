@@ -40,17 +40,28 @@ export function combinePage(
  * share a key. The keys of entries are their own address strings: they take no memory of their own.
  */
 export function historyKeys(history: readonly Transaction[]): (index: number) => string {
-  const seen = new Set<string>();
-  const repeated = new Map<number, string>();
-  history.forEach((entry, index) => {
-    const key = keyOf(entry);
-    if (seen.has(key)) repeated.set(index, `${key} ${index}`);
-    else seen.add(key);
-  });
+  const repeated = repeatedKeys(history);
   return (index) => {
     const entry = history[index];
     return repeated.get(index) ?? (entry ? keyOf(entry) : `${index}`);
   };
+}
+
+/**
+ * The keys of the entries met again, by position. A function of its own so that the set of all keys
+ * seen is garbage once it returns: a closure made beside it would keep it as long as the key function.
+ */
+function repeatedKeys(history: readonly Transaction[]): Map<number, string> {
+  const seen = new Set<string>();
+  const repeated = new Map<number, string>();
+  for (let index = 0; index < history.length; index++) {
+    const entry = history[index];
+    if (!entry) continue;
+    const key = keyOf(entry);
+    if (seen.has(key)) repeated.set(index, `${key} ${index}`);
+    else seen.add(key);
+  }
+  return repeated;
 }
 
 function keyOf(entry: Transaction): string {
@@ -183,7 +194,10 @@ export class HistoryLoader {
     if (!this.source.isShown() || screen.aborted) return;
     this.fetch?.abort();
     const token = new AbortController();
-    screen.addEventListener('abort', () => token.abort(), { once: true });
+    // Taken off the screen's signal when the fetch ends, so that the screen's signal does not keep
+    // every fetch it has seen (one a page).
+    const screenGone = () => token.abort();
+    screen.addEventListener('abort', screenGone, { once: true });
     this.fetch = token;
     this.set({ loading: true });
     const current = () => this.fetch === token && !token.signal.aborted;
@@ -208,6 +222,8 @@ export class HistoryLoader {
       if (!current()) return;
       this.fetch = null;
       if (this.source.isShown()) this.set({ loading: false, failure: step });
+    } finally {
+      screen.removeEventListener('abort', screenGone);
     }
   }
 }
