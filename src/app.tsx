@@ -21,6 +21,7 @@ import { usesSystemFont } from './common/ui/fonts.ts';
 import { createNotices, type Notices } from './common/ui/notices.ts';
 import { ScreenHelper } from './common/ui/screen.ts';
 import { attachUiHost, UiHelper } from './common/ui/ui.ts';
+import { whenIdle } from './common/ui/when_idle.ts';
 import { L10nProvider, useL10n } from './gen_l10n/l10n.tsx';
 import {
   type Models,
@@ -179,15 +180,13 @@ export const routes: RouteTable = {
 const PRELOAD_AFTER_MS = 500;
 
 function preloadScreens(): () => void {
-  const start = () => void loadAllScreens();
-  let idle: number | undefined;
+  let cancelIdle: (() => void) | undefined;
   const timer = setTimeout(() => {
-    if ('requestIdleCallback' in window) idle = window.requestIdleCallback(start, { timeout: 3000 });
-    else start();
+    cancelIdle = whenIdle(() => void loadAllScreens(), 0);
   }, PRELOAD_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) window.cancelIdleCallback(idle);
+    cancelIdle?.();
   };
 }
 

@@ -9,6 +9,7 @@ import { acceptanceEndsAt, type OutboxEntry, outboxTransaction } from '../../com
 import { readQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
+import { whenIdle } from '../../common/ui/when_idle.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import {
   useConfigModal,
@@ -87,16 +88,6 @@ const receiveSheet = chunk(() => import('../detail/receive_page.tsx'));
 const detailFlow = chunk(() => import('../detail/transaction_page.tsx'));
 const walletDetail = chunk(() => import('../detail/wallet_detail.tsx'));
 const recipientPicker = chunk(() => import('../detail/contacts_page.tsx'));
-
-/** Runs `work` once the page is idle; answers the function that calls it off. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 500);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(work, { timeout: 3000 });
-  return () => cancelIdleCallback(idle);
-}
 
 export function WalletPage() {
   const l10n = useL10n();
