@@ -25,9 +25,9 @@ let screensLoad: Promise<typeof import('./root.tsx')> | undefined;
 
 /**
  * The screens' chunk. The page fetches it from the start (a modulepreload link); importing it runs
- * its code, a long task, so start-up asks for it only once the instance lock has been granted and
- * the stores' reads have been asked for: the browser reads them meanwhile. Evaluated before the
- * lock is granted, it held back the reads, whose steps each wait for the main thread.
+ * its code, a long task. Start-up asks for it as soon as it has asked for the instance lock and
+ * the browser opens the database: the browser grants the one and opens the other meanwhile, and
+ * the stores' reads, asked for side by side, then take one round of the browser's storage.
  */
 function screens(): Promise<typeof import('./root.tsx')> {
   screensLoad ??= import('./root.tsx').then((module) => {
@@ -155,6 +155,8 @@ export async function main(): Promise<void> {
       showInstanceNotice(kind, takeOver).catch(showStartupError);
     },
   });
+  // Whether the app starts or shows the notice of another tab, the screens' chunk draws it.
+  screens().catch(() => undefined);
   await instance;
 }
 

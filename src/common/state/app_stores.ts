@@ -82,37 +82,48 @@ export class AppStores {
   }
 
   /**
-   * Reads every store of the platform. The reads run side by side; only the settings wait for the
-   * first-run wipe, which may delete the secret code they ask about. The marker of a first run is
-   * written after the wipe, while those reads run. Nothing is caught, so a store that fails stops
-   * start-up.
+   * Reads every store of the platform. The reads are asked for side by side, so that they take one
+   * round of the browser's storage: the secure storage's state is read beside the box and the
+   * marker, as a start that is not the first finds it. Only a first run waits: it wipes the secure
+   * storage, which then holds nothing (no code, nothing unreadable), and then writes the marker of a
+   * first run. Nothing is caught, so a store that fails stops start-up.
    */
   static async open(services: Platform): Promise<AppStores> {
     const prefs = services.preferences;
     const storage = services.secureStorage;
     const opened = openWalletBox(services.recordBox);
     const ranBefore = services.installMarker.hasRunBefore();
-    /** Resolves once the wipe of a first run is done: true on a first run. */
+    const secretsAsFound = readSecrets(storage);
+    // Unused when a wipe comes first; its failure is then met by nothing else.
+    secretsAsFound.catch(() => undefined);
+    /** Resolves once the wipe of a first run is done: whether this is a first run, and whether it wiped. */
     const firstRun = (async () => {
       const box = await opened;
-      if (await ranBefore) return false;
+      if (await ranBefore) return { first: false, wiped: false };
       // Secure storage can outlive an uninstall (the keychain does): a fresh install starts clean.
       // Wallet records mean this is no fresh install, only a lost marker: their secrets stay.
-      if (box.length === 0 && box.unreadableCount === 0) await storage.clear();
-      return true;
+      if (box.length > 0 || box.unreadableCount > 0) return { first: true, wiped: false };
+      await storage.clear();
+      return { first: true, wiped: true };
     })();
-    const wiped = firstRun.then(() => undefined);
-    const marked = firstRun.then((first) => (first ? services.installMarker.markRun() : undefined));
-    const [box, unreadable, contacts, info, biometricsType, config, outbox] = await Promise.all([
-      opened,
-      wiped.then(async () => findSecureStoreUnreadable(storage, await opened)),
-      prefs.getStringList(CONTACTS_LIST_KEY),
-      services.appInfo.getInfo(),
-      biometricKind(services),
-      readConfig(prefs, storage, wiped),
-      Outbox.open(services.recordBox),
-      marked,
-    ]);
+    const secrets = firstRun.then(({ wiped }) => (wiped ? NO_SECRETS : secretsAsFound));
+    const marked = firstRun.then(({ first }) => (first ? services.installMarker.markRun() : undefined));
+    const [box, { hasPassword, sealUnreadable }, contacts, info, biometricsType, config, outbox] =
+      await Promise.all([
+        opened,
+        secrets,
+        prefs.getStringList(CONTACTS_LIST_KEY),
+        services.appInfo.getInfo(),
+        biometricKind(services),
+        readConfig(
+          prefs,
+          secrets.then((s) => s.hasPassword),
+        ),
+        Outbox.open(services.recordBox),
+        marked,
+      ]);
+    // Wallets without a stored code are as unreadable as a damaged seal: the unlock could never pass.
+    const unreadable = sealUnreadable || (box.length > 0 && !hasPassword);
     const stores = new AppStores(
       services,
       prefs,
@@ -133,7 +144,7 @@ export class AppStores {
 
   /** Re-reads the five settings into the mirror. */
   async updateConfig(): Promise<void> {
-    const config = await readConfig(this.prefs, this.storage, Promise.resolve());
+    const config = await readConfig(this.prefs, this.storage.has(PASSWORD_KEY));
     await this.config.update(() => config);
   }
 
@@ -316,32 +327,34 @@ function biometricKind(services: Platform): Promise<BiometricKind> {
   return services.biometrics.kind();
 }
 
-/** Reads the five settings (absent ones take their defaults); the secret code once `wiped` is done. */
-async function readConfig(
-  prefs: Preferences,
-  storage: SecureStorage,
-  wiped: Promise<void>,
-): Promise<WalletConfig> {
-  const [localeIndex, networkIndex, hasPassword, useBiometrics, readLegal] = await Promise.all([
+/** Reads the five settings (absent ones take their defaults); whether a code is kept comes from the secure storage. */
+async function readConfig(prefs: Preferences, hasPassword: Promise<boolean>): Promise<WalletConfig> {
+  const [localeIndex, networkIndex, hasCode, useBiometrics, readLegal] = await Promise.all([
     prefs.getInt(LOCALE_KEY),
     prefs.getInt(NETWORK_KEY),
-    wiped.then(() => storage.has(PASSWORD_KEY)),
+    hasPassword,
     prefs.getBool(BIOMETRICS_KEY),
     prefs.getBool(READ_LEGAL_KEY),
   ]);
   return new WalletConfig(
     localeIndex ?? 0,
-    hasPassword,
+    hasCode,
     useBiometrics ?? false,
     readLegal ?? false,
     networkIndex ?? 0,
   );
 }
 
-/** No code can open the secure storage, though wallets or secrets are kept. */
-async function findSecureStoreUnreadable(storage: SecureStorage, box: Box<Wallet>): Promise<boolean> {
-  const state = await storage.codeSeal?.state();
-  if (state === 'unreadable') return true;
-  // Wallets without a stored code: the unlock could never be passed.
-  return box.length > 0 && !(await storage.has(PASSWORD_KEY));
+/** What start-up reads of the secure storage: whether the code is kept, and whether its seal is damaged. */
+interface SecretsAtStart {
+  hasPassword: boolean;
+  sealUnreadable: boolean;
+}
+
+/** A secure storage just wiped: nothing in it. */
+const NO_SECRETS: SecretsAtStart = { hasPassword: false, sealUnreadable: false };
+
+async function readSecrets(storage: SecureStorage): Promise<SecretsAtStart> {
+  const [hasPassword, state] = await Promise.all([storage.has(PASSWORD_KEY), storage.codeSeal?.state()]);
+  return { hasPassword, sealUnreadable: state === 'unreadable' };
 }

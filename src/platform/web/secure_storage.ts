@@ -201,11 +201,16 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   async state(): Promise<SealState> {
     if (this.openKey) return 'open';
     const db = await this.db();
-    const seal = await db.get('seal', SEAL_ID);
+    // The three reads in one transaction, asked for at once: start-up waits for the answer.
+    const tx = db.transaction(['seal', 'cryptoKeys', 'secrets']);
+    const [seal, legacy, count] = await Promise.all([
+      tx.objectStore('seal').get(SEAL_ID),
+      tx.objectStore('cryptoKeys').get(LEGACY_KEY_ID),
+      tx.objectStore('secrets').count(),
+    ]);
     if (seal !== undefined) return isSealRecord(seal) ? 'locked' : 'unreadable';
-    const legacy = await db.get('cryptoKeys', LEGACY_KEY_ID);
     if (legacy !== undefined) return legacy instanceof CryptoKey ? 'locked' : 'unreadable';
-    return (await db.count('secrets')) === 0 ? 'unsealed' : 'unreadable';
+    return count === 0 ? 'unsealed' : 'unreadable';
   }
 
   async open(code: string): Promise<boolean> {
