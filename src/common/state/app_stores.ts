@@ -4,7 +4,7 @@
 // change is queued, written, then committed. Also the store operations that the models call.
 import { type Box, openWalletBox, Wallet } from '../../model/db_model.ts';
 import { SecureStoreUnreadableError } from '../../platform/secure_store_errors.ts';
-import type { BiometricKind, Platform, Preferences, SecureStorage } from '../../platform/types.ts';
+import type { BiometricKind, Platform, Preferences, SealState, SecureStorage } from '../../platform/types.ts';
 import { type AppUpdate, createAppUpdate } from './app_update.ts';
 import { Outbox } from './outbox.ts';
 import { keepStoredWallets } from './storage_keeping.ts';
@@ -85,8 +85,9 @@ export class AppStores {
    * Reads every store of the platform. The reads are asked for side by side, so that they take one
    * round of the browser's storage: the secure storage's state is read beside the box and the
    * marker, as a start that is not the first finds it. Only a first run waits: it wipes the secure
-   * storage, which then holds nothing (no code, nothing unreadable), and then writes the marker of a
-   * first run. Nothing is caught, so a store that fails stops start-up.
+   * storage (unless that says it holds nothing), which then holds nothing (no code, nothing
+   * unreadable), and then writes the marker of a first run. Nothing is caught, so a store that fails
+   * stops start-up.
    */
   static async open(services: Platform): Promise<AppStores> {
     const prefs = services.preferences;
@@ -103,12 +104,14 @@ export class AppStores {
       // Secure storage can outlive an uninstall (the keychain does): a fresh install starts clean.
       // Wallet records mean this is no fresh install, only a lost marker: their secrets stay.
       if (box.length > 0 || box.unreadableCount > 0) return { first: true, wiped: false };
-      await storage.clear();
+      // A sealed store that says it holds nothing has nothing to wipe.
+      const found = await secretsAsFound.catch(() => undefined);
+      if (found?.sealState !== 'unsealed') await storage.clear();
       return { first: true, wiped: true };
     })();
     const secrets = firstRun.then(({ wiped }) => (wiped ? NO_SECRETS : secretsAsFound));
     const marked = firstRun.then(({ first }) => (first ? services.installMarker.markRun() : undefined));
-    const [box, { hasPassword, sealUnreadable }, contacts, info, biometricsType, config, outbox] =
+    const [box, { hasPassword, sealState }, contacts, info, biometricsType, config, outbox] =
       await Promise.all([
         opened,
         secrets,
@@ -123,7 +126,7 @@ export class AppStores {
         marked,
       ]);
     // Wallets without a stored code are as unreadable as a damaged seal: the unlock could never pass.
-    const unreadable = sealUnreadable || (box.length > 0 && !hasPassword);
+    const unreadable = sealState === 'unreadable' || (box.length > 0 && !hasPassword);
     const stores = new AppStores(
       services,
       prefs,
@@ -345,16 +348,16 @@ async function readConfig(prefs: Preferences, hasPassword: Promise<boolean>): Pr
   );
 }
 
-/** What start-up reads of the secure storage: whether the code is kept, and whether its seal is damaged. */
+/** What start-up reads of the secure storage: whether the code is kept, and the seal's state (none without a seal). */
 interface SecretsAtStart {
   hasPassword: boolean;
-  sealUnreadable: boolean;
+  sealState: SealState | undefined;
 }
 
 /** A secure storage just wiped: nothing in it. */
-const NO_SECRETS: SecretsAtStart = { hasPassword: false, sealUnreadable: false };
+const NO_SECRETS: SecretsAtStart = { hasPassword: false, sealState: 'unsealed' };
 
 async function readSecrets(storage: SecureStorage): Promise<SecretsAtStart> {
-  const [hasPassword, state] = await Promise.all([storage.has(PASSWORD_KEY), storage.codeSeal?.state()]);
-  return { hasPassword, sealUnreadable: state === 'unreadable' };
+  const [hasPassword, sealState] = await Promise.all([storage.has(PASSWORD_KEY), storage.codeSeal?.state()]);
+  return { hasPassword, sealState };
 }

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeWallet, unreadableBoxName, WALLET_BOX_NAME, Wallet } from '../../model/db_model.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.ts';
 import { SecureStoreLockedError } from '../../platform/secure_store_errors.ts';
@@ -198,6 +198,22 @@ describe('the web shell: secrets sealed by the code', () => {
     expect(await Global.checkPassword('123456')).toBe(true);
     expect(await Global.stores.secretsLocked()).toBe(false);
     expect(await Global.getWalletDataByAddress('addr1')).toBe('casual escape');
+  });
+
+  it('wipes a sealed store on a first start, and writes nothing to one that holds nothing', async () => {
+    const world = webWorld();
+    const fresh = world.platform();
+    const clear = vi.spyOn(fresh.secureStorage, 'clear');
+    await start(fresh);
+    expect(clear).not.toHaveBeenCalled();
+    await Global.savePassword('123456');
+
+    // The marker is lost while the sealed code is kept and no wallet record is: a first start again.
+    world.base.preferences.entries.delete(HAS_RUN_BEFORE_KEY);
+    await world.restart();
+    expect(Global.walletConfig.hasPassword).toBe(false);
+    expect(await Global.stores.secretsLocked()).toBe(false);
+    expect(await (await openAppDb(world.name)).count('seal')).toBe(0);
   });
 
   it('fails loudly when a wallet is written before the code was typed', async () => {
