@@ -95,7 +95,7 @@ export class AppStores {
     const opened = openWalletBox(services.recordBox);
     const ranBefore = services.installMarker.hasRunBefore();
     const secretsAsFound = readSecrets(storage);
-    // Unused when a wipe comes first; its failure is then met by nothing else.
+    // A first run that wipes the store answers from the wipe instead: a failed read then stops nothing.
     secretsAsFound.catch(() => undefined);
     /** Resolves once the wipe of a first run is done: whether this is a first run, and whether it wiped. */
     const firstRun = (async () => {
