@@ -24,10 +24,10 @@ export interface Load {
 
 /**
  * The breakdown of a start: the last script the first screen needs has arrived, the entry runs, the
- * stores are read, the screens' code is evaluated, the first render starts; the rest until the
+ * screens' code is evaluated, the stores are read, the first render starts; the rest until the
  * interactive frame is the first render. The app marks its steps as "velk:<name>".
  */
-const STEPS = ['scripts-arrived', 'main', 'stores-read', 'screens-evaluated', 'render'] as const;
+const STEPS = ['scripts-arrived', 'main', 'screens-evaluated', 'stores-read', 'render'] as const;
 
 declare global {
   interface Window {
