@@ -410,7 +410,11 @@ export function StartPage() {
   if (startState === -1 || (startState === 1 && !drawnBeneath)) return <div className="page" />;
   if (!beneathSheet && !hasWallet) return <HomePage />;
   return (
-    <div className={beneathSheet ? 'start-main start-main-beneath' : 'start-main'} inert={beneathSheet}>
+    <div
+      className={beneathSheet ? 'start-main start-main-beneath' : 'start-main'}
+      inert={beneathSheet}
+      aria-hidden={beneathSheet ? true : undefined}
+    >
       {mainScreen}
     </div>
   );
