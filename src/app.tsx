@@ -9,9 +9,11 @@ import {
   type ComponentType,
   lazy,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -294,6 +296,10 @@ export function StartPage() {
   opened.current = startState === 0 || startState === 2;
   // Locked again after an absence: everything but the unlock sheet is hidden until it passes.
   const [locked, setLocked] = useState(false);
+  // While the start's unlock sheet waits for the code, the main screen is drawn beneath it from the
+  // data it shows before any code (the wallet's address, its balance and first history page, asked
+  // for meanwhile), hidden and out of reach, so that a passed check only has to uncover it.
+  const [drawnBeneath, setDrawnBeneath] = useState(false);
   const started = useRef(false);
   const unlocking = useRef(false);
   const life = useScreenLife();
@@ -344,25 +350,28 @@ export function StartPage() {
     // takes the main thread for a while.
     // A check passed before then (a biometric one can be that quick) leaves the home to ask itself,
     // rather than send the same requests twice and leave their replies untaken.
+    // Once the requests are out and both chunks are here, the main screen is drawn beneath the sheet
+    // (as a transition, so that the keypad answers meanwhile).
     const address = walletModal.getWallet().address;
     let passed = false;
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void import('./page/wallet/home_prefetch.ts')
-          .then((m) => {
-            if (passed) return;
-            m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address);
+        const asked = import('./page/wallet/home_prefetch.ts').then((m) => {
+          if (passed) return;
+          m.prefetchHome(control.prefetch, config.getCurrentRpc(), config.getCurrentExplorer(), address);
+        });
+        void Promise.all([asked, WalletHomePage.load(), WalletPage.load()])
+          .then(() => {
+            if (!passed && life.isAlive()) startTransition(() => setDrawnBeneath(true));
           })
           .catch(() => undefined);
-        void WalletHomePage.load();
-        void WalletPage.load();
       }, 0),
     );
     void unlock(() => {
       passed = true;
       setStartState(2);
     });
-  }, [walletModal, config, stores, control, unlock, startState]);
+  }, [walletModal, config, stores, control, unlock, startState, life]);
 
   useEffect(() => {
     const policy = createLockPolicy(() => Date.now());
@@ -379,19 +388,34 @@ export function StartPage() {
 
   useLayoutEffect(() => {
     document.documentElement.classList.toggle('app-locked', locked);
-    control.locked.set(locked);
-  }, [locked, control]);
+    control.locked.set(locked || startState === 1);
+  }, [locked, startState, control]);
 
   // A payment link opens once the main screen is there and unlocked.
   usePaymentLinks(hasWallet && opened.current && !locked);
 
-  if (startState === -1 || startState === 1) return <div className="page" />;
-  if (!hasWallet) return <HomePage />;
+  // The same element in every render: uncovering the main screen does not draw it again.
+  const mainScreen = useMemo(
+    () => (
+      <WalletPageControlContext.Provider value={control}>
+        <Suspense fallback={<div className="page" />}>
+          <WalletHomePage />
+        </Suspense>
+      </WalletPageControlContext.Provider>
+    ),
+    [control],
+  );
+
+  const beneathSheet = startState === 1 && drawnBeneath;
+  if (startState === -1 || (startState === 1 && !drawnBeneath)) return <div className="page" />;
+  if (!beneathSheet && !hasWallet) return <HomePage />;
   return (
-    <WalletPageControlContext.Provider value={control}>
-      <Suspense fallback={<div className="page" />}>
-        <WalletHomePage />
-      </Suspense>
-    </WalletPageControlContext.Provider>
+    <div
+      className={beneathSheet ? 'start-main start-main-beneath' : 'start-main'}
+      inert={beneathSheet}
+      aria-hidden={beneathSheet ? true : undefined}
+    >
+      {mainScreen}
+    </div>
   );
 }

@@ -212,8 +212,9 @@ export class AppStores {
       const stored = await storage.get(PASSWORD_KEY);
       return stored !== null && stored === code;
     }
-    if (!(await storage.has(PASSWORD_KEY))) return false;
-    const firstOpen = (await seal.state()) !== 'open';
+    const [hasCode, before] = await Promise.all([storage.has(PASSWORD_KEY), seal.state()]);
+    if (!hasCode) return false;
+    const firstOpen = before !== 'open';
     let opened: boolean;
     try {
       opened = await seal.open(code);

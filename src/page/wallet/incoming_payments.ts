@@ -191,7 +191,6 @@ export function useIncomingPayments(loader: HistoryLoader): void {
   // Followed without a render: a screen pushed over the home does not draw the home again.
   const top = useTopRouteWatch();
   const tabSelected = useStore(control.walletTabSelected);
-  const locked = useStore(control.locked);
   const [inFront, setInFront] = useState(() => platform.appInfo.isInFront());
   const ownSent = useRef(new Set<string>());
   const text = useRef(l10n.payment_received);
@@ -235,9 +234,15 @@ export function useIncomingPayments(loader: HistoryLoader): void {
   );
 
   useEffect(() => {
-    const follow = () => poll.setActive(top.isTop() && inFront && tabSelected && !locked);
+    // The lock is followed without a render too: the unlock uncovers the home without drawing it again.
+    const follow = () => poll.setActive(top.isTop() && inFront && tabSelected && !control.locked.get());
     follow();
-    return top.subscribe(follow);
-  }, [poll, top, inFront, tabSelected, locked]);
+    const unsubscribeTop = top.subscribe(follow);
+    const unsubscribeLock = control.locked.subscribe(follow);
+    return () => {
+      unsubscribeTop();
+      unsubscribeLock();
+    };
+  }, [poll, top, inFront, tabSelected, control]);
   useEffect(() => () => poll.setActive(false), [poll]);
 }

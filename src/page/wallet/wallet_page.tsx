@@ -42,7 +42,7 @@ import { useIncomingPayments } from './incoming_payments.ts';
 import { OutboxWatch } from './outbox_watch.ts';
 import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
 import { HistoryLoader, historyKeys } from './wallet_history.ts';
-import { registerRestart, useWalletPageControl } from './wallet_page_control.ts';
+import { registerRestart, useWalletPageControl, whenUnlocked } from './wallet_page_control.ts';
 import './wallet_page.css';
 
 const HEADER_ESTIMATE = 330;
@@ -135,7 +135,8 @@ export function WalletPage() {
   l10nNow.current = l10n;
 
   // Keeps those transfers moving until each settles, while the home is there (also beneath a
-  // screen opened over it, such as the send screen).
+  // screen opened over it, such as the send screen). Not before the start's unlock has passed: what
+  // it says would show over the unlock sheet.
   useEffect(() => {
     const watch = new OutboxWatch({
       outbox: stores.outbox,
@@ -159,8 +160,8 @@ export function WalletPage() {
       onExpired: (entries) =>
         UiHelper.showSnackBar(`${l10nNow.current.outbox_not_confirmed} ${amountsOf(entries)}`),
     });
-    void watch.run(life.signal);
-  }, [stores, config, loader, walletModal, life]);
+    return whenUnlocked(control, () => void watch.run(life.signal));
+  }, [stores, config, loader, walletModal, life, control]);
   useIncomingPayments(loader);
 
   // Start, and offer the restart to the main screen's desktop refresh button. Replies asked for

@@ -13,7 +13,10 @@ export interface WalletPageControl {
   readonly prefetch: Store<HomePrefetchState>;
   /** The wallet tab is the selected tab of the main screen. */
   readonly walletTabSelected: Store<boolean>;
-  /** The app is locked again after an absence: the unlock sheet covers the main screen. */
+  /**
+   * The unlock sheet covers the main screen: at a start, until the first check has passed (the main
+   * screen is drawn beneath it, hidden), and when the app is locked again after an absence.
+   */
   readonly locked: Store<boolean>;
 }
 
@@ -32,6 +35,23 @@ export function registerRestart(control: WalletPageControl, restart: Restart): (
   return () => {
     if (control.restart.get() === restart) control.restart.set(null);
   };
+}
+
+/**
+ * Runs `work` once the main screen is not locked: now, or when the unlock passes. Answers the function
+ * that calls it off while it still waits.
+ */
+export function whenUnlocked(control: WalletPageControl, work: () => void): () => void {
+  if (!control.locked.get()) {
+    work();
+    return () => undefined;
+  }
+  const unsubscribe = control.locked.subscribe(() => {
+    if (control.locked.get()) return;
+    unsubscribe();
+    work();
+  });
+  return unsubscribe;
 }
 
 export const WalletPageControlContext = createContext<WalletPageControl | null>(null);

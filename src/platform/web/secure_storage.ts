@@ -228,10 +228,13 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
     const seal = await db.get('seal', SEAL_ID);
     if (seal !== undefined) {
       if (!isSealRecord(seal)) throw new SecureStoreUnreadableError();
+      // The encrypted values are read while the code's key is derived (this job holds the queue, so
+      // no write comes in between); they are decrypted only once the seal has opened.
+      const sealed = this.readSealedValues();
+      sealed.catch(() => undefined);
       const key = await this.unwrap(seal, code);
       if (!key) return false;
-      await this.accept(key);
-      await this.rememberCode(code);
+      await Promise.all([this.accept(key, await sealed), this.rememberCode(code)]);
       return true;
     }
     const legacy = await db.get('cryptoKeys', LEGACY_KEY_ID);
@@ -330,18 +333,27 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
     return this.openKey;
   }
 
-  /** Keeps the opened key and notes which values it cannot decrypt. */
-  private async accept(key: CryptoKey): Promise<void> {
+  /** Every stored value as it is kept, encrypted, with its name. */
+  private async readSealedValues(): Promise<{ names: string[]; entries: (EncryptedValue | undefined)[] }> {
     const db = await this.db();
     const tx = db.transaction('secrets');
     const [names, entries] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    const unreadable: string[] = [];
-    for (const [i, name] of names.entries()) {
-      const entry = entries[i];
-      if (!entry || (await this.decryptValue(key, name, entry)) === null) unreadable.push(name);
-    }
+    return { names, entries };
+  }
+
+  /** Keeps the opened key and notes which of the values it cannot decrypt. */
+  private async accept(
+    key: CryptoKey,
+    { names, entries }: { names: string[]; entries: (EncryptedValue | undefined)[] },
+  ): Promise<void> {
+    const readable = await Promise.all(
+      names.map(async (name, i) => {
+        const entry = entries[i];
+        return entry !== undefined && (await this.decryptValue(key, name, entry)) !== null;
+      }),
+    );
     this.openKey = key;
-    this.unreadable = unreadable;
+    this.unreadable = names.filter((_name, i) => !readable[i]);
   }
 
   private async kek(code: string, kdf: SealKdf, usage: KeyUsage): Promise<CryptoKey> {
