@@ -9,6 +9,8 @@ afterEach(cleanup);
 const contact = (name: string, address = `A-${name}`): ContactsItem => ({ name, address });
 const FUND = contact('Community Fund');
 
+const ROW_STEP = 74;
+
 /** The list inside a tab slot as the main screen has it; happy-dom lays nothing out. */
 function renderList(list: readonly ContactsItem[], onOpen = vi.fn()) {
   const slot = document.createElement('div');
@@ -19,15 +21,16 @@ function renderList(list: readonly ContactsItem[], onOpen = vi.fn()) {
   return { ...view, onOpen, slot };
 }
 
+/** The rows in the document's order, which is the order assistive technology reads them in. */
 const rows = () =>
-  [...screen.getByRole('list', { name: 'Contacts' }).querySelectorAll('li')]
-    .map((item) => ({
-      name: item.querySelector('button')?.textContent,
-      mark: item.querySelector('[aria-hidden="true"]')?.className,
-      at: item.getAttribute('aria-posinset'),
-      of: item.getAttribute('aria-setsize'),
-    }))
-    .sort((a, b) => Number(a.at) - Number(b.at));
+  [...screen.getByRole('list', { name: 'Contacts' }).querySelectorAll('li')].map((item) => ({
+    name: item.querySelector('button')?.textContent,
+    mark: item.querySelector('[aria-hidden="true"]')?.className,
+    at: item.getAttribute('aria-posinset'),
+    of: item.getAttribute('aria-setsize'),
+  }));
+const places = () => rows().map((row) => Number(row.at));
+const ascending = (numbers: number[]) => numbers.every((n, i) => i === 0 || (numbers[i - 1] as number) < n);
 
 describe('contacts list', () => {
   it('draws each row as a button named by the contact, the first with the star, and its place in the set', () => {
@@ -37,19 +40,27 @@ describe('contacts list', () => {
       { name: 'Alice', mark: 'contact-row-chevron', at: '2', of: '3' },
       { name: 'Bob', mark: 'contact-row-chevron', at: '3', of: '3' },
     ]);
-    expect(screen.getByRole('button', { name: 'Alice' }).type).toBe('button');
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Alice' }).type).toBe('button');
   });
 
-  it('keeps only the rows near the view in the document of a long book', () => {
+  it('keeps only the rows near the view of a long book, in the book order both ways of a scroll', () => {
     const many = [FUND, ...Array.from({ length: 999 }, (_, i) => contact(`Contact ${i}`))];
     const { slot } = renderList(many);
+    const scrollTo = (row: number) => {
+      slot.scrollTop = row * ROW_STEP;
+      fireEvent.scroll(slot);
+    };
     const count = rows().length;
     expect(count).toBeGreaterThan(4);
     expect(count).toBeLessThan(30);
-    slot.scrollTop = 500 * 74;
-    fireEvent.scroll(slot);
-    expect(rows().some((row) => row.name === 'Contact 499')).toBe(true);
-    expect(rows().some((row) => row.name === 'Community Fund')).toBe(false);
+    scrollTo(500);
+    expect(places()).toContain(501);
+    expect(places()).not.toContain(1);
+    for (const row of [503, 498, 490, 20, 0]) {
+      scrollTo(row);
+      expect(places(), `at row ${row}`).toContain(row + 1);
+      expect(ascending(places()), `at row ${row}: ${places()}`).toBe(true);
+    }
   });
 
   it('opens the tapped contact with its place, also after the book changed above it', () => {
@@ -60,6 +71,7 @@ describe('contacts list', () => {
     expect(onOpen).toHaveBeenLastCalledWith(alice, 1);
 
     rerender(<ContactsList list={[FUND, bob, alice]} label="Contacts" onOpen={onOpen} />);
+    // In the document too, Bob comes before Alice.
     expect(rows().map((row) => [row.name, row.at, row.of])).toEqual([
       ['Community Fund', '1', '3'],
       ['Bob', '2', '3'],
