@@ -31,15 +31,13 @@ export function contactKeys(list: readonly ContactsItem[]): string[] {
   });
 }
 
-/**
- * One row: a list item holding a button named by the contact's name, with the gold star of the
- * built-in contact (the first) or a chevron, both drawn by the style sheet.
- */
-export function contactRowElement(name: string, index: number, count: number): HTMLLIElement {
+/** The row without its name and place, built once and copied for every row (cheaper than building). */
+let rowTemplate: HTMLLIElement | null = null;
+
+function emptyRow(): HTMLLIElement {
+  if (rowTemplate?.ownerDocument === document) return rowTemplate.cloneNode(true) as HTMLLIElement;
   const item = document.createElement('li');
   item.className = 'contacts-list-item';
-  item.setAttribute('aria-setsize', String(count));
-  item.setAttribute('aria-posinset', String(index + 1));
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'cupertino-button contact-row';
@@ -47,13 +45,27 @@ export function contactRowElement(name: string, index: number, count: number): H
   texts.className = 'contact-row-texts';
   const label = document.createElement('span');
   label.className = 'contact-row-name';
-  label.textContent = name;
   texts.append(label);
   const mark = document.createElement('span');
   mark.setAttribute('aria-hidden', 'true');
-  mark.className = index === 0 ? 'contact-row-star' : 'contact-row-chevron';
+  mark.className = 'contact-row-chevron';
   button.append(texts, mark);
   item.append(button);
+  rowTemplate = item;
+  return item.cloneNode(true) as HTMLLIElement;
+}
+
+/**
+ * One row: a list item holding a button named by the contact's name, with the gold star of the
+ * built-in contact (the first) or a chevron, both drawn by the style sheet.
+ */
+export function contactRowElement(name: string, index: number, count: number): HTMLLIElement {
+  const item = emptyRow();
+  item.setAttribute('aria-setsize', String(count));
+  item.setAttribute('aria-posinset', String(index + 1));
+  const button = item.firstElementChild as HTMLElement;
+  (button.firstElementChild?.firstElementChild as HTMLElement).textContent = name;
+  if (index === 0) (button.lastElementChild as HTMLElement).className = 'contact-row-star';
   return item;
 }
 
