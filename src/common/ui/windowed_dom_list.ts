@@ -121,9 +121,14 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
     return low;
   };
 
-  const visibleRange = (): [number, number] => {
-    if (items.count === 0) return [0, -1];
-    const top = scroller.scrollTop - offset;
+  /**
+   * The items near the view when the scroller is at `scrollTop`. The offset is read by the caller
+   * before anything is written: read after a write it would force a layout in the scroll event.
+   */
+  const visibleRange = (scrollTop: number): [number, number] => {
+    // A scroller with no height (not laid out, or hidden) shows nothing until it has one.
+    if (items.count === 0 || viewHeight === 0) return [0, -1];
+    const top = scrollTop - offset;
     const first = Math.max(0, itemAt(top) - overscan);
     const last = Math.min(items.count - 1, itemAt(top + viewHeight) + overscan);
     return [first, last];
@@ -187,8 +192,8 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
   };
 
   /** The scroll: the items of the same keys stay where they are; only the window moves. */
-  const update = () => {
-    const [first, last] = visibleRange();
+  const update = (scrollTop: number) => {
+    const [first, last] = visibleRange(scrollTop);
     for (const [key, entry] of shown) {
       if ((entry.index < first || entry.index > last) && !holdsFocus(entry.element)) drop(key, entry);
     }
@@ -196,10 +201,11 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
   };
 
   const onScroll = () => {
-    update();
+    const scrollTop = scroller.scrollTop;
+    update(scrollTop);
     if (
       options.onNearEnd &&
-      scroller.scrollTop + viewHeight > offset + (starts[items.count] as number) - nearEndDistance
+      scrollTop + viewHeight > offset + (starts[items.count] as number) - nearEndDistance
     )
       options.onNearEnd();
   };
@@ -221,8 +227,9 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
     };
     if (refreshOptions.offset !== undefined) offset = refreshOptions.offset;
     viewHeight = scroller.clientHeight;
+    const scrollTop = scroller.scrollTop;
     layOut();
-    const [first, last] = visibleRange();
+    const [first, last] = visibleRange(scrollTop);
     const wanted = new Map<string, number>();
     for (let index = first; index <= last; index++) wanted.set(items.key(index), index);
     for (const [key, entry] of shown) {
@@ -238,10 +245,12 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
       }
       if (refreshOptions.rebuild) {
         const fresh = build(index);
-        if (entry.size === -1) observer?.unobserve(entry.element);
-        entry.element.replaceWith(fresh.element);
+        if (fresh.element !== entry.element) {
+          if (entry.size === -1) observer?.unobserve(entry.element);
+          entry.element.replaceWith(fresh.element);
+          if (focused) focusWithin(fresh.element);
+        }
         shown.set(key, fresh);
-        if (focused) focusWithin(fresh.element);
       } else {
         place(entry, index);
       }
