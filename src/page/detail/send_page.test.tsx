@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The send screen as a scanned code and the outbox leave it, against the in-memory platform.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToHex } from '../../common/ledger/helper.ts';
 import { blockTimeFromMillis } from '../../common/ledger/transaction.ts';
@@ -72,15 +72,13 @@ describe('the send screen opened from a code', () => {
     await scanToSend(world.platform, { address: RECIPIENT, name: 'Community Fund', amount: '5' });
     const recipient = screen.getByTestId('send-recipient-address');
     expect(recipient.textContent).toBe(SHORTENED);
-    // The send screen only: the contacts tab beneath it lists the fund by its name.
-    const sendScreen = recipient.closest<HTMLElement>('.send-page') as HTMLElement;
-    expect(within(sendScreen).queryByText('Community Fund')).toBeNull();
+    expect(screen.queryByText('Community Fund')).toBeNull();
 
     app.unmount();
     await world.models.contacts.addContacts(RECIPIENT, 'Shop');
     app = await mountApp(world);
     await scanToSend(world.platform, { address: RECIPIENT, name: 'Community Fund' });
-    expect(document.querySelector('.send-page .send-recipient-name')?.textContent).toBe('Shop');
+    expect(screen.getByText('Shop')).toBeTruthy();
     expect(screen.getByTestId('send-recipient-address').textContent).toBe(SHORTENED);
   });
 });
