@@ -122,7 +122,8 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
   };
 
   const visibleRange = (): [number, number] => {
-    if (items.count === 0) return [0, -1];
+    // A scroller with no height (not laid out, or hidden) shows nothing until it has one.
+    if (items.count === 0 || viewHeight === 0) return [0, -1];
     const top = scroller.scrollTop - offset;
     const first = Math.max(0, itemAt(top) - overscan);
     const last = Math.min(items.count - 1, itemAt(top + viewHeight) + overscan);
@@ -238,10 +239,12 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
       }
       if (refreshOptions.rebuild) {
         const fresh = build(index);
-        if (entry.size === -1) observer?.unobserve(entry.element);
-        entry.element.replaceWith(fresh.element);
+        if (fresh.element !== entry.element) {
+          if (entry.size === -1) observer?.unobserve(entry.element);
+          entry.element.replaceWith(fresh.element);
+          if (focused) focusWithin(fresh.element);
+        }
         shown.set(key, fresh);
-        if (focused) focusWithin(fresh.element);
       } else {
         place(entry, index);
       }
