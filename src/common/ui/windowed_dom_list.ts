@@ -121,10 +121,14 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
     return low;
   };
 
-  const visibleRange = (): [number, number] => {
+  /**
+   * The items near the view when the scroller is at `scrollTop`. The offset is read by the caller
+   * before anything is written: read after a write it would force a layout in the scroll event.
+   */
+  const visibleRange = (scrollTop: number): [number, number] => {
     // A scroller with no height (not laid out, or hidden) shows nothing until it has one.
     if (items.count === 0 || viewHeight === 0) return [0, -1];
-    const top = scroller.scrollTop - offset;
+    const top = scrollTop - offset;
     const first = Math.max(0, itemAt(top) - overscan);
     const last = Math.min(items.count - 1, itemAt(top + viewHeight) + overscan);
     return [first, last];
@@ -188,8 +192,8 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
   };
 
   /** The scroll: the items of the same keys stay where they are; only the window moves. */
-  const update = () => {
-    const [first, last] = visibleRange();
+  const update = (scrollTop: number) => {
+    const [first, last] = visibleRange(scrollTop);
     for (const [key, entry] of shown) {
       if ((entry.index < first || entry.index > last) && !holdsFocus(entry.element)) drop(key, entry);
     }
@@ -197,10 +201,11 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
   };
 
   const onScroll = () => {
-    update();
+    const scrollTop = scroller.scrollTop;
+    update(scrollTop);
     if (
       options.onNearEnd &&
-      scroller.scrollTop + viewHeight > offset + (starts[items.count] as number) - nearEndDistance
+      scrollTop + viewHeight > offset + (starts[items.count] as number) - nearEndDistance
     )
       options.onNearEnd();
   };
@@ -222,8 +227,9 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
     };
     if (refreshOptions.offset !== undefined) offset = refreshOptions.offset;
     viewHeight = scroller.clientHeight;
+    const scrollTop = scroller.scrollTop;
     layOut();
-    const [first, last] = visibleRange();
+    const [first, last] = visibleRange(scrollTop);
     const wanted = new Map<string, number>();
     for (let index = first; index <= last; index++) wanted.set(items.key(index), index);
     for (const [key, entry] of shown) {
