@@ -1,8 +1,8 @@
-// happy-dom lays nothing out, so a virtualised list sees a window 0 high and draws no row. This
+// happy-dom lays nothing out, so a windowed list sees a window 0 high and draws no row. This
 // gives the lists' scroll hosts the height of a phone screen for the tests that draw them.
 import { afterEach, beforeEach } from 'vitest';
 
-/** The class of the scroll hosts of the virtualised lists (the wallet home's history). */
+/** The class of the scroll hosts of the windowed lists (the wallet home's history). */
 const SCROLL_HOSTS = ['history-scroll'];
 
 /** Call at the top of a test file: while its tests run, those scroll hosts are 667 high. */

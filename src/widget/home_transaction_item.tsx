@@ -47,6 +47,37 @@ export interface WalletTransactionItemProps {
 /** An amount with two decimals, rounded on its digits (an exact amount is never shown as another). */
 const amountInCents = (text: string) => formatCents(text, 'nearest');
 
+/** The catalogue's texts a history row shows: its side's title. */
+export interface HistoryRowTexts {
+  snapshot: string;
+  sent: string;
+  received: string;
+}
+
+/** What a history row shows, formatted once from its entry. */
+interface HistoryRowContent {
+  side: EntrySide;
+  title: string;
+  /** The time line: the entry's time, or the pending text of a transfer not settled yet. */
+  time: string;
+  amount: string;
+}
+
+function historyRowContent(
+  transaction: Transaction,
+  walletAddress: string,
+  texts: HistoryRowTexts,
+  pendingText: string | undefined,
+): HistoryRowContent {
+  const side = entrySide(transaction, walletAddress);
+  return {
+    side,
+    title: texts[side === 'snapshot' ? 'snapshot' : side],
+    time: pendingText ?? `${formatOr(formatTime, transaction.time)}  UTC`,
+    amount: `${sideSign[side]}${formatOr(amountInCents, transaction.amount)} VELK`,
+  };
+}
+
 /**
  * One history entry: icon, title, time and the signed amount with two decimals. Drawn again only
  * when its props change, not on every frame that scrolls the list.
@@ -58,25 +89,24 @@ export const WalletTransactionItem = memo(function WalletTransactionItem({
   pendingText,
 }: WalletTransactionItemProps) {
   const l10n = useL10n();
-  const side = entrySide(transaction, walletAddress);
-  const title = side === 'snapshot' ? l10n.snapshot : side === 'sent' ? l10n.sent : l10n.received;
+  const row = historyRowContent(transaction, walletAddress, l10n, pendingText);
   const content = (
     <>
-      <span className={`history-item-icon history-${side}`} />
+      <span className={`history-item-icon history-${row.side}`} />
       <span className="history-item-texts">
-        <span className="history-item-title">{title}</span>
-        {pendingText !== undefined ? (
-          <span className="history-item-time history-item-pending">{pendingText}</span>
-        ) : (
-          <span className="history-item-time">{`${formatOr(formatTime, transaction.time)}  UTC`}</span>
-        )}
+        <span className="history-item-title">{row.title}</span>
+        <span
+          className={
+            pendingText !== undefined ? 'history-item-time history-item-pending' : 'history-item-time'
+          }
+        >
+          {row.time}
+        </span>
       </span>
-      <span className={`history-item-amount history-${side}`}>
-        {`${sideSign[side]}${formatOr(amountInCents, transaction.amount)} VELK`}
-      </span>
+      <span className={`history-item-amount history-${row.side}`}>{row.amount}</span>
     </>
   );
-  if (side === 'snapshot' || onPressed === undefined) {
+  if (row.side === 'snapshot' || onPressed === undefined) {
     return <div className="plain-button history-item">{content}</div>;
   }
   return (
@@ -90,6 +120,49 @@ export const WalletTransactionItem = memo(function WalletTransactionItem({
   );
 });
 
+function span(className: string, text?: string): HTMLSpanElement {
+  const element = document.createElement('span');
+  element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
+}
+
+/**
+ * The same row as `WalletTransactionItem`, built with direct DOM calls for a list that writes its
+ * rows in the scroll event. A pressable row is a `<button>` with no listener of its own: the list
+ * handles the taps of all its rows.
+ */
+export function historyRowElement(
+  transaction: Transaction,
+  walletAddress: string,
+  texts: HistoryRowTexts,
+  { pressable, pendingText }: { pressable: boolean; pendingText?: string },
+): HTMLElement {
+  const row = historyRowContent(transaction, walletAddress, texts, pendingText);
+  const canPress = pressable && row.side !== 'snapshot';
+  const item = document.createElement(canPress ? 'button' : 'div');
+  if (canPress) {
+    (item as HTMLButtonElement).type = 'button';
+    item.className = 'plain-button press-fade history-item history-item-pressable';
+  } else {
+    item.className = 'plain-button history-item';
+  }
+  const lines = span('history-item-texts');
+  lines.append(
+    span('history-item-title', row.title),
+    span(
+      pendingText !== undefined ? 'history-item-time history-item-pending' : 'history-item-time',
+      row.time,
+    ),
+  );
+  item.append(
+    span(`history-item-icon history-${row.side}`),
+    lines,
+    span(`history-item-amount history-${row.side}`, row.amount),
+  );
+  return item;
+}
+
 /** The year and month above the first entry of a month. */
 export const WalletTransactionDateHeader = memo(function WalletTransactionDateHeader({
   time,
@@ -98,6 +171,14 @@ export const WalletTransactionDateHeader = memo(function WalletTransactionDateHe
 }) {
   return <h3 className="history-date-header">{formatOr(formatDate, time)}</h3>;
 });
+
+/** `WalletTransactionDateHeader` built with direct DOM calls. */
+export function historyDateHeaderElement(time: string): HTMLElement {
+  const header = document.createElement('h3');
+  header.className = 'history-date-header';
+  header.textContent = formatOr(formatDate, time);
+  return header;
+}
 
 /** Which corners of a `TransactionButton` are rounded, so stacked rows read as one group. */
 export type Rounding = 'top' | 'bottom' | 'all' | 'none';

@@ -42,13 +42,13 @@ function makeList(count: number, onNearEnd?: () => void) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
-  const texts = () => [...container.querySelectorAll('.row')].map((row) => row.textContent).sort(byNumber);
+  // In the order of the document, which must be the items' order (Tab and screen readers follow it).
+  const texts = () => [...container.querySelectorAll('.row')].map((row) => row.textContent);
   const rowOf = (index: number) =>
     [...container.querySelectorAll<HTMLElement>('.row')].find((row) => row.textContent === `item ${index}`);
   return { scroller, container, build, scrollTo, texts, rowOf, list };
 }
 
-const byNumber = (a: string | null, b: string | null) => Number(a?.slice(5)) - Number(b?.slice(5));
 const items = (first: number, last: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => `item ${first + i}`);
 
@@ -64,13 +64,16 @@ describe('windowed DOM list', () => {
   });
 
   it('keeps the element of an item while it stays near the view, and builds only the new ones', () => {
-    const { scrollTo, rowOf, build } = makeList(100);
+    const { scrollTo, rowOf, build, texts } = makeList(100);
     scrollTo(1000);
     const kept = rowOf(22);
     build.mockClear();
     scrollTo(1100);
     expect(rowOf(22)).toBe(kept);
-    expect(build.mock.calls.map(([index]) => index)).toEqual([27, 28]);
+    expect(build.mock.calls.map(([index]) => index).sort()).toEqual([27, 28]);
+    // Back up: the items that come in above stand before the others in the document too.
+    scrollTo(950);
+    expect(texts()).toEqual(items(17, 25));
   });
 
   it('keeps the focused item in the document while it is focused, also across a refresh', () => {

@@ -177,18 +177,30 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
     shown.delete(key);
   };
 
-  /** Adds the items near the view that are missing; the order in the container does not matter. */
+  /**
+   * Adds the items near the view that are missing, each in its place among the others: the order of
+   * the elements is the items' order, which the keyboard's Tab and screen readers follow.
+   */
   const fill = (first: number, last: number) => {
-    let added: DocumentFragment | null = null;
-    for (let index = first; index <= last; index++) {
-      const key = items.key(index);
-      if (shown.has(key)) continue;
-      const entry = build(index);
-      shown.set(key, entry);
-      added ??= document.createDocumentFragment();
-      added.append(entry.element);
+    // An item beyond the window kept for its focus stays after the window's items.
+    let next: HTMLElement | null = null;
+    let nextIndex = Number.POSITIVE_INFINITY;
+    for (const entry of shown.values()) {
+      if (entry.index > last && entry.index < nextIndex) {
+        next = entry.element;
+        nextIndex = entry.index;
+      }
     }
-    if (added) container.append(added);
+    for (let index = last; index >= first; index--) {
+      const key = items.key(index);
+      let entry = shown.get(key);
+      if (!entry) {
+        entry = build(index);
+        shown.set(key, entry);
+        container.insertBefore(entry.element, next);
+      }
+      next = entry.element;
+    }
   };
 
   /** The scroll: the items of the same keys stay where they are; only the window moves. */

@@ -1,11 +1,11 @@
 // The wallet tab of the main screen: the selected wallet's name, the header card and the history,
-// fetched page by page, under month headers, in a virtualised list with pull-to-refresh.
+// fetched page by page, under month headers, in a windowed list with pull-to-refresh.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { formatCents } from '../../common/ledger/format.ts';
 import { getBalance, getHistoryPage, sendRawTransaction } from '../../common/net/api.ts';
-import { KIND_MONTH_HEADER, type Transaction } from '../../common/net/transaction_record.ts';
+import type { Transaction } from '../../common/net/transaction_record.ts';
 import { appSettings } from '../../common/state/config.ts';
-import { acceptanceEndsAt, type OutboxEntry, outboxTransaction } from '../../common/state/outbox.ts';
+import type { OutboxEntry } from '../../common/state/outbox.ts';
 import { readQrSettings } from '../../common/state/receive_settings.ts';
 import { AppColors } from '../../common/ui/theme.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
@@ -22,12 +22,6 @@ import { useNavigator } from '../../nav/navigator.tsx';
 import { useScreenLife } from '../../nav/screen_life.ts';
 import { ExportHistoryButton } from '../../widget/export_history_button.tsx';
 import {
-  DATE_HEADER_HEIGHT,
-  TRANSACTION_ITEM_HEIGHT,
-  WalletTransactionDateHeader,
-  WalletTransactionItem,
-} from '../../widget/home_transaction_item.tsx';
-import {
   IonContent,
   IonRefresher,
   IonRefresherContent,
@@ -41,11 +35,10 @@ import { hasPrefetch, takePrefetchedBalance, takePrefetchedFirstPage } from './h
 import { useIncomingPayments } from './incoming_payments.ts';
 import { OutboxWatch } from './outbox_watch.ts';
 import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
-import { HistoryLoader, historyKeys } from './wallet_history.ts';
+import { HistoryLoader } from './wallet_history.ts';
 import { registerRestart, useWalletPageControl, whenUnlocked } from './wallet_page_control.ts';
 import './wallet_page.css';
 
-const HEADER_ESTIMATE = 330;
 /** Beyond its time bound, how long a new block is left to the send screen's own broadcast. */
 const OWN_BROADCAST_MARGIN_MS = 5_000;
 
@@ -133,6 +126,16 @@ export function WalletPage() {
   const pending = useMemo(() => pendingRows(pendingTransfers, history), [pendingTransfers, history]);
   const l10nNow = useRef(l10n);
   l10nNow.current = l10n;
+  const rowTexts = useMemo(
+    () => ({
+      snapshot: l10n.snapshot,
+      sent: l10n.sent,
+      received: l10n.received,
+      pendingInHistory: l10n.pending_in_history,
+      pendingOutcomeUnknown: l10n.pending_outcome_unknown,
+    }),
+    [l10n],
+  );
 
   // Keeps those transfers moving until each settles, while the home is there (also beneath a
   // screen opened over it, such as the send screen). Not before the start's unlock has passed: what
@@ -233,32 +236,6 @@ export function WalletPage() {
     event.detail.complete();
   };
 
-  // Item 0 is the header card, then one item per pending transfer, one per history element, and
-  // the footer.
-  const firstHistoryItem = 1 + pending.length;
-  const count = firstHistoryItem + history.length + 1;
-  // A new key function for every new list makes the virtualiser lay the rows out anew; only the
-  // header and the footer are measured, under keys of their own. A history row keeps its key (its
-  // block address) as the list scrolls and pages arrive, so the row drawn for it stays.
-  const historyKey = useMemo(() => historyKeys(history), [history]);
-  const getItemKey = useCallback(
-    (index: number) => {
-      if (index === 0) return 'header';
-      if (index === count - 1) return 'footer';
-      const entry = pending[index - 1];
-      return entry ? `pending-${entry.id}` : historyKey(index - firstHistoryItem);
-    },
-    [pending, count, historyKey, firstHistoryItem],
-  );
-  const estimateSize = (index: number) => {
-    if (index === 0) return HEADER_ESTIMATE;
-    if (index === count - 1) return 230;
-    if (index < firstHistoryItem) return TRANSACTION_ITEM_HEIGHT;
-    return history[index - firstHistoryItem]?.kind === KIND_MONTH_HEADER
-      ? DATE_HEADER_HEIGHT
-      : TRANSACTION_ITEM_HEIGHT;
-  };
-
   const footer = () => {
     if (loading) {
       return (
@@ -278,62 +255,29 @@ export function WalletPage() {
     );
   };
 
-  const item = (index: number) => {
-    if (index === 0) {
-      return (
-        <>
-          <WalletHeader
-            onSecurity={onSecurity}
-            onSend={() =>
-              onTap(recipientPicker, ({ openRecipientPicker }) =>
-                openRecipientPicker(navigator, life.isAlive),
-              )
-            }
-            onReceive={() =>
-              onTap(receiveSheet, ({ ReceivePage }) =>
-                UiHelper.showBottomSheet(<ReceivePage />, { plain: true }),
-              )
-            }
-            balanceStale={failure === 'balance'}
-          />
-          {failure !== null ? (
-            <HomeRefreshNotice
-              failure={failure}
-              onRetry={() => {
-                if (!loader.loading) void loader.restart();
-              }}
-            />
-          ) : null}
-          {pending.length > 0 ? <div style={{ height: 15 }} /> : null}
-        </>
-      );
-    }
-    if (index === count - 1) return footer();
-    const entry = pending[index - 1];
-    if (entry) {
-      // One whose outcome is unknown has no block to look up yet: it opens nothing.
-      const unknown = entry.blockAddress === '';
-      return (
-        <WalletTransactionItem
-          transaction={outboxTransaction(entry)}
-          walletAddress={wallet.address}
-          pendingText={unknown ? l10n.pending_outcome_unknown : l10n.pending_in_history}
-          onPressed={unknown ? undefined : (transaction) => openDetail(transaction, acceptanceEndsAt(entry))}
-        />
-      );
-    }
-    const transaction = history[index - firstHistoryItem];
-    if (!transaction) return null;
-    if (transaction.kind === KIND_MONTH_HEADER)
-      return <WalletTransactionDateHeader time={transaction.time} />;
-    return (
-      <WalletTransactionItem
-        transaction={transaction}
-        walletAddress={wallet.address}
-        onPressed={openDetail}
+  const header = (
+    <>
+      <WalletHeader
+        onSecurity={onSecurity}
+        onSend={() =>
+          onTap(recipientPicker, ({ openRecipientPicker }) => openRecipientPicker(navigator, life.isAlive))
+        }
+        onReceive={() =>
+          onTap(receiveSheet, ({ ReceivePage }) => UiHelper.showBottomSheet(<ReceivePage />, { plain: true }))
+        }
+        balanceStale={failure === 'balance'}
       />
-    );
-  };
+      {failure !== null ? (
+        <HomeRefreshNotice
+          failure={failure}
+          onRetry={() => {
+            if (!loader.loading) void loader.restart();
+          }}
+        />
+      ) : null}
+      {pending.length > 0 ? <div style={{ height: 15 }} /> : null}
+    </>
+  );
 
   return (
     <div className="tab-page wallet-page">
@@ -361,10 +305,13 @@ export function WalletPage() {
           <IonRefresherContent />
         </IonRefresher>
         <HistoryList
-          count={count}
-          getItemKey={getItemKey}
-          estimateSize={estimateSize}
-          item={item}
+          header={header}
+          footer={footer()}
+          pending={pending}
+          history={history}
+          walletAddress={wallet.address}
+          texts={rowTexts}
+          onOpen={openDetail}
           onNearEnd={() => loader.nearEnd()}
         />
       </IonContent>
