@@ -1,13 +1,12 @@
 // The wallet home's history rows and the label-and-value row of the preview and detail sheets.
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { formatCents, formatDate, formatTime } from '../common/ledger/format.ts';
 import { KIND_EARNING, type Transaction } from '../common/net/transaction_record.ts';
 import { AppColors } from '../common/ui/theme.ts';
-import { useL10n } from '../gen_l10n/l10n.tsx';
 import { LineIcon } from './line_icon.tsx';
 import './home_transaction_item.css';
 
-/** Height of a history row, its 10-unit gap included (the virtualised list lays rows by it). */
+/** Height of a history row, its 10-unit gap included (the windowed list lays rows by it). */
 export const TRANSACTION_ITEM_HEIGHT = 74;
 /** Height of a month header: 25 above, an 18-unit line, 5 below. */
 export const DATE_HEADER_HEIGHT = 54;
@@ -34,15 +33,6 @@ export function entrySide(transaction: Transaction, walletAddress: string): Entr
 
 /** The sign of each side's amount; its icon, tint and colours are in home_transaction_item.css. */
 const sideSign: Record<EntrySide, string> = { snapshot: '', sent: '-', received: '+' };
-
-export interface WalletTransactionItemProps {
-  transaction: Transaction;
-  walletAddress: string;
-  /** Runs the detail flow; never called for a snapshot entry. */
-  onPressed?: (transaction: Transaction) => void;
-  /** A transfer of this device not settled yet: this text stands where the time would. */
-  pendingText?: string;
-}
 
 /** An amount with two decimals, rounded on its digits (an exact amount is never shown as another). */
 const amountInCents = (text: string) => formatCents(text, 'nearest');
@@ -78,48 +68,6 @@ function historyRowContent(
   };
 }
 
-/**
- * One history entry: icon, title, time and the signed amount with two decimals. Drawn again only
- * when its props change, not on every frame that scrolls the list.
- */
-export const WalletTransactionItem = memo(function WalletTransactionItem({
-  transaction,
-  walletAddress,
-  onPressed,
-  pendingText,
-}: WalletTransactionItemProps) {
-  const l10n = useL10n();
-  const row = historyRowContent(transaction, walletAddress, l10n, pendingText);
-  const content = (
-    <>
-      <span className={`history-item-icon history-${row.side}`} />
-      <span className="history-item-texts">
-        <span className="history-item-title">{row.title}</span>
-        <span
-          className={
-            pendingText !== undefined ? 'history-item-time history-item-pending' : 'history-item-time'
-          }
-        >
-          {row.time}
-        </span>
-      </span>
-      <span className={`history-item-amount history-${row.side}`}>{row.amount}</span>
-    </>
-  );
-  if (row.side === 'snapshot' || onPressed === undefined) {
-    return <div className="plain-button history-item">{content}</div>;
-  }
-  return (
-    <button
-      type="button"
-      className="plain-button press-fade history-item history-item-pressable"
-      onClick={() => onPressed(transaction)}
-    >
-      {content}
-    </button>
-  );
-});
-
 function span(className: string, text?: string): HTMLSpanElement {
   const element = document.createElement('span');
   element.className = className;
@@ -128,7 +76,7 @@ function span(className: string, text?: string): HTMLSpanElement {
 }
 
 /**
- * The same row as `WalletTransactionItem`, built with direct DOM calls for a list that writes its
+ * One history entry (icon, title, time and the signed amount with two decimals), built with direct DOM calls for a list that writes its
  * rows in the scroll event. A pressable row is a `<button>` with no listener of its own: the list
  * handles the taps of all its rows.
  */
@@ -164,15 +112,6 @@ export function historyRowElement(
 }
 
 /** The year and month above the first entry of a month. */
-export const WalletTransactionDateHeader = memo(function WalletTransactionDateHeader({
-  time,
-}: {
-  time: string;
-}) {
-  return <h3 className="history-date-header">{formatOr(formatDate, time)}</h3>;
-});
-
-/** `WalletTransactionDateHeader` built with direct DOM calls. */
 export function historyDateHeaderElement(time: string): HTMLElement {
   const header = document.createElement('h3');
   header.className = 'history-date-header';

@@ -69,31 +69,6 @@ export function contactRowElement(name: string, index: number, count: number): H
   return item;
 }
 
-/**
- * Moves the rows whose place in the document is out of the order of their indexes (the windowed list
- * appends the rows it adds), so that assistive technology reads them in the book's order. A fling
- * downwards adds rows at the end, where they belong, and moves nothing; rows added above are moved
- * while they are still new to the document. The focus stays where it was.
- */
-export function keepInOrder(container: HTMLElement, indexOf: (row: Element) => number): void {
-  const rows = container.children;
-  let previous = -1;
-  let focused: HTMLElement | null = null;
-  for (let at = 0; at < rows.length; at++) {
-    const row = rows[at] as Element;
-    const index = indexOf(row);
-    if (index >= previous) {
-      previous = index;
-      continue;
-    }
-    let before = 0;
-    while (indexOf(rows[before] as Element) < index) before++;
-    if (!focused && row.contains(document.activeElement)) focused = document.activeElement as HTMLElement;
-    container.insertBefore(row, rows[before] as Element);
-  }
-  if (focused && document.activeElement !== focused) focused.focus({ preventScroll: true });
-}
-
 const isPromiseLike = (value: unknown): value is PromiseLike<unknown> =>
   typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 
@@ -134,20 +109,10 @@ export function ContactsList({
         // The last row has no gap below it.
         size: (index: number) => (index === shown.length - 1 ? ROW_HEIGHT : ROW_STEP),
         key: (index: number) => keys[index] ?? String(index),
-        build: (index: number) => {
-          const row = contactRowElement(shown[index]?.name ?? '', index, shown.length);
-          indexes.set(row, index);
-          return row;
-        },
+        build: (index: number) => contactRowElement(shown[index]?.name ?? '', index, shown.length),
       };
     };
-    // The index a row was built for; the rows in the document are all built anew when the book changes.
-    const indexes = new WeakMap<Element, number>();
-    const order = () => keepInOrder(container, (row) => indexes.get(row) ?? -1);
     const windowed = windowedDomList({ scroller, container, offset, ...items() });
-    order();
-    // After the windowed list's own listener, which was added first.
-    scroller.addEventListener('scroll', order, { passive: true });
     drawn.current = latest.current.list;
 
     let pending = false;
@@ -168,10 +133,8 @@ export function ContactsList({
     container.addEventListener('click', onClick);
     refreshRows.current = () => {
       windowed.refresh(items(), { rebuild: true });
-      order();
     };
     return () => {
-      scroller.removeEventListener('scroll', order);
       container.removeEventListener('click', onClick);
       windowed.destroy();
       refreshRows.current = null;
