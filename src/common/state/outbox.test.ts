@@ -14,9 +14,8 @@ import {
   OUTBOX_BOX_NAME,
   Outbox,
   type OutboxEntry,
-  outboxTransaction,
-  sendGate,
 } from './outbox.ts';
+import { outboxTransaction, sendGate } from './outbox_sending.ts';
 
 const OWN = 'N8mY52bf8s1AgfHerW4X5cg17gyDGTRyH';
 const OTHER = '8CEo7PbLTZT5xttvWe9vX17sZWLTh4d2T';

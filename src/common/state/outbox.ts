@@ -6,13 +6,13 @@
 //
 // How the screens use it:
 // - send: `outbox().add(...)` before the broadcast (do not broadcast when it rejects); then
-//   `markAccepted` on the node's block address, `settle` on a refusal; `sendGate` before a new send.
+//   `markAccepted` on the node's block address, `settle` on a refusal; `sendGate` before a new send
+//   (outbox_sending.ts).
 // - wallet home: `outbox().forWallet(address, network)` as pending rows (`outboxTransaction`), kept
 //   checking: `needsRebroadcast` ones sent again as they are, `settle` once the history shows a
 //   block address, `settleExpired` for those the node can no longer take.
 import type { RawBox, RecordStore } from '../../platform/types.ts';
 import { readPlainDecimal } from '../ledger/format.ts';
-import { acceptedTransfer, type Transaction } from '../net/transaction_record.ts';
 import { createStore, type Store } from './store.ts';
 
 /** The name of the outbox's record box. */
@@ -96,52 +96,8 @@ export function isPastAcceptanceWindow(entry: OutboxEntry, nowMs: number): boole
   return nowMs >= acceptanceEndsAt(entry);
 }
 
-/** True for a block whose outcome is unknown and that the node could still take: send it again. */
-export function needsRebroadcast(entry: OutboxEntry, nowMs: number): boolean {
-  return entry.state === 'unknown' && !isPastAcceptanceWindow(entry, nowMs);
-}
-
-/**
- * Whether a new send from a wallet on a network may start. It may not while a transfer of that
- * wallet there has an unknown outcome and could still be accepted: a second block would pay again if
- * the first one went through. `untilMs` is the latest moment that lasts (the outcome may be known
- * sooner); `blocking` is the transfer that holds it up longest.
- */
-export type SendGate =
-  | { readonly allowed: true }
-  | { readonly allowed: false; readonly untilMs: number; readonly blocking: OutboxEntry };
-
-export function sendGate(
-  entries: readonly OutboxEntry[],
-  walletAddress: string,
-  networkIndex: number,
-  nowMs: number,
-): SendGate {
-  let blocking: OutboxEntry | null = null;
-  for (const entry of entries) {
-    if (entry.walletAddress !== walletAddress || entry.networkIndex !== networkOf(networkIndex)) continue;
-    if (!needsRebroadcast(entry, nowMs)) continue;
-    if (blocking === null || acceptanceEndsAt(entry) > acceptanceEndsAt(blocking)) blocking = entry;
-  }
-  return blocking === null
-    ? { allowed: true }
-    : { allowed: false, untilMs: acceptanceEndsAt(blocking), blocking };
-}
-
-/** The pending history row of an unsettled transfer (its block address "" while unknown). */
-export function outboxTransaction(entry: OutboxEntry): Transaction {
-  return acceptedTransfer(
-    {
-      ownAddress: entry.walletAddress,
-      recipient: entry.recipient,
-      amountText: entry.amountText,
-      remark: entry.remark,
-    },
-    entry.blockAddress,
-  );
-}
-
-function networkOf(index: number): 0 | 1 {
+/** The network an entry is kept under: 0 the main network, 1 the test network. */
+export function networkOf(index: number): 0 | 1 {
   return index === 0 ? 0 : 1;
 }
 

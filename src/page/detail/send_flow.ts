@@ -3,7 +3,8 @@
 
 import { isDecimal, parseDecimal, readPlainDecimal } from '../../common/ledger/format.ts';
 import { ApiError, type ApiErrorKind, type BroadcastResult } from '../../common/net/api.ts';
-import { needsRebroadcast, type Outbox, type OutboxEntry, sendGate } from '../../common/state/outbox.ts';
+import type { Outbox, OutboxEntry } from '../../common/state/outbox.ts';
+import { needsRebroadcast, sendGate } from '../../common/state/outbox_sending.ts';
 import type { SendWorkerReply } from '../../worker/send_protocol.ts';
 
 export interface SendFormState {

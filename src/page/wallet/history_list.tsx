@@ -5,7 +5,8 @@
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { KIND_MONTH_HEADER, type Transaction } from '../../common/net/transaction_record.ts';
-import { acceptanceEndsAt, type OutboxEntry, outboxTransaction } from '../../common/state/outbox.ts';
+import { acceptanceEndsAt, type OutboxEntry } from '../../common/state/outbox.ts';
+import { outboxTransaction } from '../../common/state/outbox_sending.ts';
 import { type WindowedDomList, windowedDomList } from '../../common/ui/windowed_dom_list.ts';
 import {
   DATE_HEADER_HEIGHT,

@@ -36,7 +36,8 @@ import { useIncomingPayments } from './incoming_payments.ts';
 import { OutboxWatch } from './outbox_watch.ts';
 import { pendingRows, usePendingTransfers } from './pending_transfers.ts';
 import { HistoryLoader } from './wallet_history.ts';
-import { registerRestart, useWalletPageControl, whenUnlocked } from './wallet_page_control.ts';
+import { useWalletPageControl } from './wallet_page_control.ts';
+import { registerRestart, whenUnlocked } from './wallet_tab_control.ts';
 import './wallet_page.css';
 
 /** Beyond its time bound, how long a new block is left to the send screen's own broadcast. */

@@ -5,7 +5,7 @@ import { createContext, useContext } from 'react';
 import { createStore, type Store } from '../../common/state/store.ts';
 import type { HomePrefetchState } from './home_prefetch.ts';
 
-type Restart = () => void;
+export type Restart = () => void;
 
 export interface WalletPageControl {
   /** The wallet tab's restart while it is mounted (a no-op while it is loading), else null. */
@@ -27,31 +27,6 @@ export function createWalletPageControl(): WalletPageControl {
     walletTabSelected: createStore(true),
     locked: createStore(false),
   };
-}
-
-/** Registers the wallet tab's restart; answers the function that removes it. */
-export function registerRestart(control: WalletPageControl, restart: Restart): () => void {
-  control.restart.set(restart);
-  return () => {
-    if (control.restart.get() === restart) control.restart.set(null);
-  };
-}
-
-/**
- * Runs `work` once the main screen is not locked: now, or when the unlock passes. Answers the function
- * that calls it off while it still waits.
- */
-export function whenUnlocked(control: WalletPageControl, work: () => void): () => void {
-  if (!control.locked.get()) {
-    work();
-    return () => undefined;
-  }
-  const unsubscribe = control.locked.subscribe(() => {
-    if (control.locked.get()) return;
-    unsubscribe();
-    work();
-  });
-  return unsubscribe;
 }
 
 export const WalletPageControlContext = createContext<WalletPageControl | null>(null);
