@@ -222,7 +222,7 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
       options.onNearEnd();
   };
 
-  /** The index of an item of `key`, looked for near `hint` first (a held, focused item). */
+  /** The index of an item of `key`, looked for in the window first (a held, focused item). */
   const indexOfKey = (key: string, first: number, last: number): number => {
     for (let index = first; index <= last; index++) if (items.key(index) === key) return index;
     for (let index = 0; index < items.count; index++) if (items.key(index) === key) return index;

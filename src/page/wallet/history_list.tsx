@@ -47,8 +47,8 @@ export interface HistoryListProps {
   onNearEnd: () => void;
 }
 
-/** A list item that React draws into: its element stays the same, in or out of the document. */
-function reactSlot(): HTMLElement {
+/** A list item's element; the header's and the footer's stay the same, React drawing into them. */
+function rowSlot(): HTMLElement {
   const slot = document.createElement('div');
   slot.className = 'history-row';
   return slot;
@@ -59,8 +59,8 @@ export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const list = useRef<WindowedDomList | null>(null);
-  const [headerSlot] = useState(reactSlot);
-  const [footerSlot] = useState(reactSlot);
+  const [headerSlot] = useState(rowSlot);
+  const [footerSlot] = useState(rowSlot);
   const historyKey = useMemo(() => historyKeys(history), [history]);
 
   // Item 0 is the header card, then one item per pending transfer, one per history element, and the
@@ -93,8 +93,7 @@ export const HistoryList = memo(function HistoryList(props: HistoryListProps) {
         if (index === 0) return headerSlot;
         if (index === count - 1) return footerSlot;
         const { walletAddress, texts } = latest.current;
-        const slot = document.createElement('div');
-        slot.className = 'history-row';
+        const slot = rowSlot();
         const entry = pending[index - 1];
         const transaction = entry ? outboxTransaction(entry) : history[index - firstHistoryItem];
         if (transaction?.kind === KIND_MONTH_HEADER) slot.append(historyDateHeaderElement(transaction.time));

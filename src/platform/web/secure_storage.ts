@@ -24,6 +24,12 @@ const SEAL_AAD = new TextEncoder().encode('velk-pro seal v1');
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** The stored values' names and their encrypted entries, in the same order. */
+interface SealedValues {
+  names: string[];
+  entries: (EncryptedValue | undefined)[];
+}
+
 export interface SealOptions {
   /** The code-stretching function (tests pass a direct one; the app runs scrypt in a worker). */
   derive?: DeriveKey;
@@ -334,7 +340,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   /** Every stored value as it is kept, encrypted, with its name. */
-  private async readSealedValues(): Promise<{ names: string[]; entries: (EncryptedValue | undefined)[] }> {
+  private async readSealedValues(): Promise<SealedValues> {
     const db = await this.db();
     const tx = db.transaction('secrets');
     const [names, entries] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -342,10 +348,7 @@ export class IdbSecureStorage implements SecureStorage, CodeSeal {
   }
 
   /** Keeps the opened key and notes which of the values it cannot decrypt. */
-  private async accept(
-    key: CryptoKey,
-    { names, entries }: { names: string[]; entries: (EncryptedValue | undefined)[] },
-  ): Promise<void> {
+  private async accept(key: CryptoKey, { names, entries }: SealedValues): Promise<void> {
     const readable = await Promise.all(
       names.map(async (name, i) => {
         const entry = entries[i];
