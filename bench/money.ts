@@ -15,7 +15,7 @@ import { type AppUnderTest, type Floors, serveFloors, startApp } from './app.ts'
 import { DevTools, frames, launch, newContext } from './chromium.ts';
 import { alternate, note, report, roundsFor } from './measure.ts';
 import { flingMainThreadMs, timeTap, type Wanted, waitShows } from './probes.ts';
-import { en, firstStartThroughScreens, front, startToUnlockSheet, tapCode } from './steps.ts';
+import { en, firstStartThroughScreens, front, pressCode, startToUnlockSheet, tapCode } from './steps.ts';
 
 const CODE = '258046';
 const PRIVATE_KEY = '7d'.repeat(32);
@@ -160,10 +160,25 @@ async function toTop(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-/** Main-thread milliseconds per frame over one fling from the top to the end, at `rate` times slower. */
-async function flingOnce(page: Page, tools: DevTools, rate: number, step: number): Promise<number> {
+/**
+ * Main-thread milliseconds per frame over one fling from the top to the end, at `rate` times slower.
+ * The list must still be the whole history (`scrollHeight` high): one that went back to its first
+ * page would be flung through a few pages, loading more on the way.
+ */
+async function flingOnce(
+  page: Page,
+  tools: DevTools,
+  rate: number,
+  step: number,
+  scrollHeight: number,
+): Promise<number> {
   await page.bringToFront();
   await toTop(page);
+  const height = await page.evaluate(
+    () => (window as Window & { __flingScroller?: HTMLElement }).__flingScroller?.scrollHeight ?? 0,
+  );
+  if (height < scrollHeight)
+    throw new Error(`the list to fling is ${height} px high, not the whole history's ${scrollHeight} px`);
   return flingMainThreadMs(page, tools, rate, step);
 }
 
@@ -173,8 +188,11 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
   const { app, floors, context, page, address } = world;
   try {
     const ourPages = historyPagesOf(page);
+    // A new start forgets where the mouse was; the code pressed with the keyboard leaves the mouse
+    // nowhere, as on the floor's page, which is never tapped: a mouse resting over the list would
+    // hover the rows passing under it in every frame of a fling, which a finger's fling never does.
     await startToUnlockSheet(page, app.url);
-    await tapCode(page, CODE);
+    await pressCode(page, CODE);
     await waitShows(page, { texts: ROW_TITLES, goneTexts: [en.enter_password] });
     const ourTools = await DevTools.of(page);
     const floor = await context.newPage();
@@ -263,10 +281,10 @@ export async function runHistoryBench(quick: boolean): Promise<void> {
     // Loading the whole history has scrolled both lists through already: no warm-up round.
     const step = FLING_STEP;
     const samples = await alternate(roundsFor(quick, 7, 0), {
-      ours: () => flingOnce(page, ourTools, 1, step),
-      floor: () => flingOnce(floor, floorTools, 1, step),
-      oursSlow: () => flingOnce(page, ourTools, SLOW_CPU, step),
-      floorSlow: () => flingOnce(floor, floorTools, SLOW_CPU, step),
+      ours: () => flingOnce(page, ourTools, 1, step, geometry.scrollHeight),
+      floor: () => flingOnce(floor, floorTools, 1, step, geometry.scrollHeight),
+      oursSlow: () => flingOnce(page, ourTools, SLOW_CPU, step, geometry.scrollHeight),
+      floorSlow: () => flingOnce(floor, floorTools, SLOW_CPU, step, geometry.scrollHeight),
     });
     const fling = `main-thread time per frame over a fling through all ${entries} entries`;
     report({ name: fling, ours: samples.ours, floor: samples.floor, target: { ratio: 1.2 } });

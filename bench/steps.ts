@@ -19,6 +19,14 @@ export async function tapCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await front(page, 'button', digit).click();
 }
 
+/**
+ * The code's digits pressed with the keyboard (each key focused, then Enter): unlike taps with the
+ * mouse, they leave no pointer resting over the page, which would hover whatever scrolls under it.
+ */
+export async function pressCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await front(page, 'button', digit).press('Enter');
+}
+
 export interface FirstStart {
   code: string;
   /** Import this private key; without one a new wallet is created. */

@@ -12,8 +12,10 @@ export interface WindowedItems {
   /** A key per item: an item's element is kept as long as an item of that key stays near the view. */
   key: (index: number) => string;
   /**
-   * Builds an item's element. The list places it (`position: absolute` at its offset, and the item's
-   * height unless it is measured); the builder gives it its content and classes.
+   * Builds an item's element, its content and classes. Its class lays it over the container's top
+   * (`position: absolute; top: 0; left: 0` and the container's width, in the screen's style sheet:
+   * written per element they would be four more style writes for every row a fling adds); the list
+   * moves it to its offset and gives it the item's height unless it is measured.
    */
   build: (index: number) => HTMLElement;
   /** Items whose elements are measured once in the document (their height replaces `size`). */
@@ -162,10 +164,6 @@ export function windowedDomList(options: WindowedDomListOptions): WindowedDomLis
 
   const build = (index: number): Shown => {
     const element = items.build(index);
-    element.style.position = 'absolute';
-    element.style.top = '0';
-    element.style.left = '0';
-    element.style.width = '100%';
     const entry: Shown = { element, index, start: Number.NaN, size: Number.NaN };
     place(entry, index);
     return entry;

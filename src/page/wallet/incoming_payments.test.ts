@@ -154,6 +154,22 @@ describe('the incoming-payment poll', () => {
     expect(w.announced).toEqual(['0.50']);
   });
 
+  it('compares its first answer at the two decimals the home stores, then the whole balance', async () => {
+    const w = world();
+    // Stored as 10.00: a balance of more decimals within the same cent has not grown.
+    w.balance = '10.0049';
+    const poll = new IncomingPoll(w.source, 20_000, 300_000);
+    poll.setActive(true);
+    await w.advance();
+    expect(w.requests).toEqual([`balance ${OWN}`]);
+    // From then on the last answer is the baseline, to the last decimal.
+    w.balance = '10.005';
+    w.next = [entry('a', 'input', '0.001100000')];
+    await w.advance();
+    expect(w.requests.slice(1)).toEqual([`balance ${OWN}`, 'page 1']);
+    expect(w.announced).toEqual(['0.0011']);
+  });
+
   it('backs off while the node fails, up to its longest wait, and keeps its pace once it answers', async () => {
     const w = world();
     const poll = new IncomingPoll(w.source, 20_000, 100_000);

@@ -9,6 +9,7 @@ import { appSettings } from '../../common/state/config.ts';
 import { UiHelper } from '../../common/ui/ui.ts';
 import { useL10n } from '../../gen_l10n/l10n.tsx';
 import { useConfigModal, useStore, useStores, useWalletModal } from '../../model/hooks.tsx';
+import { twoDecimals } from '../../model/wallet_modal.ts';
 import { useTopRouteWatch } from '../../nav/navigator.tsx';
 import { platform } from '../../platform/index.ts';
 import type { HistoryLoader } from './wallet_history.ts';
@@ -157,11 +158,14 @@ export class IncomingPoll {
     if (signal.aborted) return;
     const base = this.baseline;
     const same = base !== null && base.address === address && base.network === network;
-    // The first request compares with the balance the home last stored; after a switch of wallet
-    // or network there is nothing to compare with yet.
+    // The first request compares with the balance the home last stored, which it keeps cut to two
+    // decimals (compared whole, a balance with more decimals would look grown at every start and
+    // throw the list back to its first page); after a switch of wallet or network there is nothing
+    // to compare with yet.
     const previous = same ? base.balance : base === null ? storedBalance : balance;
+    const current = base === null ? twoDecimals(balance) : balance;
     if (!same) this.knownBefore = null;
-    if (compareDecimals(balance, previous) > 0) {
+    if (compareDecimals(current, previous) > 0) {
       const before = this.knownBefore ?? this.source.history();
       await this.source.reload();
       if (signal.aborted) return;
