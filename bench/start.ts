@@ -23,11 +23,20 @@ export interface Load {
 }
 
 /**
- * The breakdown of a start: the last script the first screen needs has arrived, the entry runs, the
- * screens' code is evaluated, the stores are read, the first render starts; the rest until the
- * interactive frame is the first render. The app marks its steps as "velk:<name>".
+ * The breakdown of a start: the page has arrived, its first script is asked for, the last script the
+ * first screen needs has arrived, the entry runs, the screens' code is evaluated, the stores are read,
+ * the first render starts; the rest until the interactive frame is the first render. The app marks
+ * its steps as "velk:<name>".
  */
-const STEPS = ['scripts-arrived', 'main', 'screens-evaluated', 'stores-read', 'render'] as const;
+const STEPS = [
+  'page-arrived',
+  'scripts-asked',
+  'scripts-arrived',
+  'main',
+  'screens-evaluated',
+  'stores-read',
+  'render',
+] as const;
 
 declare global {
   interface Window {
@@ -90,12 +99,16 @@ export async function loadOnce(context: BrowserContext, url: string, label: stri
       for (const mark of performance.getEntriesByType('mark')) {
         if (mark.name.startsWith('velk:')) steps[mark.name.slice(5)] ??= mark.startTime;
       }
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        | PerformanceNavigationTiming
+        | undefined;
+      steps['page-arrived'] = navigation?.responseEnd ?? Number.NaN;
+      const scripts = fetched.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+      steps['scripts-asked'] = Math.min(...scripts.map((e) => e.startTime));
       const render = steps.render ?? at;
       steps['scripts-arrived'] = Math.max(
         0,
-        ...fetched
-          .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= render)
-          .map((e) => e.responseEnd),
+        ...scripts.filter((e) => e.responseEnd <= render).map((e) => e.responseEnd),
       );
       return { interactiveMs: at, resources, steps };
     });
