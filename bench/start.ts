@@ -16,8 +16,11 @@ const FIRST_SCREEN_KB = 105;
 export interface Load {
   /** Milliseconds from the start of navigation to the frame that finds the control interactive. */
   interactiveMs: number;
-  /** Files fetched before that frame: bytes on the wire (gzip) and after decoding. */
-  resources: { url: string; encoded: number; decoded: number }[];
+  /**
+   * Files fetched before that frame: bytes on the wire (gzip) and after decoding, and who asked for
+   * them (a worker's own script is "other", the page's scripts and imports "script" or "link").
+   */
+  resources: { url: string; encoded: number; decoded: number; initiator: string }[];
   /** Milliseconds from the start of navigation to each step of start-up (see STEPS). */
   steps: Record<string, number>;
 }
@@ -94,6 +97,7 @@ export async function loadOnce(context: BrowserContext, url: string, label: stri
         url: new URL(e.name).pathname,
         encoded: e.encodedBodySize,
         decoded: e.decodedBodySize,
+        initiator: e.initiatorType,
       }));
       const steps: Record<string, number> = {};
       for (const mark of performance.getEntriesByType('mark')) {
@@ -103,7 +107,9 @@ export async function loadOnce(context: BrowserContext, url: string, label: stri
         | PerformanceNavigationTiming
         | undefined;
       steps['page-arrived'] = navigation?.responseEnd ?? Number.NaN;
-      const scripts = fetched.filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+      const scripts = fetched.filter(
+        (e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.initiatorType !== 'other',
+      );
       steps['scripts-asked'] = Math.min(...scripts.map((e) => e.startTime));
       const render = steps.render ?? at;
       steps['scripts-arrived'] = Math.max(
@@ -134,8 +140,14 @@ export async function inFreshProfile(
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+/**
+ * The page's own scripts before the first screen is interactive. A worker the screen starts at once
+ * (the unlock sheet's key derivation) may have fetched its script by then; it runs beside the page,
+ * not before it, so it is listed apart.
+ */
 function printScripts(what: string, load: Load): void {
-  const scripts = load.resources.filter((r) => /\.m?js$/.test(r.url));
+  const all = load.resources.filter((r) => /\.m?js$/.test(r.url));
+  const scripts = all.filter((r) => r.initiator !== 'other');
   const encoded = scripts.reduce((sum, s) => sum + s.encoded, 0);
   const decoded = scripts.reduce((sum, s) => sum + s.decoded, 0);
   report({
@@ -145,6 +157,9 @@ function printScripts(what: string, load: Load): void {
     target: { atMost: FIRST_SCREEN_KB },
   });
   for (const s of scripts) note(`${s.url}: ${kb(s.encoded)}`);
+  for (const s of all.filter((r) => r.initiator === 'other')) {
+    note(`${s.url}: ${kb(s.encoded)}, a worker's script, arrived meanwhile (not counted)`);
+  }
 }
 
 function printSteps(what: string, loads: readonly Load[]): void {
