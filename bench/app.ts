@@ -12,7 +12,18 @@ import { type StaticServer, serveStatic } from '../tools/static.ts';
 import type { ChunkGraph } from './build_app.ts';
 
 const FLOORS_ROOT = fileURLToPath(new URL('./floors/', import.meta.url));
-const FLOOR_PAGES = ['static', 'react', 'unlock', 'send', 'history', 'receive', 'contacts', 'wallets', 'kdf'];
+const FLOOR_PAGES = [
+  'static',
+  'react',
+  'react_storage',
+  'unlock',
+  'send',
+  'history',
+  'receive',
+  'contacts',
+  'wallets',
+  'kdf',
+];
 
 /** Runs `work` with the process's output held back; prints it only when `work` fails. */
 export async function quietly<T>(work: () => Promise<T>): Promise<T> {

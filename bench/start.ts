@@ -1,8 +1,10 @@
 // Cold starts in Chromium: from navigation until the welcome screen (a fresh install) or the unlock
-// sheet (an install with a wallet) is interactive, beside two floors loaded in the same rounds from the
+// sheet (an install with a wallet) is interactive, beside floors loaded in the same rounds from the
 // same kind of server (the app's, with its headers and gzip, nothing cached): a page that runs React
-// alone and renders one button, and a static page with one button. Also the JavaScript each first
-// screen loads before it is interactive, and where the start's time goes.
+// alone and renders one button, and a static page with one button. For reference, also React that
+// renders its button only once the storage a first screen reads has answered (the lock, the database,
+// the marker). Also the JavaScript each first screen loads before it is interactive, and where the
+// start's time goes.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { type AppUnderTest, serveFloors, startApp } from './app.ts';
 import { type ContextOptions, launch, newContext } from './chromium.ts';
@@ -183,6 +185,9 @@ export async function runStartBench(quick: boolean): Promise<void> {
     const first = await installed.newPage();
     await firstStartThroughScreens(first, appUrl, { code: CODE });
     await first.close();
+    // The same for the floor that reads the storage first: its first load creates the database.
+    const floorInstalled = await newContext(browser);
+    await loadOnce(floorInstalled, floors.page('react_storage'), 'Create Wallet');
 
     const loads = { welcome: [] as Load[], unlock: [] as Load[] };
     const samples = await alternate(roundsFor(quick, 15), {
@@ -199,8 +204,13 @@ export async function runStartBench(quick: boolean): Promise<void> {
       react: async () => (await inFreshProfile(browser, floors.page('react'), 'Create Wallet')).interactiveMs,
       static: async () =>
         (await inFreshProfile(browser, floors.page('static'), 'Create Wallet')).interactiveMs,
+      storageFresh: async () =>
+        (await inFreshProfile(browser, floors.page('react_storage'), 'Create Wallet')).interactiveMs,
+      storageInstalled: async () =>
+        (await loadOnce(floorInstalled, floors.page('react_storage'), 'Create Wallet')).interactiveMs,
     });
     await installed.close();
+    await floorInstalled.close();
 
     const last = (list: Load[]) => list.at(-1) as Load;
     printScripts('the welcome screen', last(loads.welcome));
@@ -219,6 +229,18 @@ export async function runStartBench(quick: boolean): Promise<void> {
       ours: samples.unlock,
       floor: samples.react,
       target: { ratio: 1.3 },
+    });
+    // For reference: the first screen cannot be chosen before the storage has answered, and the
+    // storage of a fresh profile answers slowly, so these floors read the same storage first.
+    report({
+      name: `${cold} welcome screen, beside React after the same storage reads (a fresh profile)`,
+      ours: samples.welcome,
+      floor: samples.storageFresh,
+    });
+    report({
+      name: `${cold} unlock sheet, beside React after the same storage reads (an installed profile)`,
+      ours: samples.unlock,
+      floor: samples.storageInstalled,
     });
     report({
       name: `${cold} welcome screen, beside a static page`,
