@@ -30,8 +30,9 @@ export interface Load {
 /**
  * The breakdown of a start: the page has arrived, its first script is asked for, the last script the
  * first screen needs has arrived, the entry runs, the screens' code is evaluated, the stores are read,
- * the first render starts; the rest until the interactive frame is the first render. The app marks
- * its steps as "velk:<name>".
+ * the first render starts and has returned (React's work, the effects of that render and the layout
+ * they asked for); the rest until the interactive frame is the frame's style, layout and paint. The
+ * app marks its steps as "velk:<name>". A floor has only the first three.
  */
 const STEPS = [
   'page-arrived',
@@ -41,6 +42,7 @@ const STEPS = [
   'screens-evaluated',
   'stores-read',
   'render',
+  'rendered',
 ] as const;
 
 declare global {
@@ -166,7 +168,7 @@ function printScripts(what: string, load: Load): void {
 
 function printSteps(what: string, loads: readonly Load[]): void {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const parts = STEPS.map(
+  const parts = STEPS.filter((step) => loads.some((l) => l.steps[step] !== undefined)).map(
     (step) => `${step} ${(median(loads.map((l) => l.steps[step] ?? Number.NaN)) ?? Number.NaN).toFixed(1)}`,
   );
   const interactive = median(loads.map((l) => l.interactiveMs)) ?? Number.NaN;
@@ -189,7 +191,7 @@ export async function runStartBench(quick: boolean): Promise<void> {
     const floorInstalled = await newContext(browser);
     await loadOnce(floorInstalled, floors.page('react_storage'), 'Create Wallet');
 
-    const loads = { welcome: [] as Load[], unlock: [] as Load[] };
+    const loads = { welcome: [] as Load[], unlock: [] as Load[], react: [] as Load[] };
     const samples = await alternate(roundsFor(quick, 15), {
       welcome: async () => {
         const load = await inFreshProfile(browser, appUrl, en.createWallet);
@@ -201,7 +203,11 @@ export async function runStartBench(quick: boolean): Promise<void> {
         loads.unlock.push(load);
         return load.interactiveMs;
       },
-      react: async () => (await inFreshProfile(browser, floors.page('react'), 'Create Wallet')).interactiveMs,
+      react: async () => {
+        const load = await inFreshProfile(browser, floors.page('react'), 'Create Wallet');
+        loads.react.push(load);
+        return load.interactiveMs;
+      },
       static: async () =>
         (await inFreshProfile(browser, floors.page('static'), 'Create Wallet')).interactiveMs,
       storageFresh: async () =>
@@ -217,6 +223,7 @@ export async function runStartBench(quick: boolean): Promise<void> {
     printScripts('the unlock sheet', last(loads.unlock));
     printSteps('welcome screen', loads.welcome.slice(-samples.welcome.length));
     printSteps('unlock sheet', loads.unlock.slice(-samples.unlock.length));
+    printSteps('React alone', loads.react.slice(-samples.react.length));
     const cold = 'cold start to an interactive';
     report({
       name: `${cold} welcome screen, beside React alone`,

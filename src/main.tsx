@@ -62,6 +62,7 @@ export async function appInit(): Promise<AppStores> {
   const [{ renderApp }] = await Promise.all([chunk, texts(startLocale(stores)), initAndroidSystemBars()]);
   mark('render');
   renderApp(stores);
+  mark('rendered');
   return stores;
 }
 
