@@ -45,6 +45,9 @@ const STEPS = [
   'rendered',
 ] as const;
 
+/** What the watcher in the page logs once it has found the control. */
+const INTERACTIVE_MESSAGE = 'velk-bench: interactive';
+
 declare global {
   interface Window {
     __firstInteractive?: number;
@@ -56,9 +59,11 @@ declare global {
  * enabled control labelled `label` that is not covered by anything else, and records the time it
  * found it (performance.now() counts from the start of navigation). That is the time the callback
  * runs, not the frame's own time stamp: a frame begun while a long task drew the control carries the
- * time from before that task.
+ * time from before that task. It then says so on the console, which the benchmark waits for: waiting
+ * through Playwright's `waitForFunction` would evaluate Playwright's helper script in the page in the
+ * middle of its start (~10 ms of its main thread).
  */
-function watchForButton(label: string): void {
+function watchForButton(label: string, message: string): void {
   const isEnabled = (el: Element): boolean => {
     for (let e: Element | null = el; e; e = e.parentElement) {
       if (e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true') return false;
@@ -79,8 +84,10 @@ function watchForButton(label: string): void {
     return false;
   };
   const tick = (): void => {
-    if (find()) window.__firstInteractive = performance.now();
-    else requestAnimationFrame(tick);
+    if (find()) {
+      window.__firstInteractive = performance.now();
+      console.debug(message);
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -89,9 +96,16 @@ function watchForButton(label: string): void {
 export async function loadOnce(context: BrowserContext, url: string, label: string): Promise<Load> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(`(${watchForButton.toString()})(${JSON.stringify(label)});`);
+    const args = [label, INTERACTIVE_MESSAGE].map((a) => JSON.stringify(a)).join(', ');
+    await page.addInitScript(`(${watchForButton.toString()})(${args});`);
+    const found = page.waitForEvent('console', {
+      predicate: (message) => message.text() === INTERACTIVE_MESSAGE,
+      timeout: 30_000,
+    });
+    // Met below; a failed navigation throws first.
+    found.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstInteractive !== undefined, undefined, { timeout: 30_000 });
+    await found;
     return await page.evaluate(() => {
       const at = window.__firstInteractive ?? Number.NaN;
       const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
