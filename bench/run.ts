@@ -49,7 +49,8 @@ const BENCHMARKS: Benchmark[] = [
   },
   {
     name: 'start',
-    about: 'cold start to the welcome screen and the unlock sheet, beside React alone (also after the same storage reads) and a static page',
+    about:
+      'cold start to the welcome screen and the unlock sheet, beside React alone (also after the same storage reads) and a static page',
     minutes: 0.7,
     run: async (quick) => (await import('./start.ts')).runStartBench(quick),
   },
